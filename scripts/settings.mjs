@@ -1,0 +1,124 @@
+// Build-time settings: read the QUILLORY_* environment variables, check them, and write
+// src/app/settings.generated.ts, which the app imports. Every default points at the local demo
+// services, so a fresh clone builds and runs with no keys and no network; a release build
+// (QUILLORY_RELEASE=1) refuses any setting that is still a demo default or points at loopback.
+import { writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+export const DEMO_HOST = '127.0.0.1';
+export const DEMO_PORT = 8101;
+export const DEMO_BASE_URL = `http://${DEMO_HOST}:${DEMO_PORT}`;
+export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
+/** The demo news service accepts this key and no other; it opens nothing real. */
+export const DEMO_HEADLINES_KEY = '0123456789abcdef0123456789abcdef';
+
+const httpUrl = /^https?:\/\/[^\s/?#]+(?::\d+)?(?:\/[^\s?#]*)?$/i;
+const httpsUrl = /^https:\/\/[^\s/?#]+(?:\/[^\s?#]*)?$/i;
+const hostName = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+/**
+ * One row per setting. `demo` marks a default that only makes sense against the local demo
+ * services; `form` is checked always, `firebaseForm` only when the app talks to the real
+ * authentication service (the emulator wants a `demo-` project id and accepts any key).
+ */
+export const SETTING_TABLE = [
+  { name: 'headlinesBaseUrl', variable: 'QUILLORY_HEADLINES_BASE_URL', fallback: DEMO_BASE_URL, demo: true, form: [httpUrl, 'an http(s) address'] },
+  { name: 'headlinesApiKey', variable: 'QUILLORY_HEADLINES_API_KEY', fallback: DEMO_HEADLINES_KEY, demo: true, secret: true, form: [/^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'] },
+  { name: 'geocodingBaseUrl', variable: 'QUILLORY_GEOCODING_BASE_URL', fallback: DEMO_BASE_URL, demo: true, form: [httpUrl, 'an http(s) address'] },
+  { name: 'iconBaseUrl', variable: 'QUILLORY_ICON_BASE_URL', fallback: `${DEMO_BASE_URL}/icons`, demo: true, form: [httpUrl, 'an http(s) address'] },
+  { name: 'storeLink', variable: 'QUILLORY_STORE_LINK', fallback: `${DEMO_BASE_URL}/store/quillory`, demo: true, form: [httpUrl, 'an http(s) address'] },
+  { name: 'firebase.apiKey', variable: 'QUILLORY_FIREBASE_API_KEY', fallback: 'demo-api-key', demo: true, firebaseForm: [/^[A-Za-z0-9_-]{39}$/, '39 letters and digits'] },
+  { name: 'firebase.authDomain', variable: 'QUILLORY_FIREBASE_AUTH_DOMAIN', fallback: 'demo-quillory.firebaseapp.com', demo: true, firebaseForm: [hostName, 'a host name'] },
+  { name: 'firebase.databaseURL', variable: 'QUILLORY_FIREBASE_DATABASE_URL', fallback: 'https://demo-quillory.firebaseio.com', demo: true, firebaseForm: [httpsUrl, 'an https address'] },
+  { name: 'firebase.projectId', variable: 'QUILLORY_FIREBASE_PROJECT_ID', fallback: 'demo-quillory', demo: true, firebaseForm: [/^(?=.{18}$)[a-z0-9]+(?:-[a-z0-9]+)+$/, '18 characters of lower-case letters, hyphens and digits'] },
+  { name: 'firebase.storageBucket', variable: 'QUILLORY_FIREBASE_STORAGE_BUCKET', fallback: 'demo-quillory.appspot.com', demo: true, firebaseForm: [hostName, 'a host name'] },
+  { name: 'firebase.messagingSenderId', variable: 'QUILLORY_FIREBASE_MESSAGING_SENDER_ID', fallback: '000000000000', demo: true, firebaseForm: [/^\d{12}$/, '12 decimal digits'] },
+  { name: 'googleWebClientId', variable: 'QUILLORY_GOOGLE_WEB_CLIENT_ID', fallback: 'demo-web-client.apps.googleusercontent.com', demo: true, firebaseForm: [/^[\w.-]+\.apps\.googleusercontent\.com$/, 'an OAuth client id ending in .apps.googleusercontent.com'] },
+  // Set to the empty text to use the real authentication service.
+  { name: 'authEmulatorUrl', variable: 'QUILLORY_AUTH_EMULATOR_URL', fallback: AUTH_EMULATOR_URL, demo: true, optional: true, form: [httpUrl, 'an http(s) address, or empty'] },
+  { name: 'about.developer', variable: 'QUILLORY_ABOUT_DEVELOPER', fallback: 'the Quillory team', demo: false, form: [/^.{1,200}$/, 'a short text'] },
+  { name: 'about.contact', variable: 'QUILLORY_ABOUT_CONTACT', fallback: 'feedback@quillory.invalid', demo: true, form: [/^.{1,200}$/, 'a short text'] },
+  { name: 'about.headlinesServiceName', variable: 'QUILLORY_HEADLINES_SERVICE_NAME', fallback: 'NewsAPI', demo: false, form: [/^.{1,100}$/, 'a short text'] },
+];
+
+const loopback = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)(?::\d+)?(?:[/?#]|$)/i;
+
+export class SettingsError extends Error {}
+
+/** Reads and checks every setting from `env`; throws a SettingsError naming the first variable at fault. */
+export function resolveSettings(env = process.env) {
+  const release = env.QUILLORY_RELEASE === '1';
+  const values = {};
+  for (const row of SETTING_TABLE) {
+    const given = env[row.variable];
+    values[row.name] = given === undefined ? row.fallback : given.trim();
+  }
+  const emulator = values.authEmulatorUrl !== '';
+  for (const row of SETTING_TABLE) {
+    const value = values[row.name];
+    const shown = row.secret ? 'the given value' : JSON.stringify(value);
+    if (value === '' && row.optional) continue;
+    const rules = [row.form, emulator ? undefined : row.firebaseForm].filter(Boolean);
+    for (const [pattern, wanted] of rules) {
+      if (!pattern.test(value)) {
+        throw new SettingsError(`${row.variable}: ${shown} is not ${wanted}.`);
+      }
+    }
+    if (release) {
+      if (row.demo && value === row.fallback) {
+        throw new SettingsError(`${row.variable} is still the demo default; a release build needs the real value.`);
+      }
+      if (loopback.test(value)) {
+        throw new SettingsError(`${row.variable} points at loopback (${shown}); a release build cannot use it.`);
+      }
+    }
+  }
+  if (release && emulator) {
+    throw new SettingsError('QUILLORY_AUTH_EMULATOR_URL must be empty in a release build.');
+  }
+  return {
+    headlinesBaseUrl: values.headlinesBaseUrl.replace(/\/+$/, ''),
+    headlinesApiKey: values.headlinesApiKey,
+    geocodingBaseUrl: values.geocodingBaseUrl.replace(/\/+$/, ''),
+    iconBaseUrl: values.iconBaseUrl.replace(/\/+$/, ''),
+    storeLink: values.storeLink,
+    firebase: {
+      apiKey: values['firebase.apiKey'],
+      authDomain: values['firebase.authDomain'],
+      databaseURL: values['firebase.databaseURL'],
+      projectId: values['firebase.projectId'],
+      storageBucket: values['firebase.storageBucket'],
+      messagingSenderId: values['firebase.messagingSenderId'],
+    },
+    googleWebClientId: values.googleWebClientId,
+    authEmulatorUrl: values.authEmulatorUrl || undefined,
+    about: {
+      developer: values['about.developer'],
+      contact: values['about.contact'],
+      headlinesServiceName: values['about.headlinesServiceName'],
+    },
+  };
+}
+
+export const GENERATED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'settings.generated.ts');
+
+/** Writes the generated module; leaves the file untouched when nothing changed (keeps watch builds quiet). */
+export function writeSettings(settings, file = GENERATED_FILE) {
+  const text =
+    '// Written by scripts/settings.mjs from the QUILLORY_* environment variables. Do not edit or commit.\n' +
+    "import type { Settings } from './settings';\n\n" +
+    `export const GENERATED_SETTINGS: Settings = ${JSON.stringify(settings, null, 2)};\n`;
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  writeFileSync(file, text);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    writeSettings(resolveSettings());
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Settings: ${error.message}`);
+    process.exit(1);
+  }
+}

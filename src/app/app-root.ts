@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
+import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { AndroidPermissions } from '../platform/android-permissions';
+import { ConnectionWatcher } from '../platform/connection-watcher';
+import { DebugLog } from '../platform/debug-log';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalNotifications } from '../platform/local-notifications';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { SETTINGS } from './settings';
+import {
+  FIRST_LAUNCH_KEY,
+  NEWS_THEME,
+  START_UP_PERMISSIONS,
+  startUpNotifications,
+} from './start-up.table';
+
+/** The root component: one navigation container whose root is the tab screen, the country picker or the offline screen. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-nav [root]="rootPage()"></ion-nav></ion-app>',
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppRoot {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly permissions = inject(AndroidPermissions);
+  private readonly store = inject(KeyValueStore);
+  private readonly connection = inject(ConnectionWatcher);
+  private readonly notifications = inject(LocalNotifications);
+  private readonly log = inject(DebugLog);
+  private readonly settings = inject(SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The root container follows every change: a new value drops the whole stack. */
+  readonly rootPage = signal<Type<unknown>>(TabsPage);
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  /** Waits for the platform, then issues the start-up steps in order without waiting for any of them. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    void this.statusBar.setBackgroundColor(NEWS_THEME);
+    void this.splashScreen.hide();
+    this.permissions.checkPermission('ACCESS_COARSE_LOCATION').then(
+      (held) => this.log.write('ACCESS_COARSE_LOCATION held:', held),
+      () => void this.permissions.requestPermission('ACCESS_COARSE_LOCATION').catch(() => undefined),
+    );
+    this.permissions.requestPermissions(START_UP_PERMISSIONS).catch(() => undefined);
+    this.decideFirstScreen();
+    this.watchConnection();
+    void this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now()));
+  }
+
+  private decideFirstScreen(): void {
+    this.store.get<boolean>(FIRST_LAUNCH_KEY).then(
+      (shown) => {
+        if (shown === true) {
+          this.rootPage.set(TabsPage);
+          return;
+        }
+        this.rootPage.set(PickGeoCountryPage);
+        this.store.set(FIRST_LAUNCH_KEY, true).catch((error: unknown) =>
+          this.log.write('Could not store the first-launch flag:', error),
+        );
+      },
+      // An unreadable flag leaves the tab screen where it is.
+      (error: unknown) => this.log.write('Could not read the first-launch flag:', error),
+    );
+  }
+
+  private watchConnection(): void {
+    this.connection.disconnected$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.log.write('Connection lost: showing the offline screen');
+      void this.nav().setRoot(NoInternetFoundPage);
+    });
+  }
+}

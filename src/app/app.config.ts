@@ -1,0 +1,33 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { APP_BASE_HREF } from '@angular/common';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from '../platform/providers';
+import { DebugLog } from '../platform/debug-log';
+
+/** Uncaught errors anywhere go to the debug log; nothing is shown to the reader. */
+class DebugLogErrorHandler implements ErrorHandler {
+  private readonly log = inject(DebugLog);
+  handleError(error: unknown): void {
+    this.log.write('Uncaught error:', error);
+  }
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: DebugLogErrorHandler },
+    // useSetInputAPI hands a screen's navigation parameters to its signal inputs.
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideHttpClient(withFetch()),
+    { provide: APP_BASE_HREF, useValue: '/' },
+    providePlatform(),
+  ],
+};

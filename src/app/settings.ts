@@ -1,0 +1,32 @@
+import { InjectionToken } from '@angular/core';
+import { GENERATED_SETTINGS } from './settings.generated';
+
+/** The hosting project's configuration, handed to the authentication client. */
+export interface FirebaseProjectConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+/** Everything fixed at build time (scripts/settings.mjs checks and writes the values). */
+export interface Settings {
+  headlinesBaseUrl: string;
+  /** Travels in request addresses: never log an address without redacting it. */
+  headlinesApiKey: string;
+  geocodingBaseUrl: string;
+  iconBaseUrl: string;
+  storeLink: string;
+  firebase: FirebaseProjectConfig;
+  googleWebClientId: string;
+  /** Set when the app talks to the local Auth emulator instead of the real service. */
+  authEmulatorUrl?: string;
+  about: { developer: string; contact: string; headlinesServiceName: string };
+}
+
+export const SETTINGS = new InjectionToken<Settings>('Quillory settings', {
+  providedIn: 'root',
+  factory: () => GENERATED_SETTINGS,
+});

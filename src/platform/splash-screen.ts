@@ -1,0 +1,4 @@
+export abstract class SplashScreen {
+  /** Hides the splash screen; a no-op in a browser. Never fails. */
+  abstract hide(): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export abstract class Vibration {
+  /** Vibrates for `ms` milliseconds where the device can; never fails. */
+  abstract vibrate(ms: number): Promise<void>;
+}
