@@ -34,7 +34,7 @@ export const SETTING_TABLE = [
   { name: 'firebase.projectId', variable: 'QUILLORY_FIREBASE_PROJECT_ID', fallback: 'demo-quillory', demo: true, firebaseForm: [/^(?=.{18}$)[a-z0-9]+(?:-[a-z0-9]+)+$/, '18 characters of lower-case letters, hyphens and digits'] },
   { name: 'firebase.storageBucket', variable: 'QUILLORY_FIREBASE_STORAGE_BUCKET', fallback: 'demo-quillory.appspot.com', demo: true, firebaseForm: [hostName, 'a host name'] },
   { name: 'firebase.messagingSenderId', variable: 'QUILLORY_FIREBASE_MESSAGING_SENDER_ID', fallback: '000000000000', demo: true, firebaseForm: [/^\d{12}$/, '12 decimal digits'] },
-  { name: 'googleWebClientId', variable: 'QUILLORY_GOOGLE_WEB_CLIENT_ID', fallback: 'demo-web-client.apps.googleusercontent.com', demo: true, firebaseForm: [/^[\w.-]+\.apps\.googleusercontent\.com$/, 'an OAuth client id ending in .apps.googleusercontent.com'] },
+  { name: 'googleWebClientId', variable: 'QUILLORY_GOOGLE_WEB_CLIENT_ID', fallback: '000000000000-demodemodemodemodemodemodemodemo.apps.googleusercontent.com', demo: true, firebaseForm: [/^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/, 'the project number, a hyphen, 32 lower-case letters and digits and .apps.googleusercontent.com'] },
   // Set to the empty text to use the real authentication service.
   { name: 'authEmulatorUrl', variable: 'QUILLORY_AUTH_EMULATOR_URL', fallback: AUTH_EMULATOR_URL, demo: true, optional: true, form: [httpUrl, 'an http(s) address, or empty'] },
   { name: 'about.developer', variable: 'QUILLORY_ABOUT_DEVELOPER', fallback: 'the Quillory team', demo: false, form: [/^.{1,200}$/, 'a short text'] },
@@ -73,6 +73,9 @@ export function resolveSettings(env = process.env) {
         throw new SettingsError(`${row.variable} points at loopback (${shown}); a release build cannot use it.`);
       }
     }
+  }
+  if (!emulator && !values.googleWebClientId.startsWith(values['firebase.messagingSenderId'] + '-')) {
+    throw new SettingsError('QUILLORY_GOOGLE_WEB_CLIENT_ID must start with the project number of QUILLORY_FIREBASE_MESSAGING_SENDER_ID.');
   }
   if (release && emulator) {
     throw new SettingsError('QUILLORY_AUTH_EMULATOR_URL must be empty in a release build.');
