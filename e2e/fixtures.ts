@@ -1,0 +1,49 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** The demo news service the app under test talks to (started by the test runner). */
+export const DEMO_URL = process.env['QUILLORY_DEMO_URL'] ?? 'http://127.0.0.1:8101';
+
+/** Stored values as the app keeps them: JSON text under `CapacitorStorage.<key>` in localStorage. */
+export type StoredValues = Record<string, unknown>;
+
+export interface QuilloryFixtures {
+  /** Opens the app with these stored values already in place (a returning reader by default). */
+  openApp: (stored?: StoredValues, path?: string) => Promise<Page>;
+  /** Every line the app wrote to the debug log (console), in order. */
+  debugLines: string[];
+  /** Flips the demo service's fault switches for this test; reset afterwards. */
+  demoSwitch: (switches: Record<string, unknown>) => Promise<void>;
+}
+
+export const RETURNING_READER: StoredValues = { introShown: true, YourLocalCountry: 'in' };
+
+export const test = base.extend<QuilloryFixtures>({
+  debugLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  openApp: async ({ page, debugLines }, use) => {
+    void debugLines;
+    await use(async (stored = RETURNING_READER, path = '/') => {
+      await page.addInitScript((values: StoredValues) => {
+        if (sessionStorage.getItem('quillory-test-seeded')) return;
+        sessionStorage.setItem('quillory-test-seeded', '1');
+        for (const [key, value] of Object.entries(values)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+        }
+      }, stored);
+      await page.goto(path);
+      return page;
+    });
+  },
+  demoSwitch: async ({ request }, use) => {
+    await use(async (switches) => {
+      const reply = await request.post(`${DEMO_URL}/__switch`, { data: switches });
+      expect(reply.ok()).toBe(true);
+    });
+    await request.post(`${DEMO_URL}/__reset`);
+  },
+});
+
+export { expect };

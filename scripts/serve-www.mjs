@@ -1,0 +1,83 @@
+// A small static server for the production build in www/, gzipped like real hosting, on loopback.
+// Unknown files get www/404.html (as the hosting does); hashed bundles are cached for good,
+// the start page and the worker never.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' } = {}) {
+  const base = resolve(root);
+  const gzipped = new Map();
+
+  async function load(path) {
+    const file = normalize(join(base, decodeURIComponent(path)));
+    if (file !== base && !file.startsWith(base + sep)) return undefined;
+    try {
+      const info = await stat(file);
+      const target = info.isDirectory() ? join(file, 'index.html') : file;
+      return { file: target, body: await readFile(target) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    let found = await load(path);
+    let status = 200;
+    if (!found) {
+      found = await load('/404.html');
+      status = 404;
+      if (!found) {
+        response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+        return;
+      }
+    }
+    const ext = extname(found.file);
+    const headers = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': /-[A-Z0-9]{8}\.(js|css)$/.test(found.file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    let body = found.body;
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      if (!gzipped.has(found.file)) gzipped.set(found.file, gzipSync(body, { level: 9 }));
+      body = gzipped.get(found.file);
+      headers['content-encoding'] = 'gzip';
+      headers.vary = 'Accept-Encoding';
+    }
+    response.writeHead(status, headers);
+    response.end(request.method === 'HEAD' ? undefined : body);
+  });
+  await new Promise((ok, fail) => server.once('error', fail).listen(port, host, ok));
+  const address = server.address();
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () => new Promise((ok) => server.close(() => ok())),
+    server,
+  };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const port = Number(process.env.PORT ?? 8100);
+  const { url } = await serveWww({ port });
+  console.log(`www served on ${url}`);
+}

@@ -1,0 +1,44 @@
+// `npm start`: the app on http://127.0.0.1:8100 with the demo news service and the Auth emulator
+// beside it, all on loopback. Ctrl-C stops everything it started.
+import { spawn } from 'node:child_process';
+import { resolveSettings, writeSettings, SettingsError, DEMO_HOST, DEMO_PORT } from './settings.mjs';
+
+try {
+  writeSettings(resolveSettings());
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Settings: ${error.message}`);
+  process.exit(1);
+}
+
+const stops = [];
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  while (stops.length) await stops.pop()().catch(() => undefined);
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+const { startDemoServer } = await import('../demo/server.mjs');
+const demo = await startDemoServer({ host: DEMO_HOST, port: DEMO_PORT });
+stops.push(() => demo.close());
+console.log(`Demo news service on ${demo.url}`);
+
+const { startAuthEmulator } = await import('./auth-emulator.mjs');
+const emulator = await startAuthEmulator();
+stops.push(() => emulator.stop());
+console.log(`Auth emulator on ${emulator.url}`);
+
+const serve = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], { stdio: 'inherit' });
+stops.push(
+  () =>
+    new Promise((resolve) => {
+      if (serve.exitCode !== null) return resolve();
+      serve.once('exit', () => resolve());
+      serve.kill('SIGINT');
+    }),
+);
+serve.on('exit', (code) => void stop(code ?? 0));

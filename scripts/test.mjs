@@ -1,0 +1,114 @@
+// `npm test`: every test of the project in one run, against the demo news service and the Auth
+// emulator, which it starts and stops itself. Ends with the line "N passed, N failed".
+//   --only=unit|node|e2e   run one group (a developer's shortcut; CI runs them all)
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { resolveSettings, writeSettings, DEMO_HOST, DEMO_PORT } from './settings.mjs';
+
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const wants = (group) => !only || only === group;
+const E2E_PORT = 8110;
+const RESULTS = 'test-results';
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function portInUse(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const socket = createConnection({ port, host });
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function readJson(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+}
+
+/** Counts from the three reporters; a group whose report is missing counts as one failure. */
+const counts = { passed: 0, failed: 0, skipped: 0 };
+function add(group, passed, failed, skipped = 0) {
+  counts.passed += passed;
+  counts.failed += failed;
+  counts.skipped += skipped;
+  console.log(`\n[${group}] ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+}
+
+const stops = [];
+async function stopAll() {
+  while (stops.length) await stops.pop()().catch(() => undefined);
+}
+process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
+process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
+
+async function main() {
+  rmSync(RESULTS, { recursive: true, force: true });
+  mkdirSync(RESULTS, { recursive: true });
+  writeSettings(resolveSettings({ ...process.env, QUILLORY_RELEASE: '' }));
+
+  for (const [port, what] of [[DEMO_PORT, 'the demo news service'], [9099, 'the Auth emulator'], [E2E_PORT, 'the test web server']]) {
+    if (await portInUse(port)) {
+      console.error(`Port ${port} (${what}) is already in use on 127.0.0.1: stop whatever holds it (an \`npm start\`?) and run the tests again.`);
+      process.exit(1);
+    }
+  }
+
+  const { startDemoServer } = await import('../demo/server.mjs');
+  const demo = await startDemoServer({ host: DEMO_HOST, port: DEMO_PORT, quiet: true });
+  stops.push(() => demo.close());
+  const { startAuthEmulator } = await import('./auth-emulator.mjs');
+  const emulator = await startAuthEmulator();
+  stops.push(() => emulator.stop());
+  const serviceEnv = { QUILLORY_DEMO_URL: demo.url, QUILLORY_TEST_AUTH_EMULATOR_URL: emulator.url };
+
+  if (wants('unit')) {
+    const file = `${RESULTS}/unit.json`;
+    const code = await run('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${file}`], { CI: 'true', ...serviceEnv });
+    const report = readJson(file);
+    if (report) add('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0), report.numPendingTests);
+    else add('unit', 0, 1);
+  }
+
+  if (wants('node')) {
+    const file = `${RESULTS}/node.tap`;
+    await run('node', ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`, 'scripts/**/*.test.mjs', 'demo/**/*.test.mjs'], serviceEnv);
+    const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+    if (tap) add('node', count('pass'), count('fail') + count('cancelled'), count('skipped') + count('todo'));
+    else add('node', 0, 1);
+  }
+
+  if (wants('e2e')) {
+    const built = await run('npx', ['ng', 'build'], {});
+    if (built !== 0) {
+      add('e2e', 0, 1);
+    } else {
+      const { serveWww } = await import('./serve-www.mjs');
+      const web = await serveWww({ root: 'www', port: E2E_PORT });
+      stops.push(() => web.close());
+      const file = `${RESULTS}/e2e.json`;
+      await run('npx', ['playwright', 'test', '--reporter=list,json'], { ...serviceEnv, QUILLORY_APP_URL: web.url, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+      const stats = readJson(file)?.stats;
+      if (stats) add('e2e', stats.expected, stats.unexpected + stats.flaky, stats.skipped);
+      else add('e2e', 0, 1);
+    }
+  }
+}
+
+let crashed = false;
+try {
+  await main();
+} catch (error) {
+  crashed = true;
+  console.error(error);
+} finally {
+  await stopAll();
+}
+if (crashed) counts.failed += 1;
+console.log(`\n${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`);
+process.exit(counts.failed > 0 ? 1 : 0);
