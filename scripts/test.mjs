@@ -1,6 +1,7 @@
 // `npm test`: every test of the project in one run, against the demo news service and the Auth
 // emulator, which it starts and stops itself. Ends with the line "N passed, N failed".
 //   --only=unit|node|e2e   run one group (a developer's shortcut; CI runs them all)
+//   -- ARGS                 handed to the group's runner (a spec file, --grep=...)
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
@@ -8,6 +9,7 @@ import { resolveSettings, writeSettings, DEMO_HOST, DEMO_PORT } from './settings
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const wants = (group) => !only || only === group;
+const passThrough = process.argv.includes('--') ? process.argv.slice(process.argv.indexOf('--') + 1) : [];
 const E2E_PORT = 8110;
 const RESULTS = 'test-results';
 
@@ -68,7 +70,7 @@ async function main() {
 
   if (wants('unit')) {
     const file = `${RESULTS}/unit.json`;
-    const code = await run('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${file}`], { CI: 'true', ...serviceEnv });
+    const code = await run('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${file}`, ...(only === 'unit' ? passThrough : [])], { CI: 'true', ...serviceEnv });
     const report = readJson(file);
     if (report) add('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0), report.numPendingTests);
     else add('unit', 0, 1);
@@ -92,7 +94,7 @@ async function main() {
       const web = await serveWww({ root: 'www', port: E2E_PORT });
       stops.push(() => web.close());
       const file = `${RESULTS}/e2e.json`;
-      await run('npx', ['playwright', 'test', '--reporter=list,json'], { ...serviceEnv, QUILLORY_APP_URL: web.url, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+      await run('npx', ['playwright', 'test', '--reporter=list,json', ...(only === 'e2e' ? passThrough : [])], { ...serviceEnv, QUILLORY_APP_URL: web.url, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
       const stats = readJson(file)?.stats;
       if (stats) add('e2e', stats.expected, stats.unexpected + stats.flaky, stats.skipped);
       else add('e2e', 0, 1);
