@@ -22,7 +22,8 @@ import {
 /** The root component: one navigation container whose root is the tab screen, the country picker or the offline screen. */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-nav [root]="rootPage()"></ion-nav></ion-app>',
+  template:
+    '<ion-app><ion-nav [root]="rootPage()" (ionNavDidChange)="logRootScreen()"></ion-nav></ion-app>',
   imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -59,6 +60,12 @@ export class AppRoot {
     this.decideFirstScreen();
     this.watchConnection();
     void this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now()));
+  }
+
+  /** One line per root change, naming the screen by its element, so the order of roots can be traced. */
+  protected async logRootScreen(): Promise<void> {
+    const active = await this.nav().getActive();
+    this.log.write('Root screen:', active?.element?.tagName.toLowerCase() ?? 'none');
   }
 
   private decideFirstScreen(): void {
