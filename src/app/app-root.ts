@@ -23,7 +23,7 @@ import {
 @Component({
   selector: 'app-root',
   template:
-    '<ion-app><ion-nav [root]="rootPage()" (ionNavDidChange)="logRootScreen()"></ion-nav></ion-app>',
+    '<ion-app><ion-nav [root]="rootPage()" (ionNavDidChange)="logRootScreen($event)"></ion-nav></ion-app>',
   imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,7 +63,9 @@ export class AppRoot {
   }
 
   /** One line per root change, naming the screen by its element, so the order of roots can be traced. */
-  protected async logRootScreen(): Promise<void> {
+  protected async logRootScreen(event: Event): Promise<void> {
+    // The tabs' own stacks report their changes through the same bubbling event.
+    if (event.target !== event.currentTarget) return;
     const active = await this.nav().getActive();
     this.log.write('Root screen:', active?.element?.tagName.toLowerCase() ?? 'none');
   }
