@@ -20,7 +20,7 @@ export interface HeadlinesResponse {
   articles?: NewsArticle[];
 }
 
-/** The six-field record the article screen builds and the favourites store keeps. */
+/** The six-field record the article screen builds and the favourites store keeps whole. */
 export interface FavoriteRecord {
   author: string;
   urlToImage: string;
@@ -30,7 +30,10 @@ export interface FavoriteRecord {
   description: string;
 }
 
-/** The reverse-geocoding reply as the app reads it. */
+/** What makes two favourite records the same article: equal `title` and equal `url`, compared exactly. */
+export type FavoriteIdentity = Pick<FavoriteRecord, 'title' | 'url'>;
+
+/** The reverse-geocoding reply as the app reads it (`country_code` is a `CountryCode`; the names are only logged). */
 export interface ReverseGeocodingReply {
   address?: { country_code?: string; country?: string; city?: string } | null;
 }

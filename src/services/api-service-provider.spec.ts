@@ -1,0 +1,294 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { SETTINGS, type Settings } from '../app/settings';
+import { DebugLog } from '../platform/debug-log';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeDebugLog } from '../platform/testing/fake-debug-log';
+import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+import { ApiServiceProvider, FAVORITES_KEY, FavoritesCorruptError } from './api-service-provider';
+import type { FavoriteRecord, HeadlinesResponse } from './news.types';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+const NEWS = 'https://headlines.test';
+const GEO = 'https://geo.test';
+
+let service: ApiServiceProvider;
+let http: HttpTestingController;
+let store: FakeKeyValueStore;
+let log: FakeDebugLog;
+
+beforeEach(() => {
+  store = new FakeKeyValueStore();
+  log = new FakeDebugLog();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: { headlinesBaseUrl: NEWS, headlinesApiKey: KEY, geocodingBaseUrl: GEO } as Settings },
+      { provide: KeyValueStore, useValue: store },
+      { provide: DebugLog, useValue: log },
+    ],
+  });
+  service = TestBed.inject(ApiServiceProvider);
+  http = TestBed.inject(HttpTestingController);
+});
+
+afterEach(() => {
+  try {
+    http.verify();
+    // The key travels in every headline address; no logged line may carry it.
+    for (const line of log.lines) {
+      expect(line).not.toContain(KEY);
+      expect(line).not.toMatch(/apiKey=(?!\[redacted\])/);
+    }
+  } finally {
+    // A failed check here would otherwise skip the reset and fail every later test too.
+    TestBed.resetTestingModule();
+  }
+});
+
+/** Whether the promise has settled once every pending task has run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return done;
+}
+
+const reply = (title: string): HeadlinesResponse => ({ status: 'ok', totalResults: 1, articles: [{ title }] });
+
+describe('headline requests', () => {
+  it.each([
+    ['by country', (s: ApiServiceProvider) => s.getNewsDataByCountry('in'), `${NEWS}/v2/top-headlines?country=in&apiKey=${KEY}`],
+    ['by category, country first in the address', (s: ApiServiceProvider) => s.getNewsDataByCategory('sports', 'in'), `${NEWS}/v2/top-headlines?country=in&category=sports&apiKey=${KEY}`],
+    ['by publisher with hyphens kept', (s: ApiServiceProvider) => s.getNewsDataByPublisher('the-times-of-india'), `${NEWS}/v2/top-headlines?sources=the-times-of-india&apiKey=${KEY}`],
+    ['a hostile value is encoded and adds no key', (s: ApiServiceProvider) => s.getNewsDataByCountry('in&apiKey=x'), `${NEWS}/v2/top-headlines?country=in%26apiKey%3Dx&apiKey=${KEY}`],
+    ['a hostile publisher cannot start a fragment or a new field', (s: ApiServiceProvider) => s.getNewsDataByPublisher('a b#c?d'), `${NEWS}/v2/top-headlines?sources=a%20b%23c%3Fd&apiKey=${KEY}`],
+  ])('%s: one GET to the exact address, fulfilled with the parsed body and kept in newsData', async (_, call, url) => {
+    const result = call(service);
+    const req = http.expectOne(url);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    expect(req.request.urlWithParams).toBe(url);
+    req.flush(JSON.stringify(reply('first')));
+    await expect(result).resolves.toEqual(reply('first'));
+    expect(service.newsData()).toEqual(reply('first'));
+  });
+
+  it('passes a reply with an empty articles list on like any other', async () => {
+    const result = service.getNewsDataByPublisher('bbc-news');
+    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${KEY}`).flush('{"status":"ok","articles":[]}');
+    await expect(result).resolves.toEqual({ status: 'ok', articles: [] });
+  });
+
+  it.each([
+    ['a 401', (url: string) => http.expectOne(url).flush('{"status":"error","code":"apiKeyInvalid"}', { status: 401, statusText: 'Unauthorized' })],
+    ['a 500', (url: string) => http.expectOne(url).flush('oops', { status: 500, statusText: 'Server Error' })],
+    ['a body that is not JSON', (url: string) => http.expectOne(url).flush(`<html>apiKey=${KEY}</html>`)],
+    ['an empty body', (url: string) => http.expectOne(url).flush('')],
+    ['a failed connection', (url: string) => http.expectOne(url).error(new ProgressEvent('error'))],
+  ])('%s gives the caller no result, keeps newsData and logs one redacted line', async (_, fail) => {
+    const first = service.getNewsDataByCountry('us');
+    http.expectOne(`${NEWS}/v2/top-headlines?country=us&apiKey=${KEY}`).flush(JSON.stringify(reply('kept')));
+    await first;
+
+    const result = service.getNewsDataByCategory('health', 'us');
+    fail(`${NEWS}/v2/top-headlines?country=us&category=health&apiKey=${KEY}`);
+
+    expect(await settled(result)).toBe(false);
+    expect(service.newsData()).toEqual(reply('kept'));
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toContain('country=us&category=health&apiKey=[redacted]');
+  });
+
+  it('sends nothing for a missing country and gives no result', async () => {
+    const results = [service.getNewsDataByCountry(undefined), service.getNewsDataByCategory('science', null), service.getNewsDataByCountry('')];
+    http.expectNone(() => true);
+    for (const result of results) expect(await settled(result)).toBe(false);
+    expect(log.lines).toHaveLength(3);
+  });
+
+  it('fulfils two overlapping requests each with its own reply; newsData holds the later reply', async () => {
+    const india = service.getNewsDataByCountry('in');
+    const bbc = service.getNewsDataByPublisher('bbc-news');
+    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${KEY}`).flush(JSON.stringify(reply('bbc')));
+    http.expectOne(`${NEWS}/v2/top-headlines?country=in&apiKey=${KEY}`).flush(JSON.stringify(reply('india')));
+    await expect(india).resolves.toEqual(reply('india'));
+    await expect(bbc).resolves.toEqual(reply('bbc'));
+    expect(service.newsData()).toEqual(reply('india'));
+  });
+});
+
+describe('reverse geocoding', () => {
+  const at = (lat: string, lon: string) => `${GEO}/reverse?format=json&lat=${lat}&lon=${lon}&zoom=18&addressdetails=1`;
+
+  it.each([
+    [12.5, 77, at('12.5', '77')],
+    [-33.8688, 151.2093, at('-33.8688', '151.2093')],
+    [0.1 + 0.2, 1e-7, at('0.30000000000000004', '1e-7')],
+  ])('lat %s, lon %s: sends %s on subscription and emits the parsed reply once', (lat, lon, url) => {
+    const values: unknown[] = [];
+    let completed = false;
+    const stream = service.getCountryNameOfYourCurrentLocation(lat, lon);
+    http.expectNone(url);
+
+    stream.subscribe({ next: (v) => values.push(v), complete: () => (completed = true) });
+    const req = http.expectOne(url);
+    expect(req.request.method).toBe('GET');
+    req.flush('{"address":{"country_code":"in","country":"India","city":"Bengaluru"}}');
+
+    expect(values).toEqual([{ address: { country_code: 'in', country: 'India', city: 'Bengaluru' } }]);
+    expect(completed).toBe(true);
+    expect(service.newsData()).toBeUndefined();
+  });
+
+  it('sends one request per subscription', () => {
+    const stream = service.getCountryNameOfYourCurrentLocation(1, 2);
+    stream.subscribe();
+    stream.subscribe();
+    expect(http.match(at('1', '2'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['an error status', (url: string) => http.expectOne(url).flush('busy', { status: 503, statusText: 'Unavailable' })],
+    ['a body that is not JSON', (url: string) => http.expectOne(url).flush('<html></html>')],
+    ['a failed connection', (url: string) => http.expectOne(url).error(new ProgressEvent('error'))],
+  ])('delivers %s to the error path', (_, fail) => {
+    const errors: unknown[] = [];
+    const values: unknown[] = [];
+    service.getCountryNameOfYourCurrentLocation(12.5, 77).subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
+    fail(at('12.5', '77'));
+    expect(values).toEqual([]);
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('favourites', () => {
+  const record = (title: string, url = `https://paper.test/${title}`, extra: Partial<FavoriteRecord> = {}): FavoriteRecord => ({
+    author: 'A. Writer',
+    urlToImage: 'assets/image/basenews.png',
+    title,
+    url,
+    publishedAt: '2026-01-02T03:04:05Z',
+    description: 'About it',
+    ...extra,
+  });
+  const stored = () => {
+    const text = store.texts.get(FAVORITES_KEY);
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+
+  it('with nothing ever added: reads nothing, is no favourite, and unfavourite writes nothing', async () => {
+    await expect(service.getAllFavoriteArticles()).resolves.toBeUndefined();
+    await expect(service.isFavorite(record('a'))).resolves.toBe(false);
+    await service.unfavoriteArticle(record('a'));
+    expect(store.writes).toEqual([]);
+  });
+
+  it('stores the first favourite whole as a list of one, and removing it leaves an empty list stored', async () => {
+    await service.favoriteArticle(record('a'));
+    expect(stored()).toEqual([record('a')]);
+    expect(Object.keys(stored()[0])).toEqual(['author', 'urlToImage', 'title', 'url', 'publishedAt', 'description']);
+
+    await service.unfavoriteArticle(record('a'));
+    expect(stored()).toEqual([]);
+    await expect(service.getAllFavoriteArticles()).resolves.toEqual([]);
+    await expect(service.isFavorite(record('a'))).resolves.toBe(false);
+
+    await service.favoriteArticle(record('b'));
+    expect(stored()).toEqual([record('b')]);
+  });
+
+  it('keeps duplicates; one removal takes the older and the article is still a favourite', async () => {
+    const older = record('a', undefined, { author: 'first' });
+    const newer = record('a', undefined, { author: 'second' });
+    await service.favoriteArticle(older);
+    await service.favoriteArticle(record('b'));
+    await service.favoriteArticle(newer);
+
+    await service.unfavoriteArticle(record('a'));
+    expect(stored()).toEqual([record('b'), newer]);
+    await expect(service.isFavorite(record('a'))).resolves.toBe(true);
+  });
+
+  it('identifies an article by exact title and url only, and keeps the order of the rest', async () => {
+    const list = [record('a', 'https://x.test/1'), record('b', 'https://x.test/2'), record('c', 'https://x.test/3')];
+    for (const r of list) await service.favoriteArticle(r);
+
+    const otherFields = record('b', 'https://x.test/2', { author: 'someone else', description: 'different', publishedAt: '' });
+    await expect(service.isFavorite(otherFields)).resolves.toBe(true);
+    for (const near of [record('b', 'https://x.test/1'), record('a', 'https://x.test/2'), record('B', 'https://x.test/2'), record('b ', 'https://x.test/2')]) {
+      await expect(service.isFavorite(near)).resolves.toBe(false);
+      await service.unfavoriteArticle(near);
+    }
+    expect(stored()).toEqual(list);
+
+    await service.unfavoriteArticle(otherFields);
+    expect(stored()).toEqual([list[0], list[2]]);
+  });
+
+  it('runs many overlapping operations one after another so none undoes another', async () => {
+    store.delayMs = 1;
+    await service.favoriteArticle(record('seed'));
+    const ops: Promise<unknown>[] = [];
+    for (let i = 0; i < 25; i++) {
+      ops.push(service.favoriteArticle(record(`n${i}`)));
+      // Each removal targets the article added just before it, every second one, and the seed once.
+      ops.push(i % 2 === 0 ? service.unfavoriteArticle(record(`n${i}`)) : i === 1 ? service.unfavoriteArticle(record('seed')) : service.isFavorite(record(`n${i}`)));
+    }
+    const all = service.getAllFavoriteArticles();
+    await Promise.all(ops);
+
+    const expected = Array.from({ length: 25 }, (_, i) => i).filter((i) => i % 2 === 1).map((i) => record(`n${i}`));
+    expect(stored()).toEqual(expected);
+    await expect(all).resolves.toEqual(expected);
+  });
+
+  it('fails an operation with the store error without blocking the ones after it', async () => {
+    store.delayMs = 1;
+    const writeFailure = new Error('disk full');
+    const readFailure = new Error('store locked');
+    store.failNext('set', writeFailure);
+    const first = service.favoriteArticle(record('a'));
+    const second = service.favoriteArticle(record('b'));
+    await expect(first).rejects.toBe(writeFailure);
+    await second;
+    expect(stored()).toEqual([record('b')]);
+
+    store.failNext('get', readFailure);
+    await expect(service.isFavorite(record('b'))).rejects.toBe(readFailure);
+    await expect(service.getAllFavoriteArticles()).resolves.toEqual([record('b')]);
+  });
+
+  it.each([
+    ['an object', '{"title":"a","url":"u"}'],
+    ['a number', '42'],
+    ['null', 'null'],
+    ['a list holding a text', '[{"title":"a","url":"u"},"b"]'],
+    ['a list holding a list', '[[]]'],
+    ['a list holding null', '[null]'],
+    ['text that is not JSON', 'not json'],
+  ])('fails every operation on %s with a clear error and never overwrites it', async (_, text) => {
+    store.seedText(FAVORITES_KEY, text);
+    const operations = [
+      () => service.getAllFavoriteArticles(),
+      () => service.isFavorite(record('a', 'u')),
+      () => service.favoriteArticle(record('a', 'u')),
+      () => service.unfavoriteArticle(record('a', 'u')),
+    ];
+    for (const operation of operations) {
+      const error = await operation().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(FavoritesCorruptError);
+      expect((error as Error).message).toContain(FAVORITES_KEY);
+    }
+    expect(store.writes).toEqual([]);
+    expect(store.texts.get(FAVORITES_KEY)).toBe(text);
+  });
+});
