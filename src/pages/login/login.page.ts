@@ -1,11 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoGoogle, personAdd } from 'ionicons/icons';
+import { AuthServiceProvider } from '../../services/auth-service-provider';
+import { MyprofilePage } from '../myprofile/myprofile.page';
+import { SignupPage } from '../signup/signup.page';
+import { credentialsForm, failureMessage, validity } from './credentials-form';
 
-/** Placeholder until this screen is built. */
+addIcons({ 'logo-google': logoGoogle, 'person-add': personAdd });
+
+/** Signs the reader in with e-mail and password or with Google, then hands over to the profile screen. */
 @Component({
   selector: 'app-login-page',
-  template: '<ion-content class="login-page"><p>Login</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly nav = inject(IonNav);
+  private readonly auth = inject(AuthServiceProvider);
+
+  readonly loginForm = credentialsForm();
+  protected readonly valid = validity(this.loginForm);
+  /** The last failure's message, word for word; kept while the reader edits the fields. */
+  readonly loginError = signal('');
+
+  async login(): Promise<void> {
+    // The button is disabled while the form breaks a rule; this also covers a submit by other means.
+    if (!this.loginForm.valid) return;
+    const { email, password } = this.loginForm.getRawValue();
+    if (!email) return;
+    try {
+      await this.auth.signInWithEmail({ email, password });
+    } catch (error) {
+      this.loginError.set(failureMessage(error));
+      return;
+    }
+    await this.nav.setRoot(MyprofilePage);
+  }
+
+  /** Always ends on the profile screen: a cancelled or failed Google sign-in leaves nobody signed in, and the profile screen then brings a new login screen. */
+  async loginWithGoogle(): Promise<void> {
+    await this.auth.signInWithGoogle();
+    await this.nav.setRoot(MyprofilePage);
+  }
+
+  async signup(): Promise<void> {
+    await this.nav.push(SignupPage);
+  }
+}

@@ -1,11 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
+import { DebugLog } from '../../platform/debug-log';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { AuthServiceProvider } from '../../services/auth-service-provider';
+import type { CountryCode } from '../../services/news.types';
+import { LoginPage } from '../login/login.page';
 
-/** Placeholder until this screen is built. */
+/** Where the Home screen keeps the reader's country. */
+const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
+
+/**
+ * Shows who is signed in and which country the app is set to, and signs out. Whenever it finds
+ * nobody signed in it sends the reader on to the login screen.
+ */
 @Component({
   selector: 'app-myprofile-page',
-  template: '<ion-content class="myprofile-page"><p>My Profile</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './myprofile.page.html',
+  styleUrl: './myprofile.page.scss',
+  imports: [PageHeader, IonContent, IonList, IonItem, IonInput, IonButton],
+  providers: [providePageChrome('profile')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyprofilePage {}
+export class MyprofilePage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly log = inject(DebugLog);
+
+  // Editable on screen, but what is typed goes nowhere: each entry writes them afresh.
+  readonly email = signal('');
+  /** The app never holds a password: this is the address again, so the mask shows one mark per character. */
+  readonly password = signal('');
+  readonly country = signal<CountryCode>('');
+  protected readonly authenticated = computed(() => this.auth.authenticated);
+
+  ngOnInit(): void {
+    if (!this.auth.getEmail()) void this.nav.push(LoginPage);
+  }
+
+  /** Each time the screen is about to be shown: on first showing, after a pop, and on returning to its tab. */
+  ionViewWillEnter(): void {
+    const email = this.auth.getEmail() ?? '';
+    this.email.set(email);
+    this.password.set(email);
+    this.store.get<unknown>(LOCAL_COUNTRY_KEY).then(
+      (value) => this.country.set(typeof value === 'string' ? value : ''),
+      (error: unknown) => this.log.write('Profile: could not read the stored country:', error),
+    );
+  }
+
+  /**
+   * A failed sign-out is only logged: the reader stays signed in, and the screen goes on showing
+   * the address and an enabled "Logout", which is what is true.
+   */
+  async signoutMethod(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      this.log.write('Profile: sign-out failed:', error);
+      return;
+    }
+    if (!this.auth.getEmail()) await this.nav.push(LoginPage);
+  }
+
+  protected typed(field: 'email' | 'password' | 'country', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this[field].set(value);
+  }
+}

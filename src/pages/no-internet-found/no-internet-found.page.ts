@@ -1,11 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent, IonIcon, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { wifi } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { take } from 'rxjs';
+import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
+import { ConnectionWatcher } from '../../platform/connection-watcher';
+import { TabsPage } from '../tabs/tabs.page';
 
-/** Placeholder until this screen is built. */
+addIcons({ wifi });
+
+/**
+ * Shown in place of everything once the connection is lost. "Retry" waits for the watcher's
+ * next report of a returning connection and then starts a fresh tab screen.
+ */
 @Component({
   selector: 'app-no-internet-found-page',
-  template: '<ion-content class="no-internet-found-page"><p>Offline</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './no-internet-found.page.html',
+  styleUrl: './no-internet-found.page.scss',
+  imports: [PageHeader, IonContent, IonButton, IonIcon],
+  providers: [providePageChrome('offline')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NoInternetFoundPage {}
+export class NoInternetFoundPage {
+  private readonly nav = inject(IonNav);
+  private readonly chrome = inject(PageChrome);
+  private readonly connection = inject(ConnectionWatcher);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly noInternetImage = 'assets/image/NoInternetFound.png';
+
+  /**
+   * One wait per screen: it ends at the first connected report or with the screen, so a screen
+   * that has been replaced never makes the tab screen the root behind the reader's back.
+   */
+  private waiting: Subscription | undefined;
+
+  RetryConnection(): void {
+    this.presentLoadingGif();
+    if (this.waiting && !this.waiting.closed) return;
+    this.waiting = this.connection.connected$
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.nav.setRoot(TabsPage));
+  }
+
+  presentLoadingGif(): void {
+    this.chrome.presentLoadingGif();
+  }
+}

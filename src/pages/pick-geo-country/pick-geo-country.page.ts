@@ -1,11 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { SelectCustomEvent } from '@ionic/angular';
+import { IonButton, IonContent, IonFab, IonFabButton, IonNav, IonSelect, IonSelectOption } from '@ionic/angular';
+import { SETTINGS } from '../../app/settings';
+import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { DebugLog } from '../../platform/debug-log';
+import { LocationAccuracy } from '../../platform/location-accuracy';
+import { Position } from '../../platform/position';
+import { ApiServiceProvider } from '../../services/api-service-provider';
+import type { CountryCode } from '../../services/news.types';
+import { TabsPage } from '../tabs/tabs.page';
+import { COUNTRIES, POSITION_OPTIONS, SKIP_COUNTRY, isCountryCode } from './countries.table';
 
-/** Placeholder until this screen is built. */
+/**
+ * Where the reader settles which country's news to read: "SKIP" (India), the phone's position,
+ * or a list. Every way out makes the tab screen the root with that one country.
+ */
 @Component({
   selector: 'app-pick-geo-country-page',
-  template: '<ion-content class="pick-geo-country-page"><p>Country picker</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './pick-geo-country.page.html',
+  styleUrl: './pick-geo-country.page.scss',
+  imports: [IonContent, IonFab, IonFabButton, IonButton, IonSelect, IonSelectOption],
+  providers: [providePageChrome('countryPicker')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PickGeoCountryPage {}
+export class PickGeoCountryPage {
+  private readonly nav = inject(IonNav);
+  private readonly chrome = inject(PageChrome);
+  private readonly api = inject(ApiServiceProvider);
+  private readonly accuracy = inject(LocationAccuracy);
+  private readonly position = inject(Position);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly countries = COUNTRIES;
+  protected readonly preselected = COUNTRIES[0].code;
+  protected readonly iconBaseUrl = inject(SETTINGS).iconBaseUrl;
+
+  /** The code that will be handed over; empty until the reader chooses or a location reply arrives. */
+  readonly selectedCountry = signal<CountryCode>('');
+
+  /** Once the picker is replaced, a location chain still running must not hand over a second time. */
+  private gone = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.gone = true));
+  }
+
+  skipToHome(): void {
+    this.presentLoadingGif();
+    this.handOver(SKIP_COUNTRY);
+  }
+
+  /** Asks for high accuracy first; each refusal ends the attempt without a word to the reader. */
+  async allowGeoLocation(): Promise<void> {
+    try {
+      if (!(await this.accuracy.canRequest())) {
+        this.log.write('Location: an accuracy request cannot be made');
+        return;
+      }
+      await this.accuracy.requestHighAccuracy();
+    } catch (error) {
+      this.log.write('Location: high accuracy was not granted:', describeFailure(error));
+      return;
+    }
+    if (this.gone) return;
+    await this.geoLocationMethod();
+  }
+
+  async geoLocationMethod(): Promise<void> {
+    this.presentLoadingGif();
+    let latitude: number;
+    let longitude: number;
+    try {
+      ({ latitude, longitude } = await this.position.getCurrentPosition(POSITION_OPTIONS));
+    } catch (error) {
+      this.log.write('Location: no position:', describeFailure(error));
+      return;
+    }
+    if (this.gone) return;
+    // Cancelled with the screen, so a reply after the hand-over is never looked at.
+    this.api
+      .getCountryNameOfYourCurrentLocation(latitude, longitude)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          // Only the code is logged: the reply also names the reader's city and country.
+          const code = reply?.address?.country_code;
+          if (!isCountryCode(code)) {
+            this.log.write('Location: the geocoding reply carries no usable country code');
+            return;
+          }
+          this.log.write('Location: country code', code);
+          this.selectedCountry.set(code);
+          this.passGeoCountryToTabs(code);
+        },
+        // The error's text carries the request address, and with it the reader's position.
+        error: (error: unknown) => this.log.write('Location: the geocoding request failed', statusOf(error)),
+      });
+  }
+
+  passGeoCountryToTabs(code: CountryCode): void {
+    this.handOver(code);
+  }
+
+  chooseCountries(): void {
+    this.presentLoadingGif();
+    this.handOver(this.selectedCountry());
+  }
+
+  /** The list reports only a real change: confirming the entry already marked does nothing. */
+  protected countryChanged(event: SelectCustomEvent<CountryCode>): void {
+    this.selectedCountry.set(event.detail.value);
+    this.chooseCountries();
+  }
+
+  /** The overlay runs for its own time and stays over the tab screen after a hand-over. */
+  presentLoadingGif(): void {
+    this.chrome.presentLoadingGif();
+  }
+
+  private handOver(code: CountryCode): void {
+    if (this.gone) return;
+    this.gone = true;
+    void this.nav.setRoot(TabsPage, { defaultCountry: code });
+  }
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+function statusOf(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'status' in error ? `(status ${String(error.status)})` : '';
+}

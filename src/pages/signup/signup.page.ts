@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
+import { AuthServiceProvider } from '../../services/auth-service-provider';
+import { credentialsForm, failureMessage, validity } from '../login/credentials-form';
+import { MyprofilePage } from '../myprofile/myprofile.page';
 
-/** Placeholder until this screen is built. */
+/** Creates an account (which signs it in) and hands over to the profile screen. */
 @Component({
   selector: 'app-signup-page',
-  template: '<ion-content class="signup-page"><p>Sign Up</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  providers: [providePageChrome('signUp')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly nav = inject(IonNav);
+  private readonly auth = inject(AuthServiceProvider);
+
+  readonly form = credentialsForm();
+  protected readonly valid = validity(this.form);
+  /** The last failure's message, word for word; kept while the reader edits the fields. */
+  readonly signupError = signal('');
+
+  async signup(): Promise<void> {
+    if (!this.form.valid) return;
+    const { email, password } = this.form.getRawValue();
+    try {
+      await this.auth.signUp({ email, password });
+    } catch (error) {
+      this.signupError.set(failureMessage(error));
+      return;
+    }
+    // Replaces this screen, the login screen beneath it and all below them on this stack.
+    await this.nav.setRoot(MyprofilePage);
+  }
+}
