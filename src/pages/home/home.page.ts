@@ -1,13 +1,223 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import {
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonGrid,
+  IonIcon,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown, logIn, logOut, logoFacebook, logoTwitter, logoWhatsapp, paperPlane, share } from 'ionicons/icons';
+import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
+import { DebugLog } from '../../platform/debug-log';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ApiServiceProvider } from '../../services/api-service-provider';
+import { AuthServiceProvider } from '../../services/auth-service-provider';
+import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
+import { LoginPage } from '../login/login.page';
+import { ArticleDatePipe } from '../shared/article-date';
+import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
+import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
+import { pictureAddress } from '../shared/web-address';
+import { SlideShowDirective } from './slide-show.directive';
+import { SourceNameTransform } from './source-name-transform.pipe';
 
-/** Placeholder until this screen is built. */
+addIcons({ 'caret-down': caretDown, 'log-in': logIn, 'log-out': logOut, share, 'logo-whatsapp': logoWhatsapp, 'logo-facebook': logoFacebook, 'logo-twitter': logoTwitter, 'paper-plane': paperPlane });
+
+/** The store key of the reader's country; this screen is its only writer. */
+export const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
+/** The country asked for when none was handed over and none is stored (the picker's skip gives the same). */
+export const FALLBACK_COUNTRY: CountryCode = 'in';
+export const REFRESH_DELAY_MS = 2000;
+export const HOME_SHARE_SUBJECT = 'Latest News!';
+
+/** The Home screen: the top headlines of the reader's country as a slide show. */
 @Component({
   selector: 'app-home-page',
-  template: '<ion-content class="home-page"><p>Bulletins</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    PageHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    SlideShowDirective,
+    SourceNameTransform,
+    ArticleDatePipe,
+  ],
+  providers: [providePageChrome('home')],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
-  readonly selectedCountry = input<string | undefined>(undefined);
+export class HomePage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(IonNav);
+  private readonly chrome = inject(PageChrome);
+  private readonly actions = inject(ReadingActions);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The country the tab screen hands over, read once at creation. */
+  readonly selectedCountry = input<CountryCode | undefined>(undefined);
+
+  readonly CountryArg = signal<CountryCode | undefined>(undefined);
+  readonly newsData = signal<HeadlinesResponse | undefined>(undefined);
+  /** Absent until the first reply; each reply replaces it, so the last one to arrive wins. */
+  readonly newsArticles = signal<readonly NewsArticle[] | undefined>(undefined);
+  readonly footerImage = 'assets/image/WebFooter.png';
+  readonly baseImage = 'assets/image/basenews.png';
+
+  /** Each reply gets a new slide show, so that Swiper starts fresh with all of its slides. */
+  protected readonly slideShows = computed(() => {
+    const articles = this.newsArticles();
+    return articles && articles.length > 0 ? [articles] : [];
+  });
+  /** Neither account row shows until the service has said who (if anyone) is signed in. */
+  protected readonly userStateKnown = computed(() => this.auth.user() !== undefined);
+  protected readonly authenticated = computed(() => this.userStateKnown() && this.auth.authenticated);
+  protected readonly email = computed(() => (this.userStateKnown() ? this.auth.getEmail() : undefined) || '');
+
+  private destroyed = false;
+  private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      for (const timer of this.refreshTimers) clearTimeout(timer);
+    });
+  }
+
+  ngOnInit(): void {
+    const received = this.selectedCountry();
+    this.CountryArg.set(received);
+    if (typeof received === 'string' && received !== '') {
+      this.store.set(LOCAL_COUNTRY_KEY, received).catch((error: unknown) => this.log.write(`Could not store ${LOCAL_COUNTRY_KEY}:`, error));
+      this.requestHeadlines(received);
+    } else {
+      this.reloadForStoredCountry();
+    }
+  }
+
+  /** The refresher closes after its fixed delay, whether or not the reload has answered. */
+  doRefresh(event: RefresherCustomEvent | Event): void {
+    const refresher = (event as RefresherCustomEvent).target;
+    const timer = setTimeout(() => {
+      this.refreshTimers.delete(timer);
+      void refresher?.complete();
+      this.reloadForStoredCountry();
+    }, REFRESH_DELAY_MS);
+    this.refreshTimers.add(timer);
+  }
+
+  login(): void {
+    this.signOutInBackground();
+    void this.nav.setRoot(LoginPage);
+  }
+
+  logout(): void {
+    this.signOutInBackground();
+    this.reloadForStoredCountry();
+  }
+
+  openLinkInAppBrowser(position: number): void {
+    this.actions.openInBrowser(this.articleAt(position)?.url, HOME_BROWSER_OPTIONS);
+  }
+
+  compilemsg(position: number): string {
+    return this.actions.compilemsg(this.articleAt(position)?.title);
+  }
+
+  regularShare(position: number): void {
+    this.shareTo('sheet', position);
+  }
+
+  whatsappShare(position: number): void {
+    this.shareTo('whatsapp', position);
+  }
+
+  facebookShare(position: number): void {
+    this.shareTo('facebook', position);
+  }
+
+  twitterShare(position: number): void {
+    this.shareTo('twitter', position);
+  }
+
+  getEmailForActionsheet(): string {
+    return this.chrome.getEmailForActionsheet();
+  }
+
+  appLogout(): Promise<void> {
+    return this.chrome.appLogout();
+  }
+
+  appExitPopUp(): Promise<void> {
+    return this.chrome.appExitPopUp();
+  }
+
+  /** The slide's picture: the article's own when it is one we may load, else the fallback. */
+  protected pictureOf(article: NewsArticle): string {
+    return pictureAddress(article.urlToImage) ?? this.baseImage;
+  }
+
+  private shareTo(target: ShareTarget, position: number): void {
+    const article = this.articleAt(position);
+    if (!article) return;
+    // Home hands on the picture as received: a missing one stays missing.
+    this.actions.shareTo(target, { title: article.title, picture: article.urlToImage, url: article.url }, HOME_SHARE_SUBJECT);
+  }
+
+  private articleAt(position: number): NewsArticle | undefined {
+    return this.newsArticles()?.[position];
+  }
+
+  private reloadForStoredCountry(): void {
+    this.store.get<unknown>(LOCAL_COUNTRY_KEY).then(
+      (stored) => {
+        if (this.destroyed) return;
+        // Nothing stored (a reader who skipped the picker, or came back through the offline screen) still gets news.
+        const country = typeof stored === 'string' && stored !== '' ? stored : FALLBACK_COUNTRY;
+        this.CountryArg.set(country);
+        this.requestHeadlines(country);
+      },
+      // An unreadable store leaves the screen as it was.
+      (error: unknown) => this.log.write(`Could not read ${LOCAL_COUNTRY_KEY}:`, error),
+    );
+  }
+
+  private requestHeadlines(country: CountryCode): void {
+    // A failed request never answers, so the screen simply keeps what it shows.
+    void this.api.getNewsDataByCountry(country).then((reply) => {
+      if (this.destroyed) return;
+      this.newsData.set(reply);
+      // A reply without a list counts as no reply yet; entries that are not records are no articles.
+      const articles = reply?.articles;
+      this.newsArticles.set(Array.isArray(articles) ? articles.filter(isRecord) : undefined);
+    });
+  }
+
+  private signOutInBackground(): void {
+    this.auth.signOut().catch((error: unknown) => this.log.write('Sign-out failed:', error));
+  }
+}
+
+function isRecord(value: unknown): value is NewsArticle {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
