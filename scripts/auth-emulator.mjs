@@ -1,0 +1,93 @@
+// The Firebase Auth emulator on loopback, for `npm start`, `npm test` and a developer's own runs.
+// A `demo-` project id needs no account and no network. `startAuthEmulator()` starts the CLI
+// itself (not through npx, which does not pass SIGINT on), waits until the emulator answers
+// ready, and gives `{ url, stop() }`; `stop()` sends SIGINT to that process alone.
+//   node scripts/auth-emulator.mjs      runs it in the foreground until Ctrl-C
+import { spawn } from 'node:child_process';
+import { createConnection } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
+
+export const AUTH_EMULATOR_HOST = '127.0.0.1';
+export const AUTH_EMULATOR_PORT = 9099; // as in firebase.json
+export const AUTH_EMULATOR_PROJECT = 'demo-quillory';
+
+function portInUse(port, host) {
+  return new Promise((resolve) => {
+    const socket = createConnection({ port, host });
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function isReady(url) {
+  try {
+    const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
+    if (!response.ok) return false;
+    const body = await response.json();
+    return body?.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the emulator and resolves once it answers ready.
+ * @param {{ timeoutMs?: number, echo?: boolean }} [options] `echo` passes the CLI's output through.
+ * @returns {Promise<{ url: string, pid: number, stop: () => Promise<void> }>}
+ */
+export async function startAuthEmulator({ timeoutMs = 60_000, echo = false } = {}) {
+  const url = `http://${AUTH_EMULATOR_HOST}:${AUTH_EMULATOR_PORT}`;
+  if (await portInUse(AUTH_EMULATOR_PORT, AUTH_EMULATOR_HOST)) {
+    throw new Error(`Port ${AUTH_EMULATOR_PORT} on ${AUTH_EMULATOR_HOST} is already in use: is another Auth emulator running?`);
+  }
+  const child = spawn(CLI, ['emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // No update check, no message-of-the-day fetch (skipped under CI) and no cloud-credentials
+    // probe: the emulator must work with no network.
+    env: { ...process.env, CI: process.env.CI || 'true', NO_UPDATE_NOTIFIER: '1', METADATA_SERVER_DETECTION: 'none' },
+  });
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-8000);
+    if (echo) process.stdout.write(chunk);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGINT');
+    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(force);
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  let ended;
+  void exited.then((how) => (ended = how));
+  while (!(await isReady(url))) {
+    if (ended) {
+      throw new Error(`The Auth emulator stopped before it was ready (${ended.signal ?? `exit ${ended.code}`}):\n${output}`);
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Auth emulator was not ready within ${timeoutMs / 1000} s:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return { url, pid: child.pid, stop };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const emulator = await startAuthEmulator({ echo: true });
+  console.log(`Auth emulator ready on ${emulator.url} (pid ${emulator.pid}); Ctrl-C stops it.`);
+  const quit = () => void emulator.stop().then(() => process.exit(0));
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
+}

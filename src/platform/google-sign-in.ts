@@ -1,0 +1,52 @@
+import { inject, Injectable } from '@angular/core';
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { AuthClient } from './auth-client';
+
+/** What the accounts service asks of Google's account chooser on the phone. */
+export interface NativeGoogleSignInOptions {
+  /** The hosting project's web client id: the Google identity token is issued for it. */
+  webClientId: string;
+  /** Ask Google for offline access (a server auth code) as well. */
+  offline: boolean;
+  /** Space-separated OAuth scopes, such as "profile email". */
+  scopes: string;
+}
+
+/**
+ * Google Sign-In, both ways: the native bridge inside the phone shell and the authentication
+ * service's pop-up window in a browser.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorGoogleSignIn() })
+export abstract class GoogleSignIn {
+  /** Shows Google's account chooser through the native bridge and answers with the Google identity token. */
+  abstract nativeIdToken(options: NativeGoogleSignInOptions): Promise<string>;
+  /** Signs in to the authentication service with Google in a pop-up window. */
+  abstract popup(): Promise<unknown>;
+}
+
+export class CapacitorGoogleSignIn extends GoogleSignIn {
+  private readonly client = inject(AuthClient);
+
+  async nativeIdToken(options: NativeGoogleSignInOptions): Promise<string> {
+    // skipNativeAuth: the bridge only runs Google's chooser and hands back the token; the JS SDK
+    // does the Firebase sign-in, so there is one signed-in state (the SDK's), not two.
+    //
+    // The Android plugin takes no web client id per call: it reads `default_web_client_id`, which
+    // the Google services Gradle plugin generates from android/app/google-services.json, so that
+    // file must belong to the same project as `options.webClientId`. Nor does it take an offline
+    // flag: it asks for offline access for that client whenever scopes are requested, which they
+    // always are here.
+    const result = await FirebaseAuthentication.signInWithGoogle({
+      skipNativeAuth: true,
+      scopes: options.scopes.split(' ').filter((scope) => scope !== ''),
+    });
+    const idToken = result.credential?.idToken;
+    if (!idToken) throw new Error('The Google sign-in bridge answered without an identity token.');
+    return idToken;
+  }
+
+  async popup(): Promise<unknown> {
+    const [auth, sdk] = await Promise.all([this.client.auth(), import('firebase/auth')]);
+    return sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider(), sdk.browserPopupRedirectResolver);
+  }
+}
