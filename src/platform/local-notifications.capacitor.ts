@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import type { Channel, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
+import { DebugLog } from './debug-log';
+import { LocalNotification, LocalNotifications } from './local-notifications';
+import { NativeShell } from './native-shell';
+import { LOCAL_NOTIFICATIONS_PLUGIN } from './plugins';
+
+/**
+ * Android draws a notification's LED and vibration from its channel, not from the notification,
+ * and a channel's settings cannot change once created; so each combination gets a channel of its
+ * own, named after it. The LED's on and off times have no place in a channel and are dropped.
+ */
+export function channelFor(notification: Pick<LocalNotification, 'led' | 'vibrate'>): Channel {
+  const colour = notification.led.color.replace(/^#/, '').toLowerCase();
+  return {
+    id: `quillory-led-${colour}${notification.vibrate ? '-vibrate' : ''}`,
+    name: 'Reminders',
+    importance: 4,
+    lights: true,
+    lightColor: notification.led.color,
+    vibration: notification.vibrate,
+  };
+}
+
+/** An Android drawable is named by its file name without extension ("resources/icon.png" is "icon"). */
+export function drawableName(path: string): string {
+  const file = path.split('/').pop() ?? path;
+  return file.replace(/\.[^.]*$/, '').toLowerCase().replace(/[^a-z0-9_]/g, '_');
+}
+
+/** The plugin's schedule request for our notifications. */
+export function toScheduleOptions(notifications: readonly LocalNotification[], android: boolean): ScheduleOptions {
+  return {
+    notifications: notifications.map(
+      (n): LocalNotificationSchema => ({
+        id: n.id,
+        title: n.title,
+        body: n.text,
+        smallIcon: drawableName(n.icon),
+        // A copy: the web side keeps the date and a caller's later change must not move it.
+        schedule: { at: new Date(n.at.getTime()), allowWhileIdle: true },
+        ...(android ? { channelId: channelFor(n).id } : {}),
+      }),
+    ),
+  };
+}
+
+/**
+ * Local notifications through the Capacitor plugin. In a browser they are scheduled only where
+ * notification permission is already granted: scheduling at start-up must never open a prompt.
+ * In the native shell only a refused permission stops them; scheduling there never prompts, and
+ * the start-up permission request may still grant it before they fire.
+ */
+@Injectable()
+export class CapacitorLocalNotifications extends LocalNotifications {
+  private readonly shell = inject(NativeShell);
+  private readonly log = inject(DebugLog);
+  private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN)();
+
+  async schedule(notifications: readonly LocalNotification[]): Promise<void> {
+    if (notifications.length === 0) return;
+    try {
+      if (!(await this.allowed())) return;
+      const android = this.shell.platform() === 'android';
+      if (android) await this.createChannels(notifications);
+      const result = await this.plugin.schedule(toScheduleOptions(notifications, android));
+      if (result.warning) this.log.write('Notifications:', result.warning.code, result.warning.message);
+    } catch (error) {
+      this.log.write('Notifications: could not schedule', notifications.map((n) => n.id).join(', '), error);
+    }
+  }
+
+  private async allowed(): Promise<boolean> {
+    if (!this.shell.isNative()) {
+      const permission = typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+      if (permission !== 'granted') this.log.write(`Notifications: not scheduled, browser permission is ${permission}`);
+      return permission === 'granted';
+    }
+    const { display } = await this.plugin.checkPermissions();
+    if (display === 'denied') this.log.write('Notifications: not scheduled, permission refused');
+    return display !== 'denied';
+  }
+
+  private async createChannels(notifications: readonly LocalNotification[]): Promise<void> {
+    const channels = new Map(notifications.map((n) => [channelFor(n).id, channelFor(n)]));
+    await Promise.all([...channels.values()].map((channel) => this.plugin.createChannel(channel)));
+  }
+}

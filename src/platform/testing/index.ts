@@ -1,0 +1,122 @@
+/**
+ * Test doubles for every platform facility. Each records its calls in public arrays (`calls`,
+ * `lines` for the log, `writes`/`texts` for the store) and can be told to fail its next call
+ * (`failNext`). Typical use in a page or AppRoot test:
+ *
+ *   const platform = createFakePlatform();
+ *   TestBed.configureTestingModule({ providers: provideFakePlatform(platform) });
+ *   platform.shell.native = true;            // play the phone shell
+ *   platform.connection.disconnect();        // a lost connection
+ *   platform.browser.lastView.emit('closePressed');
+ *   expect(platform.statusBar.calls).toEqual(['#d62537']);
+ *
+ * `provideFakePlatform()` with no argument makes fresh fakes; fetch them with
+ * `TestBed.inject(StatusBar) as FakeStatusBar` if you did not keep the object.
+ */
+import type { Provider } from '@angular/core';
+import { AndroidPermissions } from '../android-permissions';
+import { AppExit } from '../app-exit';
+import { ConnectionWatcher } from '../connection-watcher';
+import { DebugLog } from '../debug-log';
+import { InAppBrowser } from '../in-app-browser';
+import { KeyValueStore } from '../key-value-store';
+import { LocalNotifications } from '../local-notifications';
+import { LocationAccuracy } from '../location-accuracy';
+import { NativeShell } from '../native-shell';
+import { Position } from '../position';
+import { Share } from '../share';
+import { SplashScreen } from '../splash-screen';
+import { StatusBar } from '../status-bar';
+import { Toast } from '../toast';
+import { Vibration } from '../vibration';
+import { FakeAndroidPermissions } from './fake-android-permissions';
+import { FakeAppExit } from './fake-app-exit';
+import { FakeConnectionWatcher } from './fake-connection-watcher';
+import { FakeDebugLog } from './fake-debug-log';
+import { FakeInAppBrowser } from './fake-in-app-browser';
+import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakeLocationAccuracy } from './fake-location-accuracy';
+import { FakeNativeShell } from './fake-native-shell';
+import { FakePosition } from './fake-position';
+import { FakeShare } from './fake-share';
+import { FakeSplashScreen } from './fake-splash-screen';
+import { FakeStatusBar } from './fake-status-bar';
+import { FakeToast } from './fake-toast';
+import { FakeVibration } from './fake-vibration';
+
+export { FakeAndroidPermissions } from './fake-android-permissions';
+export { FakeAppExit } from './fake-app-exit';
+export { FakeConnectionWatcher } from './fake-connection-watcher';
+export { FakeDebugLog } from './fake-debug-log';
+export { FakeInAppBrowser, FakeInAppBrowserView } from './fake-in-app-browser';
+export { FakeKeyValueStore } from './fake-key-value-store';
+export { FakeLocalNotifications } from './fake-local-notifications';
+export { FakeLocationAccuracy } from './fake-location-accuracy';
+export { FakeNativeShell } from './fake-native-shell';
+export { FakePosition } from './fake-position';
+export { FakeShare } from './fake-share';
+export { FakeSplashScreen } from './fake-splash-screen';
+export { FakeStatusBar } from './fake-status-bar';
+export { FakeToast } from './fake-toast';
+export { FakeVibration } from './fake-vibration';
+
+/** One fake of each facility. */
+export interface FakePlatform {
+  log: FakeDebugLog;
+  shell: FakeNativeShell;
+  store: FakeKeyValueStore;
+  connection: FakeConnectionWatcher;
+  statusBar: FakeStatusBar;
+  splashScreen: FakeSplashScreen;
+  permissions: FakeAndroidPermissions;
+  notifications: FakeLocalNotifications;
+  position: FakePosition;
+  locationAccuracy: FakeLocationAccuracy;
+  browser: FakeInAppBrowser;
+  share: FakeShare;
+  toast: FakeToast;
+  vibration: FakeVibration;
+  exit: FakeAppExit;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    log: new FakeDebugLog(),
+    shell: new FakeNativeShell(),
+    store: new FakeKeyValueStore(),
+    connection: new FakeConnectionWatcher(),
+    statusBar: new FakeStatusBar(),
+    splashScreen: new FakeSplashScreen(),
+    permissions: new FakeAndroidPermissions(),
+    notifications: new FakeLocalNotifications(),
+    position: new FakePosition(),
+    locationAccuracy: new FakeLocationAccuracy(),
+    browser: new FakeInAppBrowser(),
+    share: new FakeShare(),
+    toast: new FakeToast(),
+    vibration: new FakeVibration(),
+    exit: new FakeAppExit(),
+  };
+}
+
+/** Providers that put `fakes` (fresh ones when omitted) in place of every real facility. */
+export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()): Provider[] {
+  return [
+    { provide: DebugLog, useValue: fakes.log },
+    { provide: NativeShell, useValue: fakes.shell },
+    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: ConnectionWatcher, useValue: fakes.connection },
+    { provide: StatusBar, useValue: fakes.statusBar },
+    { provide: SplashScreen, useValue: fakes.splashScreen },
+    { provide: AndroidPermissions, useValue: fakes.permissions },
+    { provide: LocalNotifications, useValue: fakes.notifications },
+    { provide: Position, useValue: fakes.position },
+    { provide: LocationAccuracy, useValue: fakes.locationAccuracy },
+    { provide: InAppBrowser, useValue: fakes.browser },
+    { provide: Share, useValue: fakes.share },
+    { provide: Toast, useValue: fakes.toast },
+    { provide: Vibration, useValue: fakes.vibration },
+    { provide: AppExit, useValue: fakes.exit },
+  ];
+}

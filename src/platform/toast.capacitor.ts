@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { DebugLog } from './debug-log';
+import { NativeShell } from './native-shell';
+import { TOAST_PLUGIN } from './plugins';
+import { Toast, ToastDuration, ToastPosition } from './toast';
+
+/** Android's own toast lengths, so a browser shows a toast as long as the phone would. */
+const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+const ION_POSITION: Record<ToastPosition, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };
+
+/**
+ * @capacitor/toast in the native shell. In a browser an Ionic toast: the plugin's web side draws
+ * a <pwa-toast> element, which needs a components package this app does not ship.
+ */
+@Injectable()
+export class CapacitorToast extends Toast {
+  private readonly shell = inject(NativeShell);
+  private readonly log = inject(DebugLog);
+  private readonly toast = inject(TOAST_PLUGIN)();
+  private readonly ionToast = inject(ToastController);
+
+  async show(text: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
+    try {
+      if (this.shell.isNative()) {
+        await this.toast.show({ text, duration, position });
+        return;
+      }
+      const toast = await this.ionToast.create({ message: text, duration: DURATION_MS[duration], position: ION_POSITION[position] });
+      await toast.present();
+    } catch (error) {
+      this.log.write('Toast: could not show it:', error);
+    }
+  }
+}
