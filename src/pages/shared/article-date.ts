@@ -13,6 +13,8 @@ export const ARTICLE_DATE_LOCALE = 'en-US';
  */
 export function formatArticleDate(value: string | null | undefined, timezone?: string): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
+  // formatDate rolls impossible parts over (month 13 becomes next year's January); refuse them instead.
+  if (Number.isNaN(Date.parse(value))) return '';
   try {
     return formatDate(value, ARTICLE_DATE_PATTERN, ARTICLE_DATE_LOCALE, timezone);
   } catch {
