@@ -5,9 +5,9 @@ export const REDACTED = '[redacted]';
 // The headlines key travels as the apiKey query parameter, so any logged address, error message
 // or response object may carry it: plainly, percent-encoded inside another address, or as a JSON
 // property. Values end at the next parameter, fragment, space, quote or markup character.
-const KEY_PATTERNS: readonly RegExp[] = [
-  /(api[_-]?key(?:=|%3D|%253D))[^&#\s"'<>\\]*/gi,
-  /("api[_-]?key"\s*:\s*")(?:[^"\\]|\\.)*(")/gi,
+const KEY_PATTERNS: readonly [RegExp, string][] = [
+  [/(api[_-]?key(?:=|%3D|%253D))[^&#\s"'<>\\]*/gi, `$1${REDACTED}`],
+  [/("api[_-]?key"\s*:\s*")(?:[^"\\]|\\.)*"/gi, `$1${REDACTED}"`],
 ];
 
 /** A literal secret is only replaced when long enough that matching it cannot shred ordinary text. */
@@ -16,7 +16,7 @@ const MIN_LITERAL_SECRET = 8;
 /** `text` with every apiKey value (and each of `secrets`, wherever it appears) replaced by [redacted]. */
 export function redactSecrets(text: string, secrets: readonly string[] = []): string {
   let out = text;
-  for (const pattern of KEY_PATTERNS) out = out.replace(pattern, (_m, head: string, tail = '') => head + REDACTED + tail);
+  for (const [pattern, replacement] of KEY_PATTERNS) out = out.replace(pattern, replacement);
   for (const secret of secrets) {
     if (secret.length >= MIN_LITERAL_SECRET) out = out.split(secret).join(REDACTED);
   }
