@@ -1,0 +1,98 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { MyprofilePage } from '../myprofile/myprofile.page';
+import { SignupPage } from '../signup/signup.page';
+import { accountScreenKit, settle, typeInto, type RecordingNav } from './account-screens.testing';
+import type { FakeAuthClient } from './fake-auth-client.testing';
+import { LoginPage } from './login.page';
+
+let fixture: ComponentFixture<LoginPage>;
+let element: HTMLElement;
+let nav: RecordingNav;
+let client: FakeAuthClient;
+
+beforeEach(() => {
+  const kit = accountScreenKit();
+  ({ nav, client } = kit);
+  client.accounts.set('Reader@Example.com', ' pass word ');
+  TestBed.configureTestingModule({ providers: kit.providers });
+  fixture = TestBed.createComponent(LoginPage);
+  element = fixture.nativeElement;
+  fixture.detectChanges();
+  client.restore();
+});
+
+afterEach(() => TestBed.resetTestingModule());
+
+const field = (placeholder: string) => element.querySelector(`ion-input[placeholder="${placeholder}"]`);
+const button = (text: string) =>
+  Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
+const errorLine = () => element.querySelector('.error-line')?.textContent?.trim();
+
+async function fill(email: string, password: string): Promise<void> {
+  typeInto(field('Email'), email);
+  typeInto(field('Password'), password);
+  fixture.detectChanges();
+  await fixture.whenStable();
+}
+
+async function submit(): Promise<void> {
+  element.querySelector('form')!.dispatchEvent(new Event('submit'));
+  await settle();
+  fixture.detectChanges();
+}
+
+it.each([
+  ['', '', false],
+  ['reader@example.com', '12345', false],
+  ['reader@example.com', '123456', true],
+  ['not an address', '123456', false],
+  ['', '123456', false],
+  ['reader@example.com', '', false],
+])('"%s" / "%s": "Log in" enabled is %s', async (email, password, enabled) => {
+  await fill(email, password);
+  expect(button('Log in').disabled).toBe(!enabled);
+});
+
+it('signs in with the values exactly as typed and makes the profile screen the root of its stack', async () => {
+  await fill('Reader@Example.com', ' pass word ');
+  await submit();
+  expect(nav.roots).toEqual([[MyprofilePage]]);
+  expect(errorLine()).toBe('');
+});
+
+it("shows the service's message word for word, keeps it while the reader edits, and replaces it at the next failure", async () => {
+  await fill('Reader@Example.com', 'wrong-password');
+  await submit();
+  expect(errorLine()).toBe('Firebase: Error (auth/wrong-password).');
+  expect(nav.roots).toEqual([]);
+
+  await fill('someone@example.com', 'whatever');
+  expect(errorLine()).toBe('Firebase: Error (auth/wrong-password).');
+  expect((field('Email') as HTMLIonInputElement).value).toBe('someone@example.com');
+
+  await submit();
+  expect(errorLine()).toBe('Firebase: Error (auth/user-not-found).');
+});
+
+it('does not sign in when the form breaks a rule, however it is submitted', async () => {
+  const signIn = vi.spyOn(client, 'signInWithEmailAndPassword');
+  await fill('reader@example.com', '12345');
+  await submit();
+  expect(signIn).not.toHaveBeenCalled();
+});
+
+it('a cancelled Google sign-in still hands over to the profile screen', async () => {
+  button('Login with Google').click();
+  await settle();
+  expect(nav.roots).toEqual([[MyprofilePage]]);
+});
+
+it('"Sign up" pushes the sign-up screen; "Forgot password?" goes nowhere', async () => {
+  button('Sign up').click();
+  await settle();
+  expect(nav.pushes).toEqual([[SignupPage]]);
+  (element.querySelector('.forgot') as HTMLElement).click();
+  await settle();
+  expect(nav.pushes).toHaveLength(1);
+  expect(nav.roots).toEqual([]);
+});

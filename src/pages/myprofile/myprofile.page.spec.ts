@@ -1,0 +1,118 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { accountScreenKit, settle, typeInto, type RecordingNav } from '../login/account-screens.testing';
+import type { FakeAuthClient } from '../login/fake-auth-client.testing';
+import { LoginPage } from '../login/login.page';
+import type { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import type { FakeDebugLog } from '../../platform/testing/fake-debug-log';
+import { AuthServiceProvider } from '../../services/auth-service-provider';
+import { MyprofilePage } from './myprofile.page';
+
+const ADDRESS = 'reader@example.com'; // 18 characters
+
+let nav: RecordingNav;
+let client: FakeAuthClient;
+let store: FakeKeyValueStore;
+let log: FakeDebugLog;
+
+beforeEach(() => {
+  const kit = accountScreenKit();
+  ({ nav, client, store, log } = kit);
+  client.accounts.set(ADDRESS, 'secret1');
+  TestBed.configureTestingModule({ providers: kit.providers });
+});
+
+afterEach(() => TestBed.resetTestingModule());
+
+/** Builds the screen and gives it its first entry notice, as the stack does when it shows it. */
+async function open(): Promise<{ fixture: ComponentFixture<MyprofilePage>; element: HTMLElement }> {
+  const fixture = TestBed.createComponent(MyprofilePage);
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewWillEnter();
+  await settle();
+  fixture.detectChanges();
+  return { fixture, element: fixture.nativeElement };
+}
+
+const input = (element: HTMLElement, name: string) => element.querySelector(`ion-input.${name}`) as HTMLIonInputElement;
+const logout = (element: HTMLElement) =>
+  Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Logout') as HTMLIonButtonElement;
+
+/** Signs in through the accounts service, which (as in the app) exists before the screen does. */
+async function signIn(): Promise<void> {
+  const auth = TestBed.inject(AuthServiceProvider);
+  client.restore();
+  await auth.signInWithEmail({ email: ADDRESS, password: 'secret1' });
+  expect(auth.getEmail()).toBe(ADDRESS);
+}
+
+it('signed in: shows the address, one mask mark per character of it, and the stored country, and pushes nothing', async () => {
+  await signIn();
+  store.seedText('YourLocalCountry', '"gb"');
+  const { element } = await open();
+  expect(input(element, 'email').value).toBe(ADDRESS);
+  const password = input(element, 'password');
+  expect(password.type).toBe('password');
+  expect(String(password.value)).toHaveLength(ADDRESS.length);
+  expect(input(element, 'country').value).toBe('gb');
+  expect(logout(element).disabled).toBe(false);
+  expect(nav.pushes).toEqual([]);
+  expect(element.querySelector('app-page-header')?.textContent).toContain('My Profile');
+});
+
+it('built while nobody is signed in: pushes the login screen over itself at once, fields empty, "Logout" disabled', async () => {
+  client.restore();
+  const { element } = await open();
+  expect(nav.pushes).toEqual([[LoginPage]]);
+  expect([input(element, 'email').value, input(element, 'password').value, input(element, 'country').value]).toEqual(['', '', '']);
+  expect(logout(element).disabled).toBe(true);
+});
+
+it('before the first user-state report: "Logout" is enabled, "Email" empty, and the login screen is pushed', async () => {
+  const { element } = await open();
+  expect(logout(element).disabled).toBe(false);
+  expect(input(element, 'email').value).toBe('');
+  expect(nav.pushes).toEqual([[LoginPage]]);
+});
+
+it('what the reader typed is replaced at the next entry', async () => {
+  await signIn();
+  store.seedText('YourLocalCountry', '"in"');
+  const { fixture, element } = await open();
+  typeInto(input(element, 'email'), 'typed@example.com');
+  typeInto(input(element, 'country'), 'zz');
+  fixture.detectChanges();
+
+  fixture.componentInstance.ionViewWillEnter();
+  await settle();
+  fixture.detectChanges();
+  expect(input(element, 'email').value).toBe(ADDRESS);
+  expect(input(element, 'country').value).toBe('in');
+});
+
+it('"Logout" signs out, then pushes the login screen; coming back shows the country and a disabled "Logout"', async () => {
+  await signIn();
+  store.seedText('YourLocalCountry', '"in"');
+  const { fixture, element } = await open();
+  logout(element).click();
+  await settle();
+  expect(nav.pushes).toEqual([[LoginPage]]);
+
+  fixture.componentInstance.ionViewWillEnter();
+  await settle();
+  fixture.detectChanges();
+  expect([input(element, 'email').value, input(element, 'password').value, input(element, 'country').value]).toEqual(['', '', 'in']);
+  expect(logout(element).disabled).toBe(true);
+});
+
+it('a failed sign-out pushes nothing and leaves the screen showing the signed-in account', async () => {
+  await signIn();
+  const { fixture, element } = await open();
+  client.signOutFailure = new Error('network down');
+  logout(element).click();
+  await settle();
+  fixture.detectChanges();
+  expect(nav.pushes).toEqual([]);
+  expect(input(element, 'email').value).toBe(ADDRESS);
+  expect(logout(element).disabled).toBe(false);
+  expect(log.lines.some((line) => line.includes('sign-out failed'))).toBe(true);
+});

@@ -1,0 +1,86 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { SETTINGS, type Settings } from '../../app/settings';
+import { PageChrome } from '../../chrome/page-chrome';
+import { ConnectionWatcher } from '../../platform/connection-watcher';
+import { FakeConnectionWatcher } from '../../platform/testing/fake-connection-watcher';
+import { accountScreenKit } from '../login/account-screens.testing';
+import { TabsPage } from '../tabs/tabs.page';
+import { NoInternetFoundPage } from './no-internet-found.page';
+
+let fixture: ComponentFixture<NoInternetFoundPage>;
+let nav: { setRoot: ReturnType<typeof vi.fn> };
+let connection: FakeConnectionWatcher;
+let overlays: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  nav = { setRoot: vi.fn().mockResolvedValue(true) };
+  connection = new FakeConnectionWatcher();
+  overlays = vi.fn<() => void>();
+  vi.spyOn(PageChrome.prototype, 'presentLoadingGif').mockImplementation(overlays);
+  TestBed.configureTestingModule({
+    providers: [
+      // The chrome's own needs (the accounts service behind the Settings sheet); overridden below where the test looks.
+      ...accountScreenKit().providers,
+      { provide: SETTINGS, useValue: { iconBaseUrl: 'https://icons.test' } as Settings },
+      { provide: IonNav, useValue: nav },
+      { provide: ConnectionWatcher, useValue: connection },
+    ],
+  });
+  fixture = TestBed.createComponent(NoInternetFoundPage);
+  fixture.detectChanges();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  TestBed.resetTestingModule();
+});
+
+function tapRetry(): void {
+  const button = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find((b) =>
+    b.textContent?.includes('Retry'),
+  );
+  button!.click();
+}
+
+it('shows its texts, the Retry button and the picture', () => {
+  const element: HTMLElement = fixture.nativeElement;
+  expect(element.textContent).toContain('Oh no internet connection found!');
+  expect(element.textContent).toContain('Seems like your fish is still away!');
+  expect(element.querySelector('img.picture')?.getAttribute('src')).toBe('assets/image/NoInternetFound.png');
+});
+
+it('Retry shows the overlay and makes a new tab screen the root, with no country, at the next returning connection', () => {
+  tapRetry();
+  expect(overlays).toHaveBeenCalledTimes(1);
+  expect(nav.setRoot).not.toHaveBeenCalled();
+  connection.connect();
+  expect(nav.setRoot).toHaveBeenCalledTimes(1);
+  expect(nav.setRoot.mock.calls[0]).toEqual([TabsPage]);
+});
+
+it('a connection that came back before Retry does not count', () => {
+  connection.connect();
+  tapRetry();
+  expect(nav.setRoot).not.toHaveBeenCalled();
+  connection.connect();
+  expect(nav.setRoot).toHaveBeenCalledTimes(1);
+});
+
+it('a second tap shows the overlay again but keeps the one wait', () => {
+  tapRetry();
+  tapRetry();
+  expect(overlays).toHaveBeenCalledTimes(2);
+  connection.connect();
+  connection.connect();
+  expect(nav.setRoot).toHaveBeenCalledTimes(1);
+});
+
+it('the wait ends with its screen', () => {
+  tapRetry();
+  expect(connection.watched.connected).toBe(true);
+  fixture.destroy();
+  expect(connection.watched.connected).toBe(false);
+  connection.connect();
+  expect(nav.setRoot).not.toHaveBeenCalled();
+});
