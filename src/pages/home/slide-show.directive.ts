@@ -28,7 +28,9 @@ export class SlideShowDirective {
   constructor() {
     afterNextRender(() => {
       const element = this.host.nativeElement;
-      Object.assign(element, SLIDE_SHOW_OPTIONS);
+      // A single slide has nothing to loop round to (Swiper would only warn about it).
+      const loop = SLIDE_SHOW_OPTIONS.loop === true && element.querySelectorAll('swiper-slide').length > 1;
+      Object.assign(element, { ...SLIDE_SHOW_OPTIONS, loop });
       element.initialize();
     });
   }

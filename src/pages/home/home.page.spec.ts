@@ -1,0 +1,271 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { SETTINGS, type Settings } from '../../app/settings';
+import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
+import { AuthServiceProvider } from '../../services/auth-service-provider';
+import type { NewsArticle } from '../../services/news.types';
+import { LoginPage } from '../login/login.page';
+import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
+import { HomePage } from './home.page';
+
+const BASE = 'http://headlines.test';
+const STORE_LINK = 'https://store.example/quillory';
+const ARTICLES: NewsArticle[] = [
+  {
+    source: { name: 'Reuters.com' },
+    title: 'Budget passed',
+    description: 'The house voted.',
+    url: 'https://news.example/budget',
+    urlToImage: 'https://news.example/budget.jpg',
+    publishedAt: '2018-03-05T12:00:00Z',
+  },
+  { source: { name: 'BBC News' }, title: '<img src=x onerror="alert(1)">Markup', description: '<script>alert(2)</script>', url: 'javascript:alert(3)', urlToImage: '' },
+  { title: 'No picture', url: 'https://news.example/np', urlToImage: null },
+];
+
+/** The account service as the screen sees it: `user` is undefined until the first report. */
+class AuthStub {
+  readonly state = signal<{ email: string | null } | null | undefined>(undefined);
+  readonly user = this.state.asReadonly();
+  readonly signOut = vi.fn(async () => undefined);
+  getEmail(): string | undefined {
+    return this.user()?.email ?? undefined;
+  }
+  get authenticated(): boolean {
+    return this.user() !== null;
+  }
+}
+
+let platform: FakePlatform;
+let http: HttpTestingController;
+let auth: AuthStub;
+let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+let fixture: ComponentFixture<HomePage>;
+let page: HomePage;
+
+async function create(options: { selectedCountry?: string; stored?: unknown } = {}): Promise<void> {
+  platform = createFakePlatform();
+  if ('stored' in options) platform.store.seedText('YourLocalCountry', JSON.stringify(options.stored));
+  auth = new AuthStub();
+  nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideFakePlatform(platform),
+      { provide: SETTINGS, useValue: { headlinesBaseUrl: BASE, headlinesApiKey: 'KEY', storeLink: STORE_LINK, iconBaseUrl: 'https://icons.test' } as Settings },
+      { provide: AuthServiceProvider, useValue: auth },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  fixture = TestBed.createComponent(HomePage);
+  if (options.selectedCountry !== undefined) fixture.componentRef.setInput('selectedCountry', options.selectedCountry);
+  page = fixture.componentInstance;
+  await settle();
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await fixture.whenStable();
+}
+
+/** The one outstanding headlines request; answers it with `articles`. */
+async function reply(country: string, articles: unknown): Promise<void> {
+  const request = http.expectOne((r) => r.url.startsWith(`${BASE}/v2/top-headlines`));
+  expect(request.request.url).toBe(`${BASE}/v2/top-headlines?country=${country}&apiKey=KEY`);
+  request.flush(JSON.stringify({ status: 'ok', articles }));
+  await settle();
+}
+
+const root = () => fixture.nativeElement as HTMLElement;
+const all = (selector: string) => Array.from(root().querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
+
+afterEach(() => http.verify());
+
+describe('HomePage country', () => {
+  it('a received country is stored and asked for', async () => {
+    await create({ selectedCountry: 'de', stored: 'us' });
+    expect(platform.store.writes).toEqual([{ key: 'YourLocalCountry', value: 'de' }]);
+    await reply('de', []);
+    expect(page.CountryArg()).toBe('de');
+  });
+
+  it.each([
+    ['no country received', undefined],
+    ['an empty country received', ''],
+  ])('with %s, the stored country is asked for and nothing is written', async (_, selectedCountry) => {
+    await create({ selectedCountry, stored: 'us' });
+    await reply('us', []);
+    expect(platform.store.writes).toEqual([]);
+    expect(page.CountryArg()).toBe('us');
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['an empty text stored', { stored: '' }],
+    ['something other than a text stored', { stored: { evil: true } }],
+  ])('with no country received and %s, "in" is asked for and nothing is written', async (_, options) => {
+    await create(options);
+    await reply('in', []);
+    expect(platform.store.writes).toEqual([]);
+  });
+
+  it('an unreadable store on a reload sends nothing and keeps the slides', async () => {
+    await create({});
+    await reply('in', ARTICLES);
+    platform.store.failNext('get');
+    page.logout();
+    await settle();
+    http.expectNone((r) => r.url.startsWith(BASE));
+    expect(all('.home-page__title')).toHaveLength(3);
+    expect(platform.log.lines.some((line) => line.includes('Could not read YourLocalCountry'))).toBe(true);
+  });
+});
+
+describe('HomePage slides', () => {
+  it('shows the footer until the first reply, then one slide per article, with text as text', async () => {
+    await create({ stored: 'in' });
+    expect(root().querySelector('img.home-page__footer')?.getAttribute('src')).toBe('assets/image/WebFooter.png');
+    await reply('in', ARTICLES);
+    expect(root().querySelector('.home-page__footer')).toBeNull();
+    expect(root().querySelectorAll('swiper-slide')).toHaveLength(3);
+    expect(all('.home-page__title')).toEqual(['Budget passed', '<img src=x onerror="alert(1)">Markup', 'No picture']);
+    expect(all('.home-page__description')[1]).toBe('<script>alert(2)</script>');
+    expect(root().querySelector('.home-page__text img, .home-page__text script')).toBeNull();
+    expect(all('.home-page__source')).toEqual(['Reuters', 'BBC News', '']);
+    expect(all('.home-page__date')[0]).toMatch(/^Mar [56], 2018$/);
+    expect(Array.from(root().querySelectorAll('img.home-page__picture'), (img) => img.getAttribute('src'))).toEqual([
+      'https://news.example/budget.jpg',
+      'assets/image/basenews.png',
+      'assets/image/basenews.png',
+    ]);
+  });
+
+  it('an empty list shows neither slides nor the footer; a later reply replaces the slides', async () => {
+    await create({ stored: 'in' });
+    await reply('in', []);
+    expect(root().querySelector('swiper-slide, .home-page__footer')).toBeNull();
+    page.logout();
+    await settle();
+    await reply('in', ARTICLES.slice(0, 1));
+    expect(all('.home-page__title')).toEqual(['Budget passed']);
+  });
+
+  it('a failed request keeps the slides that were shown', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES.slice(0, 1));
+    page.logout();
+    await settle();
+    http.expectOne(() => true).flush('{"status":"error"}', { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(all('.home-page__title')).toEqual(['Budget passed']);
+  });
+});
+
+describe('HomePage account rows', () => {
+  const rows = () => ({ login: all('.home-page__login'), email: all('.home-page__email'), logout: all('.home-page__logout') });
+
+  it('show nothing before the first report, then follow who is signed in', async () => {
+    await create({ stored: 'in' });
+    await reply('in', []);
+    expect(rows()).toEqual({ login: [], email: [], logout: [] });
+
+    auth.state.set(null);
+    await settle();
+    expect(rows()).toEqual({ login: ['Log in to get personalized news!'], email: [], logout: [] });
+
+    auth.state.set({ email: 'reader@example.test' });
+    await settle();
+    expect(rows()).toEqual({ login: [], email: ['reader@example.test'], logout: ['Log out'] });
+  });
+
+  it('log-in signs out without waiting and makes the login screen the root', async () => {
+    await create({ stored: 'in' });
+    await reply('in', []);
+    auth.state.set(null);
+    await settle();
+    (root().querySelector('.home-page__login') as HTMLElement).click();
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(nav.setRoot).toHaveBeenCalledWith(LoginPage);
+  });
+
+  it('log-out signs out and reloads the stored country', async () => {
+    await create({ selectedCountry: 'fr' });
+    await reply('fr', []);
+    auth.state.set({ email: 'reader@example.test' });
+    await settle();
+    (root().querySelector('.home-page__logout') as HTMLElement).click();
+    await settle();
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    await reply('fr', []);
+  });
+});
+
+describe('HomePage refresh', () => {
+  it('closes the refresher after 2000 ms without waiting for the reply, then reloads', async () => {
+    await create({ stored: 'gb' });
+    await reply('gb', []);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const complete = vi.fn(async () => undefined);
+      page.doRefresh({ target: { complete } } as unknown as Event);
+      vi.advanceTimersByTime(1999);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+      // Let the store's read (itself timed) answer.
+      await vi.advanceTimersByTimeAsync(10);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    // The reload went out; it never answers, and the refresher has closed all the same.
+    http.expectOne((r) => r.url.includes('country=gb'));
+  });
+});
+
+describe('HomePage sharing and the browser view', () => {
+  const message = (title: string) => `${title}\n \n - Shared via Quillory App ${STORE_LINK}! \n \n`;
+
+  it('hands the message, the picture as received and the address; the sheet gets "Latest News!"', async () => {
+    await create({ stored: 'in' });
+    await reply('in', [...ARTICLES, { title: 'Empty picture', url: 'https://news.example/e', urlToImage: '' }]);
+    expect(page.compilemsg(0)).toBe(message('Budget passed'));
+    page.regularShare(0);
+    page.whatsappShare(2);
+    page.facebookShare(3);
+    page.twitterShare(0);
+    expect(platform.share.calls).toEqual([
+      { target: 'sheet', content: { message: message('Budget passed'), image: 'https://news.example/budget.jpg', url: 'https://news.example/budget', subject: 'Latest News!' } },
+      { target: 'whatsapp', content: { message: message('No picture'), image: null, url: 'https://news.example/np' } },
+      { target: 'facebook', content: { message: message('Empty picture'), image: '', url: 'https://news.example/e' } },
+      { target: 'twitter', content: { message: message('Budget passed'), image: 'https://news.example/budget.jpg', url: 'https://news.example/budget' } },
+    ]);
+  });
+
+  it('opens the address with the Home options and closes the view on "closePressed"', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES);
+    (root().querySelector('.home-page__open-button') as HTMLElement).click();
+    expect(platform.browser.calls).toHaveLength(1);
+    expect(platform.browser.calls[0]).toMatchObject({ url: 'https://news.example/budget', options: HOME_BROWSER_OPTIONS });
+    platform.browser.lastView.emit('closePressed');
+    expect(platform.browser.lastView.closed).toBe(true);
+  });
+
+  it('a javascript: address opens nothing and shares nothing', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES);
+    page.openLinkInAppBrowser(1);
+    page.whatsappShare(1);
+    expect(platform.browser.calls).toEqual([]);
+    expect(platform.share.calls).toEqual([]);
+    expect(platform.log.lines.filter((line) => line.includes('not an http or https address'))).toHaveLength(2);
+  });
+});
