@@ -1,11 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { SETTINGS } from '../../app/settings';
+import { providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
 
-/** Placeholder until this screen is built. */
+/** A fixed text about the app, pushed from the Settings sheet. Its only control is the back control. */
 @Component({
   selector: 'app-about-us-page',
-  template: '<ion-content class="about-us-page"><p>About Us</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './about-us.page.html',
+  styleUrl: './about-us.page.scss',
+  imports: [IonContent, PageHeader],
+  providers: [providePageChrome('about')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutUsPage {}
+export class AboutUsPage {
+  protected readonly about = inject(SETTINGS).about;
+}

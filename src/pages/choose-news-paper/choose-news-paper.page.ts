@@ -1,11 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonCard, IonCol, IonContent, IonGrid, IonNav, IonRow } from '@ionic/angular';
+import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
+import { ApiServiceProvider } from '../../services/api-service-provider';
+import { NewsPaperPage } from '../news-paper/news-paper.page';
+import { PUBLISHERS } from './publishers.table';
 
-/** Placeholder until this screen is built. */
+const TILES_PER_ROW = 3;
+
+/**
+ * The Publishers tab: 24 captioned tiles; a tap fetches that publisher's headlines (publishers
+ * are not tied to a country) and pushes them as an article list onto this tab's stack.
+ */
 @Component({
   selector: 'app-choose-news-paper-page',
-  template: '<ion-content class="choose-news-paper-page"><p>Publishers</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './choose-news-paper.page.html',
+  styleUrl: './choose-news-paper.page.scss',
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, PageHeader],
+  providers: [providePageChrome('newspaperChooser')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChooseNewsPaperPage {}
+export class ChooseNewsPaperPage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly chrome = inject(PageChrome);
+  private readonly api = inject(ApiServiceProvider);
+
+  /** The tiles in rows of three, in the table's order. */
+  protected readonly rows = Array.from({ length: Math.ceil(PUBLISHERS.length / TILES_PER_ROW) }, (_, row) =>
+    PUBLISHERS.slice(row * TILES_PER_ROW, (row + 1) * TILES_PER_ROW),
+  );
+
+  ngOnInit(): void {
+    this.presentPageLoadingGif();
+  }
+
+  /** Fetches the publisher's headlines and pushes them as an article list when they arrive. */
+  async openNewsPublisher(source: string): Promise<void> {
+    // The overlay runs for its own time; it neither waits for nor blocks the request.
+    this.presentLoadingGif();
+    const reply = await this.api.getNewsDataByPublisher(source);
+    // A failed request never gets here (its promise does not settle), so nothing is pushed.
+    await this.nav.push(NewsPaperPage, { categoryArg: source, newsArticles: reply?.articles });
+  }
+
+  /** Shows this screen's opening overlay and returns at once. */
+  presentPageLoadingGif(): void {
+    this.chrome.presentPageLoadingGif();
+  }
+
+  /** Shows this screen's request overlay and returns at once. */
+  presentLoadingGif(): void {
+    this.chrome.presentLoadingGif();
+  }
+
+  /** Opens the Settings sheet. */
+  appLogout(): Promise<void> {
+    return this.chrome.appLogout();
+  }
+}

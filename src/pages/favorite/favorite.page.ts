@@ -1,11 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { handLeft, starHalf } from 'ionicons/icons';
+import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
+import { DebugLog } from '../../platform/debug-log';
+import { ApiServiceProvider } from '../../services/api-service-provider';
+import type { FavoriteRecord } from '../../services/news.types';
+import { ArticlePage } from '../article/article.page';
+import { ArticleCard } from '../shared/article-card';
+import { pictureAddress } from '../shared/web-address';
 
-/** Placeholder until this screen is built. */
+addIcons({ 'hand-left': handLeft, 'star-half': starHalf });
+
+/**
+ * The Favorites tab: the articles the reader starred, oldest first, read anew from the favourites
+ * store each time the screen is about to be shown, so a star set or cleared elsewhere shows here.
+ */
 @Component({
   selector: 'app-favorite-page',
-  template: '<ion-content class="favorite-page"><p>Favorites</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './favorite.page.html',
+  styleUrl: './favorite.page.scss',
+  imports: [IonContent, IonIcon, PageHeader, ArticleCard],
+  providers: [providePageChrome('favourites')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FavoritePage {}
+export class FavoritePage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly chrome = inject(PageChrome);
+  private readonly api = inject(ApiServiceProvider);
+  private readonly log = inject(DebugLog);
+
+  /** The list last read from the store; undefined before the first read and when nothing is stored. */
+  readonly articleDetails = signal<FavoriteRecord[] | undefined>(undefined);
+  readonly favArticleCount = signal(0);
+
+  ngOnInit(): void {
+    this.presentLoadingGif();
+  }
+
+  /** Ionic's notice before each showing; the tab screen sends it on a tab switch as well. */
+  ionViewWillEnter(): void {
+    void this.readFavorites();
+  }
+
+  /** Opens the article screen on the card at `index`, with the whole list to page through. */
+  pushArticlePage(index: number): Promise<boolean> {
+    return this.nav.push(ArticlePage, { newarticleset: this.articleDetails() ?? [], index });
+  }
+
+  /** Shows this screen's timed loading overlay and returns at once. */
+  presentLoadingGif(): void {
+    this.chrome.presentLoadingGif();
+  }
+
+  /** Opens the Settings sheet. */
+  appLogout(): Promise<void> {
+    return this.chrome.appLogout();
+  }
+
+  /** The stored picture as it is; nothing (not the fallback) when it is missing or not a usable address. */
+  protected pictureOf(entry: FavoriteRecord | null | undefined): string {
+    return pictureAddress(entry?.urlToImage) ?? '';
+  }
+
+  private async readFavorites(): Promise<void> {
+    try {
+      const list = await this.api.getAllFavoriteArticles();
+      this.articleDetails.set(list);
+      this.favArticleCount.set(list?.length ?? 0);
+    } catch (error) {
+      // The screen keeps what it showed; the reader sees no message.
+      this.log.write('Favorites: could not read the stored favourites:', error);
+    }
+  }
+}

@@ -1,11 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonContent, IonIcon, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { handLeft } from 'ionicons/icons';
+import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { PageHeader } from '../../chrome/page-header.component';
+import type { NewsArticle } from '../../services/news.types';
+import { ArticlePage } from '../article/article.page';
+import { ArticleCard } from '../shared/article-card';
+import { pictureAddress } from '../shared/web-address';
+import { capitalizeWords } from './capitalize-words';
 
-/** Placeholder until this screen is built. */
+// ionicons 8 has no plain "hand"; the left hand is its successor.
+addIcons({ 'hand-left': handLeft });
+
+/** The local picture of an article that has none. */
+export const BASE_IMAGE = 'assets/image/basenews.png';
+
+/**
+ * The headlines of one category or one publisher, as the chooser that pushed this screen fetched
+ * them. It makes no request and stores nothing; a card opens the article screen.
+ */
 @Component({
   selector: 'app-news-paper-page',
-  template: '<ion-content class="news-paper-page"><p>Article list</p></ion-content>',
-  imports: [IonContent],
+  templateUrl: './news-paper.page.html',
+  styleUrl: './news-paper.page.scss',
+  imports: [IonContent, IonIcon, PageHeader, ArticleCard],
+  providers: [providePageChrome('articleList')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsPaperPage {}
+export class NewsPaperPage {
+  private readonly nav = inject(IonNav);
+  private readonly chrome = inject(PageChrome);
+
+  /** The category name or publisher identifier the opening screen asked for ("business", "bbc-news"). */
+  readonly categoryArg = input<string | undefined>(undefined);
+  /** The `articles` list of the service's reply, as received. */
+  readonly newsArticles = input<NewsArticle[] | undefined>(undefined);
+
+  readonly paperName = computed(() => {
+    const name = this.categoryArg();
+    return typeof name === 'string' ? name : '';
+  });
+  /** A reply without a list (or with something else where the list belongs) shows no cards. */
+  readonly articleSet = computed<readonly (NewsArticle | null | undefined)[]>(() => {
+    const articles = this.newsArticles();
+    return Array.isArray(articles) ? articles : [];
+  });
+  readonly baseImage = BASE_IMAGE;
+
+  protected readonly shownName = computed(() => capitalizeWords(this.paperName()));
+  protected readonly title = computed(() => `${this.shownName()} News`);
+
+  /** The card's picture: the article's own when it is a usable address, the local one otherwise. */
+  protected pictureOf(article: NewsArticle | null | undefined): string {
+    return pictureAddress(article?.urlToImage) ?? this.baseImage;
+  }
+
+  /** Opens the article screen on the card at `index`, with the whole list to page through. */
+  pushArticlePage(index: number): Promise<boolean> {
+    return this.nav.push(ArticlePage, { newarticleset: this.articleSet(), index });
+  }
+
+  /** Opens the Settings sheet. */
+  appLogout(): Promise<void> {
+    return this.chrome.appLogout();
+  }
+}

@@ -1,0 +1,66 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { SETTINGS, type Settings } from '../../app/settings';
+import { GENERATED_SETTINGS } from '../../app/settings.generated';
+import { PageChrome } from '../../chrome/page-chrome';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../platform/testing';
+import { AuthServiceProvider } from '../../services/auth-service-provider';
+
+export const NEWS_BASE = 'https://news.test';
+
+/** The stack a screen lives in, recording each push as [page, parameters]. */
+export class RecordingNav {
+  readonly pushes: [unknown, Record<string, unknown> | undefined][] = [];
+  async push(page: unknown, params?: Record<string, unknown>): Promise<boolean> {
+    this.pushes.push([page, params]);
+    return true;
+  }
+}
+
+/**
+ * The reading screens' surroundings in a unit test: the real headlines and favourites service over
+ * a testing HTTP backend and the fake platform, a recording stack, and the chrome's overlays
+ * counted instead of drawn.
+ */
+export function readingScreenKit() {
+  const platform: FakePlatform = createFakePlatform();
+  const nav = new RecordingNav();
+  const overlays = { request: 0, page: 0 };
+  vi.spyOn(PageChrome.prototype, 'presentLoadingGif').mockImplementation(() => void overlays.request++);
+  vi.spyOn(PageChrome.prototype, 'presentPageLoadingGif').mockImplementation(() => void overlays.page++);
+  const providers: (Provider | EnvironmentProviders)[] = [
+    provideFakePlatform(platform),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: SETTINGS, useValue: { ...GENERATED_SETTINGS, headlinesBaseUrl: NEWS_BASE, headlinesApiKey: 'test-key', iconBaseUrl: 'https://icons.test' } satisfies Settings },
+    { provide: IonNav, useValue: nav },
+    // The Settings sheet is not exercised here; the account row only needs an answer.
+    { provide: AuthServiceProvider, useValue: { getEmail: () => '' } },
+  ];
+  return { platform, nav, overlays, providers };
+}
+
+/** Lets promise chains, store pauses and the testing backend's deferred work run. */
+export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The one headline request the screen sent, once it has been sent. */
+export async function headlinesRequest(): Promise<TestRequest> {
+  const http = TestBed.inject(HttpTestingController);
+  return vi.waitFor(() => http.expectOne((req) => req.url.startsWith(`${NEWS_BASE}/v2/top-headlines`)));
+}
+
+/** The query of a request address as a plain map. */
+export function queryOf(request: TestRequest): Record<string, string> {
+  return Object.fromEntries(new URL(request.request.urlWithParams).searchParams);
+}
+
+export function replyWith(request: TestRequest, body: unknown): void {
+  request.flush(JSON.stringify(body));
+}
+
+export function failWith401(request: TestRequest): void {
+  request.flush(JSON.stringify({ status: 'error', code: 'apiKeyInvalid', message: 'bad key' }), { status: 401, statusText: 'Unauthorized' });
+}
