@@ -4,6 +4,7 @@
 // absolute per request from the address the client used.
 
 /** The 25 countries the app offers, with the city the geocoder names for each. */
+// prettier-ignore
 export const COUNTRIES = [
   { code: 'in', name: 'India', cities: [['Bengaluru', 12.97, 77.59], ['Mumbai', 19.08, 72.88], ['New Delhi', 28.61, 77.21]] },
   { code: 'us', name: 'United States', cities: [['New York', 40.71, -74.01], ['Chicago', 41.88, -87.63], ['Los Angeles', 34.05, -118.24]] },
@@ -36,6 +37,7 @@ export const COUNTRIES = [
  * Rough boxes [south, north, west, east] per country, tried in this order: small countries
  * before the large ones whose boxes overlap them. Coarse on purpose; borders are approximate.
  */
+// prettier-ignore
 export const COUNTRY_BOXES = [
   ['sg', [[1.15, 1.48, 103.6, 104.1]]],
   ['hk', [[22.15, 22.57, 113.83, 114.45]]],
@@ -65,9 +67,17 @@ export const COUNTRY_BOXES = [
 ];
 
 /** The headlines service's six category names. */
-export const CATEGORIES = ['business', 'technology', 'sports', 'entertainment', 'science', 'health'];
+export const CATEGORIES = [
+  'business',
+  'technology',
+  'sports',
+  'entertainment',
+  'science',
+  'health',
+];
 
 /** The 24 publishers the app offers: the service's identifier, the name it reports, the beat it leans to. */
+// prettier-ignore
 export const PUBLISHERS = [
   ['al-jazeera-english', 'Al Jazeera English', 'general'],
   ['australian-financial-review', 'Australian Financial Review', 'business'],
@@ -122,18 +132,86 @@ export function randomFrom(seed) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { next, int: (n) => Math.floor(next() * n), pick: (list) => list[Math.floor(next() * list.length)] };
+  return {
+    next,
+    int: (n) => Math.floor(next() * n),
+    pick: (list) => list[Math.floor(next() * list.length)],
+  };
 }
 
 // ---- word tables ----------------------------------------------------------------------------
 
-const PLACE_START = ['North', 'Brindle', 'Ash', 'Marrow', 'Tarn', 'Wick', 'Elm', 'Copper', 'Fen', 'Lark', 'Stone', 'Hollow'];
-const PLACE_END = ['vale', 'ford', 'haven', 'mere', 'bridge', 'field', 'port', 'stead', 'moor', 'wick'];
-const FIRST = ['Asha', 'Tomas', 'Mei', 'Ravi', 'Lena', 'Kofi', 'Ines', 'Yuki', 'Omar', 'Greta', 'Priya', 'Mateo', 'Noor', 'Felix'];
-const LAST = ['Varga', 'Okafor', 'Lindqvist', 'Moreau', 'Tanaka', 'Castell', 'Ferreira', 'Halloran', 'Iyer', 'Novak', 'Brandt', 'Quinlan'];
-const SOURCE_START = ['Daily', 'Morning', 'Evening', 'Metro', 'Harbour', 'Capital', 'Civic', 'Lantern', 'Compass', 'Northstar'];
+const PLACE_START = [
+  'North',
+  'Brindle',
+  'Ash',
+  'Marrow',
+  'Tarn',
+  'Wick',
+  'Elm',
+  'Copper',
+  'Fen',
+  'Lark',
+  'Stone',
+  'Hollow',
+];
+const PLACE_END = [
+  'vale',
+  'ford',
+  'haven',
+  'mere',
+  'bridge',
+  'field',
+  'port',
+  'stead',
+  'moor',
+  'wick',
+];
+const FIRST = [
+  'Asha',
+  'Tomas',
+  'Mei',
+  'Ravi',
+  'Lena',
+  'Kofi',
+  'Ines',
+  'Yuki',
+  'Omar',
+  'Greta',
+  'Priya',
+  'Mateo',
+  'Noor',
+  'Felix',
+];
+const LAST = [
+  'Varga',
+  'Okafor',
+  'Lindqvist',
+  'Moreau',
+  'Tanaka',
+  'Castell',
+  'Ferreira',
+  'Halloran',
+  'Iyer',
+  'Novak',
+  'Brandt',
+  'Quinlan',
+];
+const SOURCE_START = [
+  'Daily',
+  'Morning',
+  'Evening',
+  'Metro',
+  'Harbour',
+  'Capital',
+  'Civic',
+  'Lantern',
+  'Compass',
+  'Northstar',
+];
 const SOURCE_END = ['globe', 'ledger', 'courier', 'bulletin', 'herald', 'wire', 'post', 'gazette'];
 
+// prettier-ignore
 const TOPICS = {
   business: {
     who: ['The regional savings bank', 'A family-run bakery chain', 'The port authority', 'A farm co-operative', 'A start-up lending circle', 'The textile guild'],
@@ -167,9 +245,29 @@ const TOPICS = {
   },
 };
 TOPICS.general = {
-  who: ['The harbour council', 'A neighbourhood garden club', 'The river ferry service', 'A retired postmaster', 'The city museum', 'The rail works team'],
-  what: ['approves a new tram line', 'turns an old car park into an orchard', 'restores its century-old boats', 'delivers his last letter after forty years', 'reopens after a careful restoration', 'finishes the longest bridge in the region'],
-  detail: ['after a public vote', 'to applause from residents', 'ahead of schedule', 'with a street party planned', 'despite the early snow'],
+  who: [
+    'The harbour council',
+    'A neighbourhood garden club',
+    'The river ferry service',
+    'A retired postmaster',
+    'The city museum',
+    'The rail works team',
+  ],
+  what: [
+    'approves a new tram line',
+    'turns an old car park into an orchard',
+    'restores its century-old boats',
+    'delivers his last letter after forty years',
+    'reopens after a careful restoration',
+    'finishes the longest bridge in the region',
+  ],
+  detail: [
+    'after a public vote',
+    'to applause from residents',
+    'ahead of schedule',
+    'with a street party planned',
+    'despite the early snow',
+  ],
 };
 
 const LOREM = [
@@ -200,8 +298,16 @@ function personName(random) {
 function countrySources(code) {
   const random = randomFrom(`sources:${code}`);
   const word = () => random.pick(SOURCE_START) + random.pick(SOURCE_END);
-  const sources = [`${word()}.com`, `The ${random.pick(SOURCE_START)} ${capital(random.pick(SOURCE_END))}`, `${word()}.com Weekly`];
-  sources.push(hash(code) % 3 === 0 ? `${word().toUpperCase()}.COM` : `${random.pick(SOURCE_START)} ${capital(random.pick(SOURCE_END))}`);
+  const sources = [
+    `${word()}.com`,
+    `The ${random.pick(SOURCE_START)} ${capital(random.pick(SOURCE_END))}`,
+    `${word()}.com Weekly`,
+  ];
+  sources.push(
+    hash(code) % 3 === 0
+      ? `${word().toUpperCase()}.COM`
+      : `${random.pick(SOURCE_START)} ${capital(random.pick(SOURCE_END))}`,
+  );
   return sources.map((name) => ({ id: null, name }));
 }
 
@@ -217,18 +323,30 @@ function capital(word) {
 function makeArticle(id, topic, source, index, country) {
   const random = randomFrom(`article:${id}`);
   const words = TOPICS[topic];
-  const place = country ? random.pick(COUNTRIES.find((c) => c.code === country).cities)[0] : placeName(random);
+  const place = country
+    ? random.pick(COUNTRIES.find((c) => c.code === country).cities)[0]
+    : placeName(random);
   const headline = `${random.pick(words.who)} in ${placeName(random)} ${random.pick(words.what)}`;
   const description = `${headline} ${random.pick(words.detail)}, our reporter in ${place} writes.`;
   const body = [description, ...Array.from({ length: 4 }, () => random.pick(LOREM))].join(' ');
   const minutesAgo = index * 47 + random.int(40);
   return {
     source: { ...source },
-    author: index % 8 === 4 ? null : random.next() < 0.25 ? `${personName(random)}, ${personName(random)}` : personName(random),
+    author:
+      index % 8 === 4
+        ? null
+        : random.next() < 0.25
+          ? `${personName(random)}, ${personName(random)}`
+          : personName(random),
     title: `${headline} - ${source.name}`,
     description: index % 8 === 5 ? null : description,
     url: `/articles/${id}`,
-    urlToImage: index % 8 === 3 ? null : index % 8 === 7 ? '' : `/images/article-${hash(id) % PICTURE_COUNT}.png`,
+    urlToImage:
+      index % 8 === 3
+        ? null
+        : index % 8 === 7
+          ? ''
+          : `/images/article-${hash(id) % PICTURE_COUNT}.png`,
     publishedAt: new Date(NEWEST - minutesAgo * 60_000).toISOString().replace('.000Z', 'Z'),
     content: `${body.slice(0, 180)}… [+${body.length * 6} chars]`,
     // Kept out of replies: the article page shows the whole text.
@@ -243,7 +361,8 @@ export function articleBody(article) {
   return article[BODY] ?? article.content;
 }
 
-const byNewest = (a, b) => (a.publishedAt < b.publishedAt ? 1 : a.publishedAt > b.publishedAt ? -1 : 0);
+const byNewest = (a, b) =>
+  a.publishedAt < b.publishedAt ? 1 : a.publishedAt > b.publishedAt ? -1 : 0;
 
 function build() {
   const byCountryCategory = new Map();
@@ -255,7 +374,13 @@ function build() {
     const top = [];
     for (const category of CATEGORIES) {
       const list = Array.from({ length: PER_CATEGORY }, (_, i) =>
-        makeArticle(`${code}-${category}-${i}`, category, sources[(i + category.length) % sources.length], i, code),
+        makeArticle(
+          `${code}-${category}-${i}`,
+          category,
+          sources[(i + category.length) % sources.length],
+          i,
+          code,
+        ),
       ).sort(byNewest);
       byCountryCategory.set(`${code}/${category}`, list);
       top.push(...list.slice(0, PER_COUNTRY_CATEGORY));
@@ -290,13 +415,18 @@ const FIXTURES = build();
 export function findArticles({ country, category, sources, q }) {
   let list;
   if (sources) {
-    list = sources.split(',').flatMap((id) => FIXTURES.byPublisher.get(id.trim()) ?? []).sort(byNewest);
+    list = sources
+      .split(',')
+      .flatMap((id) => FIXTURES.byPublisher.get(id.trim()) ?? [])
+      .sort(byNewest);
   } else if (country && category) {
     list = FIXTURES.byCountryCategory.get(`${country}/${category}`) ?? [];
   } else if (country) {
     list = FIXTURES.byCountry.get(country) ?? [];
   } else if (category) {
-    list = COUNTRIES.flatMap(({ code }) => (FIXTURES.byCountryCategory.get(`${code}/${category}`) ?? []).slice(0, 1)).sort(byNewest);
+    list = COUNTRIES.flatMap(({ code }) =>
+      (FIXTURES.byCountryCategory.get(`${code}/${category}`) ?? []).slice(0, 1),
+    ).sort(byNewest);
   } else {
     list = [...FIXTURES.byCountry.values()].flat().sort(byNewest);
   }
@@ -317,7 +447,8 @@ export function placeAt(lat, lon) {
   for (const [code, boxes] of COUNTRY_BOXES) {
     if (!boxes.some(([s, n, w, e]) => lat >= s && lat <= n && lon >= w && lon <= e)) continue;
     const country = COUNTRIES.find((c) => c.code === code);
-    const distance = ([, clat, clon]) => (clat - lat) ** 2 + ((clon - lon) * Math.cos((lat * Math.PI) / 180)) ** 2;
+    const distance = ([, clat, clon]) =>
+      (clat - lat) ** 2 + ((clon - lon) * Math.cos((lat * Math.PI) / 180)) ** 2;
     const city = country.cities.reduce((best, c) => (distance(c) < distance(best) ? c : best));
     return { country, city: { name: city[0], lat: city[1], lon: city[2] } };
   }
@@ -332,7 +463,7 @@ const MARKUP = [
   '"><svg onload=alert(1)>',
   "'); alert(1); //",
   '<a href="javascript:alert(1)">tap here</a>',
-  '{{constructor.constructor(\'alert(1)\')()}}',
+  "{{constructor.constructor('alert(1)')()}}",
   '<iframe src="javascript:alert(1)"></iframe>',
 ];
 const BAD_URLS = [
@@ -358,6 +489,7 @@ const BAD_PICTURES = [
  * list. Built once; addresses starting with "/" point back at this server.
  */
 function buildHostile() {
+  // prettier-ignore
   const special = [
     { source: { id: null, name: `Evil.com${MARKUP[0]}` }, author: MARKUP[1], title: MARKUP[0], description: MARKUP[1], url: BAD_URLS[0], urlToImage: BAD_PICTURES[0], publishedAt: '2026-11-30T10:00:00Z', content: MARKUP[2] },
     { source: { id: 'x', name: 'EVIL.COM' }, author: null, title: `${MARKUP[2]} Breaking`, description: MARKUP[4], url: BAD_URLS[1], urlToImage: BAD_PICTURES[1], publishedAt: '2026-11-30T09:00:00Z', content: null },
@@ -376,19 +508,37 @@ function buildHostile() {
     { source: { id: null, name: 'Spaces.com' }, author: '   ', title: '   ', description: '   ', url: '   ', urlToImage: '   ', publishedAt: '   ', content: '   ' },
   ];
   // Keys that poison a careless object merge; JSON.stringify writes them as ordinary keys.
-  const poisoned = { title: 'Prototype keys', url: BAD_URLS[5], constructor: { prototype: { polluted: true } } };
-  Object.defineProperty(poisoned, '__proto__', { value: { polluted: true }, enumerable: true, writable: true, configurable: true });
+  const poisoned = {
+    title: 'Prototype keys',
+    url: BAD_URLS[5],
+    constructor: { prototype: { polluted: true } },
+  };
+  Object.defineProperty(poisoned, '__proto__', {
+    value: { polluted: true },
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
   special.push(poisoned);
   const list = [...special];
   for (let i = list.length; i < 500; i++) {
     const random = randomFrom(`hostile:${i}`);
     list.push({
-      source: { id: null, name: i % 4 === 0 ? `${random.pick(SOURCE_START)}${MARKUP[i % MARKUP.length]}.com` : `${random.pick(SOURCE_START)}.com` },
+      source: {
+        id: null,
+        name:
+          i % 4 === 0
+            ? `${random.pick(SOURCE_START)}${MARKUP[i % MARKUP.length]}.com`
+            : `${random.pick(SOURCE_START)}.com`,
+      },
       author: i % 5 === 0 ? MARKUP[(i + 1) % MARKUP.length] : personName(random),
       title: `Item ${i} ${MARKUP[i % MARKUP.length]}`,
       description: i % 6 === 0 ? null : `${MARKUP[(i + 3) % MARKUP.length]} filler ${i}`,
       url: i % 3 === 0 ? BAD_URLS[i % BAD_URLS.length] : `/articles/hostile-${i}`,
-      urlToImage: i % 7 === 0 ? BAD_PICTURES[i % BAD_PICTURES.length] : `/images/article-${i % PICTURE_COUNT}.png`,
+      urlToImage:
+        i % 7 === 0
+          ? BAD_PICTURES[i % BAD_PICTURES.length]
+          : `/images/article-${i % PICTURE_COUNT}.png`,
       publishedAt: new Date(NEWEST - i * 3_600_000).toISOString(),
       content: `Filler ${i}`,
     });
@@ -400,7 +550,11 @@ export const HOSTILE_ARTICLES = buildHostile();
 
 // Pages for the hostile articles that point back at this server, so their markup also reaches the page.
 const HOSTILE_BY_ID = new Map(
-  HOSTILE_ARTICLES.flatMap((article, i) => (typeof article.url === 'string' && article.url.startsWith(`/articles/hostile-${i}`) ? [[`hostile-${i}`, article]] : [])),
+  HOSTILE_ARTICLES.flatMap((article, i) =>
+    typeof article.url === 'string' && article.url.startsWith(`/articles/hostile-${i}`)
+      ? [[`hostile-${i}`, article]]
+      : [],
+  ),
 );
 
 /** A geocoding reply whose every text is hostile, and whose country code is not a code at all. */

@@ -6,7 +6,10 @@ import { articleBody } from './fixtures.mjs';
 /** Text as HTML text or attribute value; anything that is not a string is shown as its JSON. */
 export function escapeHtml(value) {
   const text = typeof value === 'string' ? value : value == null ? '' : JSON.stringify(value);
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 }
 
 /** Only our own pictures go into an <img>; a hostile article's picture address is shown as text instead. */
@@ -38,9 +41,15 @@ ${body}
 
 /** The page of one article; `article` holds relative addresses as the fixtures keep them. */
 export function articlePage(article) {
-  const source = article.source && typeof article.source === 'object' ? article.source.name : article.source;
-  const picture = ownPicture(article.urlToImage) ? `<img src="${escapeHtml(article.urlToImage)}" alt="">` : '';
-  const meta = [article.author, article.publishedAt].filter((v) => v != null && v !== '').map(escapeHtml).join(' · ');
+  const source =
+    article.source && typeof article.source === 'object' ? article.source.name : article.source;
+  const picture = ownPicture(article.urlToImage)
+    ? `<img src="${escapeHtml(article.urlToImage)}" alt="">`
+    : '';
+  const meta = [article.author, article.publishedAt]
+    .filter((v) => v != null && v !== '')
+    .map(escapeHtml)
+    .join(' · ');
   return page(
     typeof article.title === 'string' ? article.title : 'Article',
     `<header>${escapeHtml(source)}</header>
@@ -68,7 +77,10 @@ export function storePage() {
 }
 
 export function notFoundPage() {
-  return page('Not found', '<header>Quillory demo</header>\n<main><h1>Not found</h1><p>There is no page at this address.</p></main>');
+  return page(
+    'Not found',
+    '<header>Quillory demo</header>\n<main><h1>Not found</h1><p>There is no page at this address.</p></main>',
+  );
 }
 
 export function indexPage() {

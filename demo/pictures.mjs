@@ -24,7 +24,10 @@ export function encodePng(width, height, rgba) {
   const rows = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     rows[y * (width * 4 + 1)] = 0;
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(
+      rows,
+      y * (width * 4 + 1) + 1,
+    );
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -59,7 +62,8 @@ class Canvas {
         let hits = 0;
         for (let sy = 0; sy < samples; sy++) {
           for (let sx = 0; sx < samples; sx++) {
-            if (inside((px + (sx + 0.5) / samples) / height, (py + (sy + 0.5) / samples) / height)) hits++;
+            if (inside((px + (sx + 0.5) / samples) / height, (py + (sy + 0.5) / samples) / height))
+              hits++;
           }
         }
         if (!hits) continue;
@@ -89,10 +93,6 @@ const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
   return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= r * r;
 };
-const line = (ax, ay, bx, by, w) => (x, y) => {
-  const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
-  return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))) <= w / 2;
-};
 const polygon = (points) => (x, y) => {
   let inside = false;
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
@@ -103,17 +103,50 @@ const polygon = (points) => (x, y) => {
   return inside;
 };
 const both = (a, b) => (x, y) => a(x, y) && b(x, y);
-const either = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
+const either =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
 
 // ---- article pictures -----------------------------------------------------------------------
 
 const PALETTES = [
-  [[27, 38, 59], [65, 90, 119], [224, 225, 221], [214, 37, 55]],
-  [[38, 70, 83], [42, 157, 143], [233, 196, 106], [231, 111, 81]],
-  [[61, 52, 139], [118, 120, 237], [247, 184, 1], [241, 135, 1]],
-  [[0, 48, 73], [214, 40, 40], [247, 127, 0], [252, 191, 73]],
-  [[32, 44, 57], [40, 75, 99], [244, 211, 94], [249, 248, 113]],
-  [[85, 0, 71], [200, 85, 61], [242, 143, 59], [255, 213, 194]],
+  [
+    [27, 38, 59],
+    [65, 90, 119],
+    [224, 225, 221],
+    [214, 37, 55],
+  ],
+  [
+    [38, 70, 83],
+    [42, 157, 143],
+    [233, 196, 106],
+    [231, 111, 81],
+  ],
+  [
+    [61, 52, 139],
+    [118, 120, 237],
+    [247, 184, 1],
+    [241, 135, 1],
+  ],
+  [
+    [0, 48, 73],
+    [214, 40, 40],
+    [247, 127, 0],
+    [252, 191, 73],
+  ],
+  [
+    [32, 44, 57],
+    [40, 75, 99],
+    [244, 211, 94],
+    [249, 248, 113],
+  ],
+  [
+    [85, 0, 71],
+    [200, 85, 61],
+    [242, 143, 59],
+    [255, 213, 194],
+  ],
 ];
 
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
@@ -127,10 +160,23 @@ function drawArticlePicture(n) {
   const canvas = new Canvas(width, height, 2);
   const bands = 12;
   for (let i = 0; i < bands; i++) {
-    canvas.fill(() => true, mix(palette[0], palette[1], i / (bands - 1)), [0, i / bands, wide, (i + 1) / bands + 0.01]);
+    canvas.fill(() => true, mix(palette[0], palette[1], i / (bands - 1)), [
+      0,
+      i / bands,
+      wide,
+      (i + 1) / bands + 0.01,
+    ]);
   }
-  const sun = [0.2 + random.next() * (wide - 0.4), 0.2 + random.next() * 0.25, 0.08 + random.next() * 0.1];
-  canvas.fill(circle(...sun), [...palette[3], 0.35], [sun[0] - 0.3, sun[1] - 0.3, sun[0] + 0.3, sun[1] + 0.3]);
+  const sun = [
+    0.2 + random.next() * (wide - 0.4),
+    0.2 + random.next() * 0.25,
+    0.08 + random.next() * 0.1,
+  ];
+  canvas.fill(
+    circle(...sun),
+    [...palette[3], 0.35],
+    [sun[0] - 0.3, sun[1] - 0.3, sun[0] + 0.3, sun[1] + 0.3],
+  );
   canvas.fill(circle(sun[0], sun[1], sun[2] * 0.7), palette[3]);
   if (n % 3 === 0) {
     for (let i = 0; i < 3; i++) {
@@ -142,8 +188,14 @@ function drawArticlePicture(n) {
       const amplitude = 0.05 + random.next() * 0.06;
       const phase = random.next() * Math.PI * 2;
       const frequency = 2 + random.int(4);
-      const hill = (x, y) => y >= base + amplitude * Math.sin(phase + (x / wide) * Math.PI * frequency);
-      canvas.fill(hill, mix(palette[1], palette[0], 0.3 + layer * 0.3), [0, base - amplitude, wide, 1]);
+      const hill = (x, y) =>
+        y >= base + amplitude * Math.sin(phase + (x / wide) * Math.PI * frequency);
+      canvas.fill(hill, mix(palette[1], palette[0], 0.3 + layer * 0.3), [
+        0,
+        base - amplitude,
+        wide,
+        1,
+      ]);
     }
   }
   for (let i = 0; i < 4 + random.int(4); i++) {
@@ -151,7 +203,16 @@ function drawArticlePicture(n) {
     const y = random.next() * 0.6;
     const s = 0.02 + random.next() * 0.05;
     const colour = [...palette[2 + random.int(2)], 0.8];
-    const shape = random.int(3) === 0 ? rect(x - s, y - s, x + s, y + s) : random.int(2) ? circle(x, y, s) : polygon([[x, y - s], [x + s, y + s], [x - s, y + s]]);
+    const shape =
+      random.int(3) === 0
+        ? rect(x - s, y - s, x + s, y + s)
+        : random.int(2)
+          ? circle(x, y, s)
+          : polygon([
+              [x, y - s],
+              [x + s, y + s],
+              [x - s, y + s],
+            ]);
     canvas.fill(shape, colour, [x - s, y - s, x + s, y + s]);
   }
   return canvas.png();
@@ -160,8 +221,24 @@ function drawArticlePicture(n) {
 // ---- icons ----------------------------------------------------------------------------------
 
 const STYLE_COLOURS = {
-  color: { main: [66, 133, 214], accent: [76, 175, 80], warm: [255, 193, 7], alert: [229, 57, 53], skin: [255, 204, 153], dark: [69, 90, 100], light: [236, 239, 241] },
-  dusk: { main: [120, 104, 230], accent: [255, 167, 38], warm: [255, 213, 79], alert: [239, 83, 80], skin: [255, 224, 178], dark: [63, 61, 86], light: [237, 231, 246] },
+  color: {
+    main: [66, 133, 214],
+    accent: [76, 175, 80],
+    warm: [255, 193, 7],
+    alert: [229, 57, 53],
+    skin: [255, 204, 153],
+    dark: [69, 90, 100],
+    light: [236, 239, 241],
+  },
+  dusk: {
+    main: [120, 104, 230],
+    accent: [255, 167, 38],
+    warm: [255, 213, 79],
+    alert: [239, 83, 80],
+    skin: [255, 224, 178],
+    dark: [63, 61, 86],
+    light: [237, 231, 246],
+  },
 };
 
 /** The icons the screens name, each drawn in a unit square. */
@@ -169,8 +246,28 @@ const ICONS = {
   globe: (c, k) => {
     const disc = circle(0.5, 0.5, 0.44);
     c.fill(disc, k.main);
-    c.fill(both(disc, either(ellipse(0.36, 0.36, 0.16, 0.12), ellipse(0.62, 0.62, 0.18, 0.14), ellipse(0.3, 0.7, 0.08, 0.06))), k.accent);
-    c.fill(both(disc, either(ring(0.5, 0.5, 0.3, 0.03), rect(0.485, 0.06, 0.515, 0.94), rect(0.06, 0.485, 0.94, 0.515))), [...k.light, 0.6]);
+    c.fill(
+      both(
+        disc,
+        either(
+          ellipse(0.36, 0.36, 0.16, 0.12),
+          ellipse(0.62, 0.62, 0.18, 0.14),
+          ellipse(0.3, 0.7, 0.08, 0.06),
+        ),
+      ),
+      k.accent,
+    );
+    c.fill(
+      both(
+        disc,
+        either(
+          ring(0.5, 0.5, 0.3, 0.03),
+          rect(0.485, 0.06, 0.515, 0.94),
+          rect(0.06, 0.485, 0.94, 0.515),
+        ),
+      ),
+      [...k.light, 0.6],
+    );
   },
   'user-male-circle': (c, k) => {
     const disc = circle(0.5, 0.5, 0.46);
@@ -183,7 +280,14 @@ const ICONS = {
     c.fill(both(ellipse(0.5, 0.95, 0.38, 0.38), rect(0, 0, 1, 0.94)), k.main);
   },
   'medium-priority': (c, k) => {
-    c.fill(polygon([[0.5, 0.08], [0.94, 0.88], [0.06, 0.88]]), k.warm);
+    c.fill(
+      polygon([
+        [0.5, 0.08],
+        [0.94, 0.88],
+        [0.06, 0.88],
+      ]),
+      k.warm,
+    );
     c.fill(roundRect(0.455, 0.32, 0.545, 0.64, 0.04), k.dark);
     c.fill(circle(0.5, 0.75, 0.055), k.dark);
   },
@@ -198,11 +302,32 @@ const ICONS = {
     }
   },
   'likes-folder': (c, k) => {
-    c.fill(either(roundRect(0.08, 0.2, 0.45, 0.4, 0.04), roundRect(0.08, 0.28, 0.92, 0.84, 0.05)), k.warm);
-    c.fill(either(circle(0.42, 0.5, 0.09), circle(0.58, 0.5, 0.09), polygon([[0.335, 0.53], [0.665, 0.53], [0.5, 0.74]])), k.alert);
+    c.fill(
+      either(roundRect(0.08, 0.2, 0.45, 0.4, 0.04), roundRect(0.08, 0.28, 0.92, 0.84, 0.05)),
+      k.warm,
+    );
+    c.fill(
+      either(
+        circle(0.42, 0.5, 0.09),
+        circle(0.58, 0.5, 0.09),
+        polygon([
+          [0.335, 0.53],
+          [0.665, 0.53],
+          [0.5, 0.74],
+        ]),
+      ),
+      k.alert,
+    );
   },
   'user-location': (c, k) => {
-    const pin = either(circle(0.5, 0.4, 0.32), polygon([[0.24, 0.56], [0.76, 0.56], [0.5, 0.96]]));
+    const pin = either(
+      circle(0.5, 0.4, 0.32),
+      polygon([
+        [0.24, 0.56],
+        [0.76, 0.56],
+        [0.5, 0.96],
+      ]),
+    );
     c.fill(pin, k.alert);
     c.fill(circle(0.5, 0.4, 0.22), k.light);
     c.fill(circle(0.5, 0.34, 0.08), k.dark);
@@ -210,7 +335,17 @@ const ICONS = {
   },
   'worldwide-location': (c, k) => {
     ICONS.globe(c, k);
-    c.fill(either(circle(0.7, 0.3, 0.16), polygon([[0.57, 0.38], [0.83, 0.38], [0.7, 0.6]])), k.alert);
+    c.fill(
+      either(
+        circle(0.7, 0.3, 0.16),
+        polygon([
+          [0.57, 0.38],
+          [0.83, 0.38],
+          [0.7, 0.6],
+        ]),
+      ),
+      k.alert,
+    );
     c.fill(circle(0.7, 0.3, 0.06), k.light);
   },
 };
@@ -247,7 +382,9 @@ export function articlePicture(name) {
  * style's colours; any other well-formed name gets a plain tile.
  */
 export function iconPicture(path) {
-  const match = /^([a-z0-9-]{1,40})\/(\d{1,3})\/([0-9a-fA-F]{6})\/([a-z0-9-]{1,80})\.png$/.exec(path);
+  const match = /^([a-z0-9-]{1,40})\/(\d{1,3})\/([0-9a-fA-F]{6})\/([a-z0-9-]{1,80})\.png$/.exec(
+    path,
+  );
   if (!match) return undefined;
   const [, style, sizeText, , name] = match;
   const size = Math.min(256, Math.max(8, Number(sizeText)));

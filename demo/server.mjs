@@ -6,7 +6,14 @@ import { createServer, STATUS_CODES } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { DEMO_HOST, DEMO_PORT, DEMO_HEADLINES_KEY } from '../scripts/settings.mjs';
-import { findArticles, articleById, placeAt, HOSTILE_ARTICLES, HOSTILE_PLACE, randomFrom } from './fixtures.mjs';
+import {
+  findArticles,
+  articleById,
+  placeAt,
+  HOSTILE_ARTICLES,
+  HOSTILE_PLACE,
+  randomFrom,
+} from './fixtures.mjs';
 import { articlePicture, iconPicture } from './pictures.mjs';
 import { articlePage, storePage, notFoundPage, indexPage } from './pages.mjs';
 
@@ -15,29 +22,48 @@ export const SERVICE_PATHS = ['/v2/', '/reverse'];
 
 /** Each switch, with the check its value must pass (null or false turns it off). */
 const SWITCHES = {
-  status: [(v) => Number.isInteger(v) && v >= 400 && v <= 599, 'an HTTP error status from 400 to 599'],
+  status: [
+    (v) => Number.isInteger(v) && v >= 400 && v <= 599,
+    'an HTTP error status from 400 to 599',
+  ],
   notJson: [(v) => v === true, 'true'],
-  delayMs: [(v) => Number.isInteger(v) && v >= 0 && v <= 600_000, 'whole milliseconds from 0 to 600000'],
+  delayMs: [
+    (v) => Number.isInteger(v) && v >= 0 && v <= 600_000,
+    'whole milliseconds from 0 to 600000',
+  ],
   hang: [(v) => v === true, 'true'],
   hostile: [(v) => v === true, 'true'],
   empty: [(v) => v === true, 'true'],
 };
 
 const HEADLINE_ERRORS = {
-  apiKeyMissing: 'Your API key is missing. Append this to the URL with the apiKey param, or use the x-api-key HTTP header.',
-  apiKeyInvalid: 'Your API key is invalid or incorrect. Check your key, or ask the service for a new one.',
-  parametersIncompatible: 'You cannot mix the sources parameter with the country or category parameters.',
-  parametersMissing: 'Required parameters are missing. Please set any of the following parameters and try again: sources, q, country, category.',
+  apiKeyMissing:
+    'Your API key is missing. Append this to the URL with the apiKey param, or use the x-api-key HTTP header.',
+  apiKeyInvalid:
+    'Your API key is invalid or incorrect. Check your key, or ask the service for a new one.',
+  parametersIncompatible:
+    'You cannot mix the sources parameter with the country or category parameters.',
+  parametersMissing:
+    'Required parameters are missing. Please set any of the following parameters and try again: sources, q, country, category.',
   parameterInvalid: 'A parameter of the request is not supported or is malformed.',
-  rateLimited: 'You have made too many requests recently. Developer accounts are limited; please try again later.',
+  rateLimited:
+    'You have made too many requests recently. Developer accounts are limited; please try again later.',
   corsNotAllowed: 'Requests from the browser are not allowed on this plan.',
   routeNotFound: 'This endpoint does not exist.',
   unexpectedError: 'This service had an unexpected error. Please try again later.',
 };
-const FORCED_CODE = { 400: 'parameterInvalid', 401: 'apiKeyInvalid', 404: 'routeNotFound', 426: 'corsNotAllowed', 429: 'rateLimited' };
+const FORCED_CODE = {
+  400: 'parameterInvalid',
+  401: 'apiKeyInvalid',
+  404: 'routeNotFound',
+  426: 'corsNotAllowed',
+  429: 'rateLimited',
+};
 
-const NOT_JSON = '<!doctype html><html><head><title>Temporarily unavailable</title></head><body><h1>Temporarily unavailable</h1><p>The gateway answered with a page instead of data.</p></body></html>\n';
-const HTML_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const NOT_JSON =
+  '<!doctype html><html><head><title>Temporarily unavailable</title></head><body><h1>Temporarily unavailable</h1><p>The gateway answered with a page instead of data.</p></body></html>\n';
+const HTML_POLICY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
@@ -54,13 +80,18 @@ class Reply extends Error {
   }
 }
 
-const json = (status, value, headers) => new Reply(status, 'application/json; charset=utf-8', JSON.stringify(value), headers);
-const headlineError = (status, code, message = HEADLINE_ERRORS[code]) => json(status, { status: 'error', code, message });
+const json = (status, value, headers) =>
+  new Reply(status, 'application/json; charset=utf-8', JSON.stringify(value), headers);
+const headlineError = (status, code, message = HEADLINE_ERRORS[code]) =>
+  json(status, { status: 'error', code, message });
 
 /** The request target as it may be logged: every apiKey value (any spelling of the name) redacted. */
 export function redactTarget(url, key = DEMO_HEADLINES_KEY) {
-  const encode = (text) => encodeURIComponent(text).replace(/%2C/g, ',').replace(/%3A/g, ':').replace(/%2F/g, '/');
-  const query = [...url.searchParams].map(([name, value]) => `${encode(name)}=${/^api_?key$/i.test(name) ? '[redacted]' : encode(value)}`);
+  const encode = (text) =>
+    encodeURIComponent(text).replace(/%2C/g, ',').replace(/%3A/g, ':').replace(/%2F/g, '/');
+  const query = [...url.searchParams].map(
+    ([name, value]) => `${encode(name)}=${/^api_?key$/i.test(name) ? '[redacted]' : encode(value)}`,
+  );
   const line = url.pathname + (query.length ? `?${query.join('&')}` : '');
   // Belt and braces: the key given anywhere else in the address (the path, another parameter, escaped) never reaches the log either.
   if (!line.includes(key) && !decodeSafe(line).includes(key)) return line;
@@ -90,7 +121,8 @@ function withBase(article, base) {
   if (!article || typeof article !== 'object') return article;
   const copy = { ...article };
   for (const field of ['url', 'urlToImage']) {
-    if (typeof copy[field] === 'string' && /^\/(?!\/)/.test(copy[field])) copy[field] = base + copy[field];
+    if (typeof copy[field] === 'string' && /^\/(?!\/)/.test(copy[field]))
+      copy[field] = base + copy[field];
   }
   return copy;
 }
@@ -106,16 +138,25 @@ function headlines(url, req, switches, base) {
   const key = url.searchParams.get('apiKey') || req.headers['x-api-key'] || bearer;
   if (!key) throw headlineError(401, 'apiKeyMissing');
   if (key !== DEMO_HEADLINES_KEY) throw headlineError(401, 'apiKeyInvalid');
-  const [country, category, sources, q] = ['country', 'category', 'sources', 'q'].map((name) => url.searchParams.get(name) || undefined);
+  const [country, category, sources, q] = ['country', 'category', 'sources', 'q'].map(
+    (name) => url.searchParams.get(name) || undefined,
+  );
   if (sources && (country || category)) throw headlineError(400, 'parametersIncompatible');
   if (!sources && !country && !category && !q) throw headlineError(400, 'parametersMissing');
   if (switches.empty) return json(200, { status: 'ok', totalResults: 0, articles: [] });
   // The hostile list goes out whole, however large, to test the client's handling of a huge reply.
-  if (switches.hostile) return json(200, { status: 'ok', totalResults: HOSTILE_ARTICLES.length, articles: HOSTILE_ARTICLES.map((a) => withBase(a, base)) });
+  if (switches.hostile)
+    return json(200, {
+      status: 'ok',
+      totalResults: HOSTILE_ARTICLES.length,
+      articles: HOSTILE_ARTICLES.map((a) => withBase(a, base)),
+    });
   const found = findArticles({ country, category, sources, q });
   const pageSize = clampInt(url.searchParams.get('pageSize'), 20, 1, 100);
   const page = clampInt(url.searchParams.get('page'), 1, 1, 10_000);
-  const articles = found.slice((page - 1) * pageSize, page * pageSize).map((a) => withBase(a, base));
+  const articles = found
+    .slice((page - 1) * pageSize, page * pageSize)
+    .map((a) => withBase(a, base));
   return json(200, { status: 'ok', totalResults: found.length, articles });
 }
 
@@ -123,21 +164,44 @@ function reverseGeocode(url, switches) {
   const params = url.searchParams;
   const format = params.get('format');
   if (format !== 'json' && format !== 'jsonv2') {
-    throw json(400, { error: { code: 400, message: 'This service answers only format=json or format=jsonv2.' } });
+    throw json(400, {
+      error: { code: 400, message: 'This service answers only format=json or format=jsonv2.' },
+    });
   }
-  const [lat, lon] = ['lat', 'lon'].map((name) => (/^\s*-?\d+(?:\.\d+)?(?:e-?\d+)?\s*$/i.test(params.get(name) ?? '') ? Number(params.get(name)) : NaN));
+  const [lat, lon] = ['lat', 'lon'].map((name) =>
+    /^\s*-?\d+(?:\.\d+)?(?:e-?\d+)?\s*$/i.test(params.get(name) ?? '')
+      ? Number(params.get(name))
+      : NaN,
+  );
   if (!Number.isFinite(lat) || !Number.isFinite(lon)) {
-    throw json(400, { error: { code: 400, message: 'Floating-point numbers expected for the parameters lat and lon.' } });
+    throw json(400, {
+      error: {
+        code: 400,
+        message: 'Floating-point numbers expected for the parameters lat and lon.',
+      },
+    });
   }
   if (Math.abs(lat) > 90 || Math.abs(lon) > 180) {
     throw json(400, { error: { code: 400, message: 'Invalid coordinates.' } });
   }
   if (switches.empty) return json(200, {});
   const place = switches.hostile
-    ? { city: HOSTILE_PLACE.city, country: HOSTILE_PLACE.country, code: HOSTILE_PLACE.country_code, display: HOSTILE_PLACE.display_name }
+    ? {
+        city: HOSTILE_PLACE.city,
+        country: HOSTILE_PLACE.country,
+        code: HOSTILE_PLACE.country_code,
+        display: HOSTILE_PLACE.display_name,
+      }
     : (() => {
         const found = placeAt(lat, lon);
-        return found && { city: found.city.name, country: found.country.name, code: found.country.code, display: `${found.city.name}, ${found.country.name}` };
+        return (
+          found && {
+            city: found.city.name,
+            country: found.country.name,
+            code: found.country.code,
+            display: `${found.city.name}, ${found.country.name}`,
+          }
+        );
       })();
   if (!place) return json(200, { error: 'Unable to geocode' });
   const id = randomFrom(`${place.code}:${lat.toFixed(3)}:${lon.toFixed(3)}`);
@@ -156,7 +220,8 @@ function reverseGeocode(url, switches) {
     name: place.city,
     display_name: place.display,
   };
-  if (params.get('addressdetails') !== '0') reply.address = { city: place.city, country: place.country, country_code: place.code };
+  if (params.get('addressdetails') !== '0')
+    reply.address = { city: place.city, country: place.country, country_code: place.code };
   reply.boundingbox = [lat - 0.05, lat + 0.05, lon - 0.05, lon + 0.05].map((v) => v.toFixed(7));
   return json(200, reply);
 }
@@ -167,8 +232,18 @@ function forcedError(pathname, status) {
     const code = FORCED_CODE[status] ?? 'unexpectedError';
     return headlineError(status, code, `${HEADLINE_ERRORS[code]} (forced by a test switch)`);
   }
-  if (pathname.startsWith('/reverse')) return json(status, { error: { code: status, message: `${STATUS_CODES[status] ?? 'Error'} (forced by a test switch)` } });
-  return new Reply(status, 'text/plain; charset=utf-8', `${status} ${STATUS_CODES[status] ?? 'Error'}\n`);
+  if (pathname.startsWith('/reverse'))
+    return json(status, {
+      error: {
+        code: status,
+        message: `${STATUS_CODES[status] ?? 'Error'} (forced by a test switch)`,
+      },
+    });
+  return new Reply(
+    status,
+    'text/plain; charset=utf-8',
+    `${status} ${STATUS_CODES[status] ?? 'Error'}\n`,
+  );
 }
 
 function route(url, req, switches, base) {
@@ -183,13 +258,22 @@ function route(url, req, switches, base) {
     if (png) return new Reply(200, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
   } else if (pathname.startsWith('/articles/')) {
     const article = articleById(decodeSafe(pathname.slice('/articles/'.length)));
-    if (article) return new Reply(200, 'text/html; charset=utf-8', articlePage(article), { 'Content-Security-Policy': HTML_POLICY });
+    if (article)
+      return new Reply(200, 'text/html; charset=utf-8', articlePage(article), {
+        'Content-Security-Policy': HTML_POLICY,
+      });
   } else if (pathname === '/store/quillory') {
-    return new Reply(200, 'text/html; charset=utf-8', storePage(), { 'Content-Security-Policy': HTML_POLICY });
+    return new Reply(200, 'text/html; charset=utf-8', storePage(), {
+      'Content-Security-Policy': HTML_POLICY,
+    });
   } else if (pathname === '/') {
-    return new Reply(200, 'text/html; charset=utf-8', indexPage(), { 'Content-Security-Policy': HTML_POLICY });
+    return new Reply(200, 'text/html; charset=utf-8', indexPage(), {
+      'Content-Security-Policy': HTML_POLICY,
+    });
   }
-  return new Reply(404, 'text/html; charset=utf-8', notFoundPage(), { 'Content-Security-Policy': HTML_POLICY });
+  return new Reply(404, 'text/html; charset=utf-8', notFoundPage(), {
+    'Content-Security-Policy': HTML_POLICY,
+  });
 }
 
 function readBody(req, limit = 64 * 1024) {
@@ -222,16 +306,29 @@ function createSwitchboard() {
     },
     /** Merges `body` into its scope's entry; throws a Reply naming the first fault. */
     set(body) {
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw json(400, { error: 'The body must be a JSON object of switches.' });
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw json(400, { error: 'The body must be a JSON object of switches.' });
       const { path = SERVICE_PATHS, ...given } = body;
       const paths = typeof path === 'string' ? [path] : path;
-      if (!Array.isArray(paths) || !paths.length || !paths.every((p) => typeof p === 'string' && p.startsWith('/') && !p.startsWith('/__'))) {
-        throw json(400, { error: '"path" must be a path prefix such as "/v2/" or "/reverse", or a list of them.' });
+      if (
+        !Array.isArray(paths) ||
+        !paths.length ||
+        !paths.every((p) => typeof p === 'string' && p.startsWith('/') && !p.startsWith('/__'))
+      ) {
+        throw json(400, {
+          error: '"path" must be a path prefix such as "/v2/" or "/reverse", or a list of them.',
+        });
       }
       for (const [name, value] of Object.entries(given)) {
-        if (!Object.hasOwn(SWITCHES, name)) throw json(400, { error: `Unknown switch "${name}"; the switches are ${Object.keys(SWITCHES).join(', ')}.` });
+        if (!Object.hasOwn(SWITCHES, name))
+          throw json(400, {
+            error: `Unknown switch "${name}"; the switches are ${Object.keys(SWITCHES).join(', ')}.`,
+          });
         const [valid, wanted] = SWITCHES[name];
-        if (value !== null && value !== false && !valid(value)) throw json(400, { error: `"${name}" must be ${wanted}, or null or false to turn it off.` });
+        if (value !== null && value !== false && !valid(value))
+          throw json(400, {
+            error: `"${name}" must be ${wanted}, or null or false to turn it off.`,
+          });
       }
       const scope = [...paths].sort();
       let entry = entries.find((e) => e.path.join('\n') === scope.join('\n'));
@@ -243,7 +340,10 @@ function createSwitchboard() {
       entries = entries.filter((e) => Object.keys(e.switches).length);
     },
     for(pathname) {
-      return Object.assign({}, ...entries.filter((e) => e.path.some((p) => pathname.startsWith(p))).map((e) => e.switches));
+      return Object.assign(
+        {},
+        ...entries.filter((e) => e.path.some((p) => pathname.startsWith(p))).map((e) => e.switches),
+      );
     },
   };
 }
@@ -253,11 +353,15 @@ function createSwitchboard() {
  * `log` receives each log line (console.log by default). Resolves once it is listening.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function startDemoServer({ port = DEMO_PORT, host = DEMO_HOST, quiet = false, log = console.log } = {}) {
-  if (!LOOPBACK.test(host)) throw new Error(`The demo news service listens on loopback only, not on ${host}.`);
+export async function startDemoServer({
+  port = DEMO_PORT,
+  host = DEMO_HOST,
+  quiet = false,
+  log = console.log,
+} = {}) {
+  if (!LOOPBACK.test(host))
+    throw new Error(`The demo news service listens on loopback only, not on ${host}.`);
   const switchboard = createSwitchboard();
-  const hung = new Set(); // responses held open by `hang`
-  const timers = new Set(); // pending `delayMs` waits
   let ownAddress = '';
 
   async function control(req, url) {
@@ -265,7 +369,8 @@ export async function startDemoServer({ port = DEMO_PORT, host = DEMO_HOST, quie
       switchboard.reset();
     } else if (url.pathname === '/__switch' && req.method === 'POST') {
       // A JSON content type makes a browser ask first (and it gets no CORS answer here), so web pages cannot flip switches.
-      if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) throw json(415, { error: 'Send the switches as application/json.' });
+      if (!/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+        throw json(415, { error: 'Send the switches as application/json.' });
       let body;
       try {
         body = JSON.parse(await readBody(req));
@@ -284,21 +389,23 @@ export async function startDemoServer({ port = DEMO_PORT, host = DEMO_HOST, quie
     if (url.pathname.startsWith('/__')) return control(req, url);
     for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
     if (req.method === 'OPTIONS') return new Reply(204, undefined, '');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return new Reply(405, 'text/plain; charset=utf-8', 'Only GET, HEAD and OPTIONS are answered here.\n', { Allow: 'GET, HEAD, OPTIONS' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return new Reply(
+        405,
+        'text/plain; charset=utf-8',
+        'Only GET, HEAD and OPTIONS are answered here.\n',
+        { Allow: 'GET, HEAD, OPTIONS' },
+      );
     const switches = switchboard.for(url.pathname);
     if (switches.delayMs) {
       await new Promise((done) => {
-        const timer = setTimeout(() => (timers.delete(timer), done()), switches.delayMs);
-        timers.add(timer);
-        res.once('close', () => (clearTimeout(timer), timers.delete(timer), done()));
+        const timer = setTimeout(done, switches.delayMs);
+        res.once('close', () => (clearTimeout(timer), done()));
       });
       if (res.destroyed) return undefined;
     }
-    if (switches.hang) {
-      hung.add(res);
-      res.once('close', () => hung.delete(res));
-      return undefined;
-    }
+    // Held open until the client gives up or the server closes (which cuts every connection).
+    if (switches.hang) return undefined;
     if (switches.status) return forcedError(url.pathname, switches.status);
     if (switches.notJson) return new Reply(200, 'text/html; charset=utf-8', NOT_JSON);
     const hostHeader = req.headers.host;
@@ -310,18 +417,29 @@ export async function startDemoServer({ port = DEMO_PORT, host = DEMO_HOST, quie
     const started = Date.now();
     const url = parseTarget(req.url ?? '');
     const target = url ? redactTarget(url) : '[unreadable target]';
-    if (!quiet) res.once('close', () => log(`${req.method} ${target} ${res.writableFinished ? res.statusCode : 'no reply'} ${Date.now() - started}ms`));
+    if (!quiet)
+      res.once('close', () =>
+        log(
+          `${req.method} ${target} ${res.writableFinished ? res.statusCode : 'no reply'} ${Date.now() - started}ms`,
+        ),
+      );
     req.on('error', () => undefined);
     const send = (reply) => {
       if (!reply || res.destroyed) return;
-      res.writeHead(reply.status, { 'X-Content-Type-Options': 'nosniff', ...(reply.type ? { 'Content-Type': reply.type } : {}), ...reply.headers });
+      res.writeHead(reply.status, {
+        'X-Content-Type-Options': 'nosniff',
+        ...(reply.type ? { 'Content-Type': reply.type } : {}),
+        ...reply.headers,
+      });
       res.end(reply.body);
     };
     if (!url) return send(new Reply(400, 'text/plain; charset=utf-8', 'Bad request target.\n'));
     handle(req, res, url).then(send, (error) => {
       if (error instanceof Reply) return send(error);
       log(`demo news service: ${error?.stack ?? error}`);
-      send(new Reply(500, 'text/plain; charset=utf-8', 'Internal error of the demo news service.\n'));
+      send(
+        new Reply(500, 'text/plain; charset=utf-8', 'Internal error of the demo news service.\n'),
+      );
     });
   });
   server.on('clientError', (_error, socket) => socket.destroy());
@@ -339,8 +457,6 @@ export async function startDemoServer({ port = DEMO_PORT, host = DEMO_HOST, quie
     close() {
       closing ??= new Promise((done) => {
         server.close(() => done());
-        for (const timer of timers) clearTimeout(timer);
-        for (const res of hung) res.destroy();
         server.closeAllConnections();
       });
       return closing;
@@ -351,9 +467,15 @@ export async function startDemoServer({ port = DEMO_PORT, host = DEMO_HOST, quie
 /** The port from `--port N`, `--port=N` or QUILLORY_DEMO_PORT, else the usual one. */
 function portFrom(argv, env) {
   const at = argv.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
-  const text = at < 0 ? env.QUILLORY_DEMO_PORT : argv[at].includes('=') ? argv[at].slice('--port='.length) : argv[at + 1];
+  const text =
+    at < 0
+      ? env.QUILLORY_DEMO_PORT
+      : argv[at].includes('=')
+        ? argv[at].slice('--port='.length)
+        : argv[at + 1];
   if (text === undefined || text === '') return DEMO_PORT;
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`The port must be a number from 0 to 65535, not "${text}".`);
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new Error(`The port must be a number from 0 to 65535, not "${text}".`);
   return Number(text);
 }
 
@@ -369,7 +491,11 @@ async function main() {
   try {
     demo = await startDemoServer({ port });
   } catch (error) {
-    console.error(error.code === 'EADDRINUSE' ? `Port ${port} is already in use on ${DEMO_HOST}; stop whatever holds it or pass --port.` : error.message);
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${port} is already in use on ${DEMO_HOST}; stop whatever holds it or pass --port.`
+        : error.message,
+    );
     process.exit(1);
   }
   console.log(`demo news service listening on ${demo.url}`);
