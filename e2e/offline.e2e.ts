@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const OFFLINE = 'app-no-internet-found-page';
+const TABS = 'app-tabs-page';
+
+const roots = (lines: string[]) => lines.filter((line) => line.startsWith('Root screen:'));
+
+/** How many screens the root stack holds. */
+function rootStackLength(page: Page): Promise<number> {
+  return page.evaluate(() => (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).getLength());
+}
+
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect(page.locator(OFFLINE)).toBeVisible();
+}
+
+test('a lost connection over a pushed article replaces everything with the offline screen, with no way back', async ({ openApp, page, debugLines }) => {
+  await openApp();
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Categories' }).click();
+  await page.locator('app-choose-category-page .category-tile').first().click();
+  await page.locator('app-news-paper-page app-article-card button').first().click();
+  await expect(page.locator('app-article-page')).toBeVisible();
+
+  await goOffline(page);
+  await expect(page.locator(TABS)).toHaveCount(0);
+  await expect(page.locator('app-article-page')).toHaveCount(0);
+  expect(await rootStackLength(page)).toBe(1);
+  await expect(page.locator(`${OFFLINE} ion-back-button`)).toBeHidden();
+  await expect(page.getByText('Oh no internet connection found!')).toBeVisible();
+  expect(roots(debugLines).at(-1)).toBe(`Root screen: ${OFFLINE}`);
+});
+
+test('Retry, then back online, shows a new tab screen', async ({ openApp, page, debugLines }) => {
+  await openApp();
+  await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
+  await goOffline(page);
+  await page.getByRole('button', { name: /Retry/ }).click();
+  await expect(page.getByText("Turn on mobile's data to check the internet connectivity!")).toBeVisible();
+  await expect(page.locator(OFFLINE)).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
+  await expect(page.locator(OFFLINE)).toHaveCount(0);
+  expect(roots(debugLines).slice(-2)).toEqual([`Root screen: ${OFFLINE}`, `Root screen: ${TABS}`]);
+});
+
+test('back online first, then Retry: the offline screen stays until the next change', async ({ openApp, page, debugLines }) => {
+  await openApp();
+  await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
+  await goOffline(page);
+  await page.context().setOffline(false);
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: /Retry/ }).click();
+  await expect(page.getByText("Turn on mobile's data to check the internet connectivity!")).toBeVisible();
+  await page.waitForTimeout(3000);
+  await expect(page.locator(OFFLINE)).toBeVisible();
+  await expect(page.locator(TABS)).toHaveCount(0);
+  expect(roots(debugLines).at(-1)).toBe(`Root screen: ${OFFLINE}`);
+});
