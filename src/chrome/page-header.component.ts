@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SETTINGS } from '../app/settings';
+import { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, PICTURE_WIDTH_PX } from './chrome-variants';
+import { PageChrome } from './page-chrome';
+
+/**
+ * The header bar of the screen it sits in, in that screen's layout. Place it as the screen's
+ * first element; the screen provides its chrome with `providePageChrome(...)`.
+ */
+@Component({
+  selector: 'app-page-header',
+  templateUrl: './page-header.component.html',
+  styleUrl: './page-header.component.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.page-header--circular]': 'variant.circularPictures === true' },
+})
+export class PageHeaderComponent {
+  private readonly chrome = inject(PageChrome);
+  private readonly iconBaseUrl = inject(SETTINGS).iconBaseUrl;
+
+  /** The title, for screens whose title is not fixed (article list, article). Shown as text. */
+  readonly title = input<string | undefined>(undefined);
+
+  protected readonly variant = this.chrome.variant;
+  protected readonly layout = this.variant.header;
+  protected readonly shownTitle = computed(() => this.title() ?? this.variant.title ?? '');
+  protected readonly picture = this.variant.picture
+    ? { src: this.iconBaseUrl + this.variant.picture.path, alt: this.variant.picture.alt }
+    : undefined;
+  protected readonly accountIconSrc = this.iconBaseUrl + ACCOUNT_ICON_PATH;
+  protected readonly accountIconWidth = ACCOUNT_ICON_WIDTH_PX;
+  protected readonly pictureWidth = PICTURE_WIDTH_PX;
+  protected readonly hasSettings = this.variant.settings !== 'none';
+
+  protected openSettings(): void {
+    void this.chrome.appLogout();
+  }
+}
+
+/** Earlier name, still imported by screens written before the rename. */
+export const PageHeader = PageHeaderComponent;
