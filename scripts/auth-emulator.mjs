@@ -24,13 +24,17 @@ function portInUse(port, host) {
 }
 
 async function isReady(url) {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), 1000);
   try {
-    const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
+    const response = await fetch(`${url}/`, { signal: abort.signal });
     if (!response.ok) return false;
     const body = await response.json();
     return body?.authEmulator?.ready === true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -42,15 +46,26 @@ async function isReady(url) {
 export async function startAuthEmulator({ timeoutMs = 60_000, echo = false } = {}) {
   const url = `http://${AUTH_EMULATOR_HOST}:${AUTH_EMULATOR_PORT}`;
   if (await portInUse(AUTH_EMULATOR_PORT, AUTH_EMULATOR_HOST)) {
-    throw new Error(`Port ${AUTH_EMULATOR_PORT} on ${AUTH_EMULATOR_HOST} is already in use: is another Auth emulator running?`);
+    throw new Error(
+      `Port ${AUTH_EMULATOR_PORT} on ${AUTH_EMULATOR_HOST} is already in use: is another Auth emulator running?`,
+    );
   }
-  const child = spawn(CLI, ['emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // No update check, no message-of-the-day fetch (skipped under CI) and no cloud-credentials
-    // probe: the emulator must work with no network.
-    env: { ...process.env, CI: process.env.CI || 'true', NO_UPDATE_NOTIFIER: '1', METADATA_SERVER_DETECTION: 'none' },
-  });
+  const child = spawn(
+    CLI,
+    ['emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // No update check, no message-of-the-day fetch (skipped under CI) and no cloud-credentials
+      // probe: the emulator must work with no network.
+      env: {
+        ...process.env,
+        CI: process.env.CI || 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        METADATA_SERVER_DETECTION: 'none',
+      },
+    },
+  );
   let output = '';
   const keep = (chunk) => {
     output = (output + chunk).slice(-8000);
@@ -58,7 +73,15 @@ export async function startAuthEmulator({ timeoutMs = 60_000, echo = false } = {
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+
+  // Should this process end without calling stop() (a crash, process.exit), take the emulator
+  // along rather than leave it holding the port.
+  const onExit = () => child.kill('SIGINT');
+  process.once('exit', onExit);
+  void exited.then(() => process.off('exit', onExit));
 
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -73,7 +96,9 @@ export async function startAuthEmulator({ timeoutMs = 60_000, echo = false } = {
   void exited.then((how) => (ended = how));
   while (!(await isReady(url))) {
     if (ended) {
-      throw new Error(`The Auth emulator stopped before it was ready (${ended.signal ?? `exit ${ended.code}`}):\n${output}`);
+      throw new Error(
+        `The Auth emulator stopped before it was ready (${ended.signal ?? `exit ${ended.code}`}):\n${output}`,
+      );
     }
     if (Date.now() > deadline) {
       await stop();

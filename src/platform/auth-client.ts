@@ -41,7 +41,10 @@ export class FirebaseAuthClient extends AuthClient {
 
   private load(): Promise<{ auth: Auth; sdk: AuthSdk }> {
     this.loading ??= (async () => {
-      const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+      const [{ initializeApp }, sdk] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/auth'),
+      ]);
       // initializeApp and initializeAuth hand back the existing instances when called again with
       // the same options, so a second client in the same page (tests) shares the first one's.
       const app = initializeApp(this.settings.firebase);

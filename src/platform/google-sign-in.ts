@@ -47,6 +47,10 @@ export class CapacitorGoogleSignIn extends GoogleSignIn {
 
   async popup(): Promise<unknown> {
     const [auth, sdk] = await Promise.all([this.client.auth(), import('firebase/auth')]);
-    return sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider(), sdk.browserPopupRedirectResolver);
+    return sdk.signInWithPopup(
+      auth,
+      new sdk.GoogleAuthProvider(),
+      sdk.browserPopupRedirectResolver,
+    );
   }
 }

@@ -1,39 +1,38 @@
 import { TestBed } from '@angular/core/testing';
 import { Settings, SETTINGS } from '../app/settings';
-import { AuthClient } from '../platform/auth-client';
+import { AuthClient, AuthUser, FirebaseAuthClient } from '../platform/auth-client';
 import { DebugLog } from '../platform/debug-log';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { NativeShell } from '../platform/native-shell';
 import { FakeDebugLog } from '../platform/testing/fake-debug-log';
 import { FakeGoogleSignIn } from '../platform/testing/fake-google-sign-in';
+import { FakeNativeShell } from '../platform/testing/fake-native-shell';
 import { AuthServiceProvider, Credentials } from './auth-service-provider';
 
 // These tests talk to the real Firebase Auth emulator through the real SDK; only the native
 // Google bridge and the pop-up (which need a phone or a real Google account) are faked.
 
-class TestShell extends NativeShell {
-  constructor(private readonly native: boolean) {
-    super();
-  }
-  isNative(): boolean {
-    return this.native;
-  }
-  platform(): string {
-    return this.native ? 'android' : 'web';
-  }
-}
-
 let settings: Settings;
 let emulatorUrl: string | undefined;
 
-function setUp({ native = false } = {}) {
+/** The real client, whose user-state reports reach the service late: the SDK promises no order. */
+class LateReportingClient extends FirebaseAuthClient {
+  override onUserState(listener: (user: AuthUser | null) => void): void {
+    super.onUserState((user) => setTimeout(() => listener(user), 50));
+  }
+}
+
+function setUp({ native = false, lateReports = false } = {}) {
   const log = new FakeDebugLog();
   const google = new FakeGoogleSignIn();
+  const shell = new FakeNativeShell();
+  shell.native = native;
   TestBed.configureTestingModule({
     providers: [
-      { provide: NativeShell, useValue: new TestShell(native) },
+      { provide: NativeShell, useValue: shell },
       { provide: DebugLog, useValue: log },
       { provide: GoogleSignIn, useValue: google },
+      lateReports ? [{ provide: AuthClient, useFactory: () => new LateReportingClient() }] : [],
     ],
   });
   return { service: TestBed.inject(AuthServiceProvider), log, google };
@@ -59,38 +58,60 @@ function newAccount(password = 'secret-123'): Credentials {
   return { email: `reader${serial}-${Date.now()}@example.com`, password };
 }
 
+/** Why the emulator cannot be used, if it cannot; every test then fails with it (none is skipped). */
+let unusable: string | undefined;
+
 beforeAll(async () => {
   settings = TestBed.inject(SETTINGS);
   TestBed.resetTestingModule();
   emulatorUrl = settings.authEmulatorUrl;
   if (!emulatorUrl) {
-    throw new Error('QUILLORY_AUTH_EMULATOR_URL is empty: these tests need the Auth emulator (run them through `npm test`).');
+    unusable =
+      'QUILLORY_AUTH_EMULATOR_URL is empty: these tests need the Auth emulator (run them through `npm test`).';
+    return;
   }
   const answer = await fetch(`${emulatorUrl}/`)
     .then((response) => response.json())
     .catch(() => undefined);
   if (answer?.authEmulator?.ready !== true) {
-    throw new Error(
+    unusable =
       `The Firebase Auth emulator is not reachable at ${emulatorUrl}. Start it with \`node scripts/auth-emulator.mjs\` ` +
-        '(`npm test` starts it itself) and run the tests again.',
-    );
+      '(`npm test` starts it itself) and run the tests again.';
   }
 });
 
+beforeEach(() => {
+  if (unusable) throw new Error(unusable);
+});
+
 afterEach(async () => {
+  if (unusable) return;
   // Every client in this page shares one SDK instance: sign it out, then forget every account.
   await TestBed.inject(AuthClient).signOut();
-  const cleared = await fetch(`${emulatorUrl}/emulator/v1/projects/${settings.firebase.projectId}/accounts`, { method: 'DELETE' });
+  const cleared = await fetch(
+    `${emulatorUrl}/emulator/v1/projects/${settings.firebase.projectId}/accounts`,
+    { method: 'DELETE' },
+  );
   expect(cleared.ok).toBe(true);
 });
 
 describe('AuthServiceProvider against the Auth emulator', () => {
   it('reads unset, then no user, then the new account, then no user again', async () => {
     const { service } = setUp();
-    expect(readings(service)).toEqual({ user: undefined, email: undefined, username: undefined, authenticated: true });
+    expect(readings(service)).toEqual({
+      user: undefined,
+      email: undefined,
+      username: undefined,
+      authenticated: true,
+    });
 
     await firstReport(service);
-    expect(readings(service)).toEqual({ user: null, email: undefined, username: undefined, authenticated: false });
+    expect(readings(service)).toEqual({
+      user: null,
+      email: undefined,
+      username: undefined,
+      authenticated: false,
+    });
 
     const account = newAccount();
     const result = await service.signUp(account);
@@ -101,16 +122,23 @@ describe('AuthServiceProvider against the Auth emulator', () => {
     expect(signedIn.user?.uid).toBe(result.user.uid);
 
     await expect(service.signOut()).resolves.toBeUndefined();
-    expect(readings(service)).toEqual({ user: null, email: undefined, username: undefined, authenticated: false });
+    expect(readings(service)).toEqual({
+      user: null,
+      email: undefined,
+      username: undefined,
+      authenticated: false,
+    });
   });
 
-  it("has each operation's report in place by the time its result arrives", async () => {
-    const { service } = setUp();
+  it("has each operation's report in place by the time its result arrives, even when reports come late", async () => {
+    const { service } = setUp({ lateReports: true });
     const account = newAccount();
     // Started while `user` is still unset: the screens open the profile screen on the result and
     // read getEmail() there at once.
     const afterSignUp = await service.signUp(account).then(() => service.getEmail());
-    const afterSignOut = await service.signOut().then(() => [service.getEmail(), service.authenticated]);
+    const afterSignOut = await service
+      .signOut()
+      .then(() => [service.getEmail(), service.authenticated]);
     const afterSignIn = await service.signInWithEmail(account).then(() => service.getEmail());
     expect({ afterSignUp, afterSignOut, afterSignIn }).toEqual({
       afterSignUp: account.email,
@@ -126,27 +154,32 @@ describe('AuthServiceProvider against the Auth emulator', () => {
     it.each([
       {
         operation: 'a sign-in with a wrong password',
-        run: (service: AuthServiceProvider, known: Credentials) => service.signInWithEmail({ ...known, password: 'not-the-password' }),
+        run: (service: AuthServiceProvider, known: Credentials) =>
+          service.signInWithEmail({ ...known, password: 'not-the-password' }),
         code: 'auth/wrong-password',
         message: 'Firebase: Error (auth/wrong-password).',
       },
       {
         operation: 'a sign-up with an address already in use',
-        run: (service: AuthServiceProvider, known: Credentials) => service.signUp({ ...known, password: 'another-password' }),
+        run: (service: AuthServiceProvider, known: Credentials) =>
+          service.signUp({ ...known, password: 'another-password' }),
         code: 'auth/email-already-in-use',
         message: 'Firebase: Error (auth/email-already-in-use).',
       },
-    ])('$operation fails with the emulator message and leaves the user as it was', async ({ run, code, message }) => {
-      const { service } = setUp();
-      const known = newAccount();
-      await service.signUp(known);
-      if (!signedIn) await service.signOut();
-      const before = service.user();
+    ])(
+      '$operation fails with the emulator message and leaves the user as it was',
+      async ({ run, code, message }) => {
+        const { service } = setUp();
+        const known = newAccount();
+        await service.signUp(known);
+        if (!signedIn) await service.signOut();
+        const before = service.user();
 
-      await expect(run(service, known)).rejects.toMatchObject({ code, message });
-      expect(service.user()).toBe(before);
-      expect(service.getEmail()).toBe(signedIn ? known.email : undefined);
-    });
+        await expect(run(service, known)).rejects.toMatchObject({ code, message });
+        expect(service.user()).toBe(before);
+        expect(service.getEmail()).toBe(signedIn ? known.email : undefined);
+      },
+    );
   });
 
   it('hands the password on exactly as typed', async () => {
@@ -155,7 +188,9 @@ describe('AuthServiceProvider against the Auth emulator', () => {
     await service.signUp(account);
     await service.signOut();
 
-    await expect(service.signInWithEmail({ ...account, password: account.password.trim() })).rejects.toMatchObject({
+    await expect(
+      service.signInWithEmail({ ...account, password: account.password.trim() }),
+    ).rejects.toMatchObject({
       code: 'auth/wrong-password',
     });
     await service.signInWithEmail(account);
@@ -166,7 +201,12 @@ describe('AuthServiceProvider against the Auth emulator', () => {
     const { service } = setUp();
     expect(service.user()).toBeUndefined();
     await expect(service.signOut()).resolves.toBeUndefined();
-    expect(readings(service)).toEqual({ user: null, email: undefined, username: undefined, authenticated: false });
+    expect(readings(service)).toEqual({
+      user: null,
+      email: undefined,
+      username: undefined,
+      authenticated: false,
+    });
 
     const handedOn = vi.spyOn(await TestBed.inject(AuthClient).auth(), 'signOut');
     await expect(service.signOut()).resolves.toBeUndefined();
@@ -183,7 +223,9 @@ describe('AuthServiceProvider Google sign-in (fake bridge and pop-up, real emula
 
     await expect(service.signInWithGoogle()).resolves.toBeUndefined();
 
-    expect(google.nativeCalls).toEqual([{ webClientId: settings.googleWebClientId, offline: true, scopes: 'profile email' }]);
+    expect(google.nativeCalls).toEqual([
+      { webClientId: settings.googleWebClientId, offline: true, scopes: 'profile email' },
+    ]);
     expect(google.popupCalls).toBe(0);
     expect(service.getEmail()).toBe('google.reader@example.com');
     expect(service.user()?.providerData.map((info) => info.providerId)).toEqual(['google.com']);
@@ -204,14 +246,16 @@ describe('AuthServiceProvider Google sign-in (fake bridge and pop-up, real emula
     {
       failure: 'a closed native chooser',
       native: true,
-      arrange: (google: FakeGoogleSignIn) => (google.nativeAnswer = () => Promise.reject(FakeGoogleSignIn.cancelled())),
+      arrange: (google: FakeGoogleSignIn) =>
+        (google.nativeAnswer = () => Promise.reject(FakeGoogleSignIn.cancelled())),
       logged: 'activity is cancelled by the user.',
     },
     {
       // The emulator quotes a token it cannot parse in its error message.
       failure: 'an identity token the service refuses',
       native: true,
-      arrange: (google: FakeGoogleSignIn) => (google.nativeAnswer = () => Promise.resolve(refusedToken)),
+      arrange: (google: FakeGoogleSignIn) =>
+        (google.nativeAnswer = () => Promise.resolve(refusedToken)),
       logged: 'auth/invalid-credential',
     },
     {
@@ -219,22 +263,29 @@ describe('AuthServiceProvider Google sign-in (fake bridge and pop-up, real emula
       native: false,
       arrange: (google: FakeGoogleSignIn) =>
         (google.popupAnswer = () =>
-          Promise.reject(Object.assign(new Error('Firebase: Error (auth/popup-closed-by-user).'), { code: 'auth/popup-closed-by-user' }))),
+          Promise.reject(
+            Object.assign(new Error('Firebase: Error (auth/popup-closed-by-user).'), {
+              code: 'auth/popup-closed-by-user',
+            }),
+          )),
       logged: 'auth/popup-closed-by-user',
     },
-  ])('after $failure resolves with no value, changes nobody and logs no token', async ({ native, arrange, logged }) => {
-    const { service, google, log } = setUp({ native });
-    const account = newAccount();
-    await service.signUp(account);
-    const before = service.user();
-    arrange(google);
+  ])(
+    'after $failure resolves with no value, changes nobody and logs no token',
+    async ({ native, arrange, logged }) => {
+      const { service, google, log } = setUp({ native });
+      const account = newAccount();
+      await service.signUp(account);
+      const before = service.user();
+      arrange(google);
 
-    await expect(service.signInWithGoogle()).resolves.toBeUndefined();
+      await expect(service.signInWithGoogle()).resolves.toBeUndefined();
 
-    expect(service.user()).toBe(before);
-    expect(service.getEmail()).toBe(account.email);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toContain(logged);
-    expect(log.lines[0]).not.toContain(refusedToken);
-  });
+      expect(service.user()).toBe(before);
+      expect(service.getEmail()).toBe(account.email);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toContain(logged);
+      expect(log.lines[0]).not.toContain(refusedToken);
+    },
+  );
 });

@@ -55,11 +55,15 @@ export class AuthServiceProvider {
   }
 
   signUp(credentials: Credentials): Promise<AuthResult> {
-    return this.reported(() => this.client.createUserWithEmailAndPassword(credentials.email, credentials.password));
+    return this.reported(() =>
+      this.client.createUserWithEmailAndPassword(credentials.email, credentials.password),
+    );
   }
 
   signInWithEmail(credentials: Credentials): Promise<AuthResult> {
-    return this.reported(() => this.client.signInWithEmailAndPassword(credentials.email, credentials.password));
+    return this.reported(() =>
+      this.client.signInWithEmailAndPassword(credentials.email, credentials.password),
+    );
   }
 
   signOut(): Promise<void> {
@@ -74,7 +78,10 @@ export class AuthServiceProvider {
   async nativeGoogleLogin(): Promise<void> {
     let idToken: string | undefined;
     try {
-      idToken = await this.google.nativeIdToken({ webClientId: this.settings.googleWebClientId, ...NATIVE_GOOGLE_SIGN_IN });
+      idToken = await this.google.nativeIdToken({
+        webClientId: this.settings.googleWebClientId,
+        ...NATIVE_GOOGLE_SIGN_IN,
+      });
       const token = idToken;
       await this.reported(() => this.client.signInWithGoogleIdToken(token));
     } catch (error) {
@@ -120,10 +127,14 @@ export class AuthServiceProvider {
  * the identity token is cut out should a message ever quote it.
  */
 function describeFailure(error: unknown, secret?: string): string {
-  const { code, message } = (typeof error === 'object' && error !== null ? error : { message: String(error) }) as {
+  const { code, message } = (
+    typeof error === 'object' && error !== null ? error : { message: String(error) }
+  ) as {
     code?: unknown;
     message?: unknown;
   };
-  const text = [code, message].filter((part) => typeof part === 'string' && part !== '').join(' ') || 'unknown error';
+  const text =
+    [code, message].filter((part) => typeof part === 'string' && part !== '').join(' ') ||
+    'unknown error';
   return secret ? text.split(secret).join('[identity token]') : text;
 }
