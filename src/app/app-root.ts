@@ -50,16 +50,22 @@ export class AppRoot {
   /** Waits for the platform, then issues the start-up steps in order without waiting for any of them. */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    void this.statusBar.setBackgroundColor(NEWS_THEME);
-    void this.splashScreen.hide();
+    this.issue('status bar', this.statusBar.setBackgroundColor(NEWS_THEME));
+    this.issue('splash screen', this.splashScreen.hide());
     this.permissions.checkPermission('ACCESS_COARSE_LOCATION').then(
       (held) => this.log.write('ACCESS_COARSE_LOCATION held:', held),
-      () => void this.permissions.requestPermission('ACCESS_COARSE_LOCATION').catch(() => undefined),
+      () => this.issue('location permission', this.permissions.requestPermission('ACCESS_COARSE_LOCATION')),
     );
-    this.permissions.requestPermissions(START_UP_PERMISSIONS).catch(() => undefined);
+    // The outcome is not used: the screens that need a permission cope without it.
+    this.issue('permissions', this.permissions.requestPermissions(START_UP_PERMISSIONS));
     this.decideFirstScreen();
     this.watchConnection();
-    void this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now()));
+    this.issue('notifications', this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now())));
+  }
+
+  /** Lets a step finish whenever it finishes; a failure only reaches the debug log. */
+  private issue(step: string, done: Promise<unknown>): void {
+    done.catch((error: unknown) => this.log.write(`Start-up step failed (${step}):`, error));
   }
 
   /** One line per root change, naming the screen by its element, so the order of roots can be traced. */

@@ -7,7 +7,6 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import type { TabsCustomEvent } from '@ionic/angular';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bicycle, cube, grid, newspaper, starOutline } from 'ionicons/icons';
@@ -45,8 +44,7 @@ export class TabsPage {
     return takesCountry ? this.selectedCountryParam() : undefined;
   }
 
-  protected tabWillChange(event: TabsCustomEvent | Event): void {
-    const tab = (event as TabsCustomEvent).detail?.tab;
+  protected tabWillChange({ tab }: { tab: string }): void {
     if (!tab || tab === this.selectedTab) return;
     this.selectedTab = tab;
     if (!this.opened().has(tab)) {

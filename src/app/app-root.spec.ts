@@ -1,0 +1,195 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, Platform, provideIonicAngular } from '@ionic/angular';
+import { defer } from 'rxjs';
+import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
+import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
+import { AppRoot } from './app-root';
+import { SETTINGS } from './settings';
+import { GENERATED_SETTINGS } from './settings.generated';
+
+const STORE_LINK = 'https://store.example/quillory';
+
+/**
+ * AppRoot with every platform facility faked, its template reduced to a bare navigation
+ * container (the real screens are exercised in the browser tests), and the platform's ready
+ * signal in the test's hands.
+ */
+function startApp(platform: FakePlatform) {
+  let signalReady!: () => void;
+  const ready = new Promise<void>((resolve) => (signalReady = resolve));
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideFakePlatform(platform),
+      { provide: Platform, useValue: { ready: () => ready } },
+      { provide: SETTINGS, useValue: { ...GENERATED_SETTINGS, storeLink: STORE_LINK } },
+    ],
+  });
+  TestBed.overrideComponent(AppRoot, { set: { template: '<ion-nav></ion-nav>', imports: [IonNav] } });
+  const fixture = TestBed.createComponent(AppRoot);
+  const root = fixture.componentInstance;
+  const nav = fixture.debugElement.children[0].injector.get(IonNav);
+  const setRoot = vi.spyOn(nav, 'setRoot').mockResolvedValue(true);
+  return { root, setRoot, ready: async () => (signalReady(), await settle()) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Records, in one list, the moment each start-up step is issued. */
+function journal(platform: FakePlatform): string[] {
+  const steps: string[] = [];
+  const track = <T extends object, K extends keyof T & string>(target: T, method: K, label: string) => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+      steps.push(label);
+      return original(...args);
+    }) as never);
+  };
+  track(platform.statusBar, 'setBackgroundColor', 'status bar');
+  track(platform.splashScreen, 'hide', 'splash');
+  track(platform.permissions, 'checkPermission', 'check permission');
+  track(platform.permissions, 'requestPermissions', 'request permissions');
+  track(platform.store, 'get', 'read flag');
+  track(platform.notifications, 'schedule', 'notifications');
+  const disconnected$ = platform.connection.disconnected$;
+  Object.defineProperty(platform.connection, 'disconnected$', {
+    value: defer(() => (steps.push('watch connection'), disconnected$)),
+  });
+  return steps;
+}
+
+describe('AppRoot start-up', () => {
+  let platform: FakePlatform;
+  beforeEach(() => (platform = createFakePlatform()));
+
+  it('waits for the platform, then issues the seven steps in order without waiting for any', async () => {
+    const steps = journal(platform);
+    // A store that answers late must not hold back the steps after the flag read.
+    platform.store.delayMs = 1000;
+    const app = startApp(platform);
+    await settle();
+    expect(steps).toEqual([]);
+
+    await app.ready();
+    expect(steps).toEqual([
+      'status bar',
+      'splash',
+      'check permission',
+      'request permissions',
+      'read flag',
+      'watch connection',
+      'notifications',
+    ]);
+    expect(platform.statusBar.calls).toEqual(['#d62537']);
+    expect(platform.permissions.calls).toEqual([
+      { op: 'checkPermission', permissions: ['ACCESS_COARSE_LOCATION'] },
+      {
+        op: 'requestPermissions',
+        permissions: [
+          'ACCESS_COARSE_LOCATION',
+          'ACCESS_FINE_LOCATION',
+          'ACCESS_LOCATION_EXTRA_COMMANDS',
+          'GET_ACCOUNTS',
+          'INTERNET',
+          'WRITE_EXTERNAL_STORAGE',
+          'POST_NOTIFICATIONS',
+        ],
+      },
+    ]);
+    // The flag has not answered yet: the tab screen is still the root.
+    expect(app.root.rootPage()).toBe(TabsPage);
+  });
+
+  it('schedules both notifications in one request, at now plus their delays', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z'), toFake: ['Date'] });
+    try {
+      const app = startApp(platform);
+      await app.ready();
+    } finally {
+      vi.useRealTimers();
+    }
+    const now = new Date('2026-12-23T10:00:00Z').getTime();
+    const led = { color: '#FF00FF', onMs: 500, offMs: 500 };
+    expect(platform.notifications.calls).toEqual([
+      [
+        {
+          id: 1,
+          title: 'Wanna jump to latest bulletins?',
+          text: 'Quillory - Read news in the shortest form ever!',
+          icon: 'resources/icon.png',
+          led,
+          vibrate: true,
+          at: new Date(now + 1000),
+        },
+        {
+          id: 2,
+          title: 'Really enjoying our app?',
+          text: 'Rate and review on play store - ' + STORE_LINK,
+          icon: 'resources/icon.png',
+          led,
+          vibrate: true,
+          at: new Date(now + 1_200_000),
+        },
+      ],
+    ]);
+  });
+
+  it('shows the country picker at the first launch only, and writes the one flag key', async () => {
+    const first = startApp(platform);
+    await first.ready();
+    expect(first.root.rootPage()).toBe(PickGeoCountryPage);
+    expect(platform.store.writes).toEqual([{ key: 'introShown', value: true }]);
+
+    TestBed.resetTestingModule();
+    const second = startApp(platform);
+    await second.ready();
+    expect(second.root.rootPage()).toBe(TabsPage);
+    expect(platform.store.writes).toHaveLength(1);
+  });
+
+  it('keeps the tab screen when the flag cannot be read', async () => {
+    platform.store.failNext('get');
+    const app = startApp(platform);
+    await app.ready();
+    expect(app.root.rootPage()).toBe(TabsPage);
+    expect(platform.store.writes).toEqual([]);
+    expect(platform.log.lines.some((line) => line.includes('first-launch flag'))).toBe(true);
+  });
+
+  it('requests the coarse location alone when checking for it fails', async () => {
+    platform.permissions.failNext('checkPermission');
+    const app = startApp(platform);
+    await app.ready();
+    expect(platform.permissions.calls.map((call) => call.op)).toEqual([
+      'checkPermission',
+      'requestPermissions',
+      'requestPermission',
+    ]);
+    expect(platform.permissions.calls[2].permissions).toEqual(['ACCESS_COARSE_LOCATION']);
+  });
+
+  it('makes a new offline screen the root at every lost connection', async () => {
+    platform.store.seedText('introShown', 'true');
+    const app = startApp(platform);
+    await app.ready();
+    expect(app.setRoot).not.toHaveBeenCalled();
+
+    platform.connection.disconnect();
+    platform.connection.disconnect();
+    expect(app.setRoot.mock.calls).toEqual([[NoInternetFoundPage], [NoInternetFoundPage]]);
+  });
+
+  it('survives platform facilities that fail', async () => {
+    platform.statusBar.failNext();
+    platform.notifications.failNext();
+    platform.permissions.failNext('requestPermissions');
+    platform.store.seedText('introShown', 'true');
+    const app = startApp(platform);
+    await app.ready();
+    platform.connection.disconnect();
+    expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage);
+    expect(platform.log.lines.filter((line) => line.startsWith('Start-up step failed'))).toHaveLength(3);
+  });
+});
