@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'app.quillory.reader',
+  appId: 'com.quillory.app',
   appName: 'Quillory',
   webDir: 'www',
   plugins: {
