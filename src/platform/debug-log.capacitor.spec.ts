@@ -3,7 +3,7 @@ import { SETTINGS, type Settings } from '../app/settings';
 import { DebugLog } from './debug-log';
 import { ConsoleDebugLog } from './debug-log.capacitor';
 
-const KEY = '0123456789abcdef0123456789abcdef';
+const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 
 describe('ConsoleDebugLog', () => {
   let log: DebugLog;
@@ -14,7 +14,7 @@ describe('ConsoleDebugLog', () => {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void written.push(args.map(String).join(' ')));
     TestBed.configureTestingModule({
       providers: [
-        { provide: SETTINGS, useValue: { headlinesApiKey: KEY } as Settings },
+        { provide: SETTINGS, useValue: { headlinesApiKey: DEMO_KEY } as Settings },
         { provide: DebugLog, useClass: ConsoleDebugLog },
       ],
     });
@@ -26,7 +26,7 @@ describe('ConsoleDebugLog', () => {
   class HttpFailure {
     readonly name = 'HttpErrorResponse';
     readonly status = 401;
-    readonly url = `https://news.example/v2/top-headlines?country=in&apiKey=${KEY}`;
+    readonly url = `https://news.example/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`;
     readonly message = `Http failure response for ${this.url}: 401 Unauthorized`;
   }
   const cyclic: Record<string, unknown> = { url: '/v2/top-headlines?apiKey=cycl1c-secret' };
@@ -41,18 +41,18 @@ describe('ConsoleDebugLog', () => {
     ['an address percent-encoded inside another', ['https://proxy.example/?to=https%3A%2F%2Fnews%2F%3FapiKey%3Dother-key-1']],
     ['a JSON property', [{ config: { apiKey: 'other-key-1' } }]],
     ['a cyclic object', [cyclic]],
-    ['the configured key on its own', ['header X-Api-Key:', KEY]],
+    ['the configured key on its own', ['header X-Api-Key:', DEMO_KEY]],
   ])('redacts the key in %s', (_case, parts) => {
     log.write('context:', ...parts);
 
     expect(written).toHaveLength(1);
-    expect(written[0]).not.toContain(KEY);
+    expect(written[0]).not.toContain(DEMO_KEY);
     expect(written[0]).not.toMatch(/other-key-1|cycl1c-secret/);
     expect(written[0]).toContain('[redacted]');
   });
 
   it('keeps everything else of the line readable', () => {
-    log.write('Headlines request failed:', `GET /v2/top-headlines?country=us&apiKey=${KEY}&category=health`, { status: 426 });
+    log.write('Headlines request failed:', `GET /v2/top-headlines?country=us&apiKey=${DEMO_KEY}&category=health`, { status: 426 });
 
     expect(written).toEqual([
       '[Quillory] Headlines request failed: GET /v2/top-headlines?country=us&apiKey=[redacted]&category=health {"status":426}',

@@ -9,7 +9,7 @@ import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { ApiServiceProvider, FAVORITES_KEY, FavoritesCorruptError } from './api-service-provider';
 import type { FavoriteRecord, HeadlinesResponse } from './news.types';
 
-const KEY = '0123456789abcdef0123456789abcdef';
+const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 const NEWS = 'https://headlines.test';
 const GEO = 'https://geo.test';
 
@@ -25,7 +25,7 @@ beforeEach(() => {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: { headlinesBaseUrl: NEWS, headlinesApiKey: KEY, geocodingBaseUrl: GEO } as Settings },
+      { provide: SETTINGS, useValue: { headlinesBaseUrl: NEWS, headlinesApiKey: DEMO_KEY, geocodingBaseUrl: GEO } as Settings },
       { provide: KeyValueStore, useValue: store },
       { provide: DebugLog, useValue: log },
     ],
@@ -39,7 +39,7 @@ afterEach(() => {
     http.verify();
     // The key travels in every headline address; no logged line may carry it.
     for (const line of log.lines) {
-      expect(line).not.toContain(KEY);
+      expect(line).not.toContain(DEMO_KEY);
       expect(line).not.toMatch(/apiKey=(?!\[redacted\])/);
     }
   } finally {
@@ -63,11 +63,11 @@ const reply = (title: string): HeadlinesResponse => ({ status: 'ok', totalResult
 
 describe('headline requests', () => {
   it.each([
-    ['by country', (s: ApiServiceProvider) => s.getNewsDataByCountry('in'), `${NEWS}/v2/top-headlines?country=in&apiKey=${KEY}`],
-    ['by category, country first in the address', (s: ApiServiceProvider) => s.getNewsDataByCategory('sports', 'in'), `${NEWS}/v2/top-headlines?country=in&category=sports&apiKey=${KEY}`],
-    ['by publisher with hyphens kept', (s: ApiServiceProvider) => s.getNewsDataByPublisher('the-times-of-india'), `${NEWS}/v2/top-headlines?sources=the-times-of-india&apiKey=${KEY}`],
-    ['a hostile value is encoded and adds no key', (s: ApiServiceProvider) => s.getNewsDataByCountry('in&apiKey=x'), `${NEWS}/v2/top-headlines?country=in%26apiKey%3Dx&apiKey=${KEY}`],
-    ['a hostile publisher cannot start a fragment or a new field', (s: ApiServiceProvider) => s.getNewsDataByPublisher('a b#c?d'), `${NEWS}/v2/top-headlines?sources=a%20b%23c%3Fd&apiKey=${KEY}`],
+    ['by country', (s: ApiServiceProvider) => s.getNewsDataByCountry('in'), `${NEWS}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`],
+    ['by category, country first in the address', (s: ApiServiceProvider) => s.getNewsDataByCategory('sports', 'in'), `${NEWS}/v2/top-headlines?country=in&category=sports&apiKey=${DEMO_KEY}`],
+    ['by publisher with hyphens kept', (s: ApiServiceProvider) => s.getNewsDataByPublisher('the-times-of-india'), `${NEWS}/v2/top-headlines?sources=the-times-of-india&apiKey=${DEMO_KEY}`],
+    ['a hostile value is encoded and adds no key', (s: ApiServiceProvider) => s.getNewsDataByCountry('in&apiKey=x'), `${NEWS}/v2/top-headlines?country=in%26apiKey%3Dx&apiKey=${DEMO_KEY}`],
+    ['a hostile publisher cannot start a fragment or a new field', (s: ApiServiceProvider) => s.getNewsDataByPublisher('a b#c?d'), `${NEWS}/v2/top-headlines?sources=a%20b%23c%3Fd&apiKey=${DEMO_KEY}`],
   ])('%s: one GET to the exact address, fulfilled with the parsed body and kept in newsData', async (_, call, url) => {
     const result = call(service);
     const req = http.expectOne(url);
@@ -81,23 +81,23 @@ describe('headline requests', () => {
 
   it('passes a reply with an empty articles list on like any other', async () => {
     const result = service.getNewsDataByPublisher('bbc-news');
-    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${KEY}`).flush('{"status":"ok","articles":[]}');
+    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${DEMO_KEY}`).flush('{"status":"ok","articles":[]}');
     await expect(result).resolves.toEqual({ status: 'ok', articles: [] });
   });
 
   it.each([
     ['a 401', (url: string) => http.expectOne(url).flush('{"status":"error","code":"apiKeyInvalid"}', { status: 401, statusText: 'Unauthorized' })],
     ['a 500', (url: string) => http.expectOne(url).flush('oops', { status: 500, statusText: 'Server Error' })],
-    ['a body that is not JSON', (url: string) => http.expectOne(url).flush(`<html>apiKey=${KEY}</html>`)],
+    ['a body that is not JSON', (url: string) => http.expectOne(url).flush(`<html>apiKey=${DEMO_KEY}</html>`)],
     ['an empty body', (url: string) => http.expectOne(url).flush('')],
     ['a failed connection', (url: string) => http.expectOne(url).error(new ProgressEvent('error'))],
   ])('%s gives the caller no result, keeps newsData and logs one redacted line', async (_, fail) => {
     const first = service.getNewsDataByCountry('us');
-    http.expectOne(`${NEWS}/v2/top-headlines?country=us&apiKey=${KEY}`).flush(JSON.stringify(reply('kept')));
+    http.expectOne(`${NEWS}/v2/top-headlines?country=us&apiKey=${DEMO_KEY}`).flush(JSON.stringify(reply('kept')));
     await first;
 
     const result = service.getNewsDataByCategory('health', 'us');
-    fail(`${NEWS}/v2/top-headlines?country=us&category=health&apiKey=${KEY}`);
+    fail(`${NEWS}/v2/top-headlines?country=us&category=health&apiKey=${DEMO_KEY}`);
 
     expect(await settled(result)).toBe(false);
     expect(service.newsData()).toEqual(reply('kept'));
@@ -115,8 +115,8 @@ describe('headline requests', () => {
   it('fulfils two overlapping requests each with its own reply; newsData holds the later reply', async () => {
     const india = service.getNewsDataByCountry('in');
     const bbc = service.getNewsDataByPublisher('bbc-news');
-    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${KEY}`).flush(JSON.stringify(reply('bbc')));
-    http.expectOne(`${NEWS}/v2/top-headlines?country=in&apiKey=${KEY}`).flush(JSON.stringify(reply('india')));
+    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${DEMO_KEY}`).flush(JSON.stringify(reply('bbc')));
+    http.expectOne(`${NEWS}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`).flush(JSON.stringify(reply('india')));
     await expect(india).resolves.toEqual(reply('india'));
     await expect(bbc).resolves.toEqual(reply('bbc'));
     expect(service.newsData()).toEqual(reply('india'));
