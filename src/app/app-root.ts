@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
@@ -11,6 +12,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
+import { addressFor, pageByElement } from './page-registry';
 import { SETTINGS } from './settings';
 import {
   FIRST_LAUNCH_KEY,
@@ -38,8 +40,13 @@ export class AppRoot {
   private readonly log = inject(DebugLog);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly window = inject(DOCUMENT).defaultView;
 
-  /** The root container follows every change: a new value drops the whole stack. */
+  /**
+   * The root container follows every change: a new value drops the whole stack. Every start
+   * begins on the tab screen, whatever the address says: `#/tabs` opens it with nothing beneath,
+   * and only start-up and a lost connection ever show the picker or the offline screen.
+   */
   readonly rootPage = signal<Type<unknown>>(TabsPage);
   private readonly nav = viewChild.required(IonNav);
 
@@ -68,12 +75,26 @@ export class AppRoot {
     done.catch((error: unknown) => this.log.write(`Start-up step failed (${step}):`, error));
   }
 
-  /** One line per root change, naming the screen by its element, so the order of roots can be traced. */
+  /**
+   * One line per root change, naming the screen by its element, so the order of roots can be
+   * traced; the address then shows the root screen's segment.
+   */
   protected async logRootScreen(event: Event): Promise<void> {
     // The tabs' own stacks report their changes through the same bubbling event.
     if (event.target !== event.currentTarget) return;
     const active = await this.nav().getActive();
-    this.log.write('Root screen:', active?.element?.tagName.toLowerCase() ?? 'none');
+    const tag = active?.element?.tagName.toLowerCase();
+    this.log.write('Root screen:', tag ?? 'none');
+    this.showInAddress(tag);
+  }
+
+  /** Replaces the current history entry, so root changes never pile up entries for the back button. */
+  private showInAddress(tag: string | undefined): void {
+    const view = this.window;
+    if (!view) return;
+    const address = addressFor(tag ? pageByElement(tag) : undefined, view.location);
+    const current = view.location.pathname + view.location.search + view.location.hash;
+    if (address !== current) view.history.replaceState(view.history.state, '', address);
   }
 
   private decideFirstScreen(): void {
