@@ -86,7 +86,8 @@ async function main() {
   }
 
   if (wants('e2e')) {
-    const built = await run('npx', ['ng', 'build'], {});
+    // The same build as `npm run build` (settings, ng build, the offline worker's pre-cache list).
+    const built = await run('npm', ['run', '--silent', 'build'], { QUILLORY_RELEASE: '' });
     if (built !== 0) {
       add('e2e', 0, 1);
     } else {

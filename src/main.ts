@@ -1,5 +1,22 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app-root';
+import { registerOfflineWorker } from './app/offline-worker';
+import { DebugLog } from './platform/debug-log';
+import { NativeShell } from './platform/native-shell';
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+bootstrapApplication(AppRoot, appConfig)
+  .then((app) => {
+    const register = () =>
+      void registerOfflineWorker({
+        log: app.injector.get(DebugLog),
+        shell: app.injector.get(NativeShell),
+        container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+        production: !isDevMode(),
+      });
+    // After the load event, so the worker's own downloads never compete with the start page's.
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  })
+  .catch((error: unknown) => console.error(error));

@@ -1,0 +1,140 @@
+// After `ng build`: fills the offline worker in the web build with this build's pre-cache list
+// (every file the start page needs to open, whatever the build named them) and with the address
+// prefixes whose replies the worker must never store. The list changes with every build, so the
+// worker's script changes too and the browser installs the new worker.
+//   node scripts/precache.mjs [--dir www]
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { resolveSettings } from './settings.mjs';
+
+export const WORKER_FILE = 'offline-worker.js';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+const BUILD_LINE = /^const BUILD = .*; \/\/ @build$/m;
+
+/** Files the start page names: its scripts, style sheets and preloads (same-directory, relative). */
+function startFiles(html) {
+  const names = [];
+  for (const [, attr] of html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)="([^"]+)"/g)) {
+    if (/^[a-z]+:|^\/\/|^#/i.test(attr)) continue;
+    const name = posix.normalize(attr.replace(/^\.\//, '').replace(/[?#].*$/, ''));
+    if (/\.(m?js|css)$/.test(name) && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+/** Every script a script can load, statically or on demand, followed to the end. */
+function reachableScripts(dir, entries) {
+  const seen = new Set();
+  const queue = [...entries];
+  while (queue.length) {
+    const name = queue.shift();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    if (!name.endsWith('.js') && !name.endsWith('.mjs')) continue;
+    const text = readFileSync(join(dir, name), 'utf8');
+    const base = posix.dirname(name);
+    for (const [, ref] of text.matchAll(/["'`]\.\/([^"'`\s]+\.m?js)["'`]/g)) {
+      const target = posix.normalize(posix.join(base, ref));
+      if (existsSync(join(dir, target))) queue.push(target);
+    }
+  }
+  return [...seen];
+}
+
+/** Files the style sheets pull in (fonts, pictures), relative to the build. */
+function styleAssets(dir, sheets) {
+  const found = [];
+  for (const sheet of sheets) {
+    const text = readFileSync(join(dir, sheet), 'utf8');
+    for (const [, ref] of text.matchAll(/url\(\s*["']?([^"')\s]+)["']?\s*\)/g)) {
+      if (/^[a-z]+:|^\/\/|^#/i.test(ref)) continue;
+      const target = posix.normalize(posix.join(posix.dirname(sheet), ref.replace(/[?#].*$/, '')));
+      if (existsSync(join(dir, target)) && !found.includes(target)) found.push(target);
+    }
+  }
+  return found;
+}
+
+/**
+ * The pre-cache list, relative to the start page, in this order: the app's bundle, the library
+ * chunks, the style sheets, the compatibility bundle, the start page, the manifest, then what
+ * the manifest and the style sheets name (the icon, fonts).
+ */
+export function precacheList(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = startFiles(html);
+  for (const name of named) {
+    if (!existsSync(join(dir, name)))
+      throw new Error(`index.html names ${name}, which the build did not write`);
+  }
+  if (!named.some((name) => /^main[-.]/.test(name)))
+    throw new Error('index.html names no main bundle');
+  if (!html.includes(`href="${MANIFEST_FILE}"`))
+    throw new Error(`index.html does not link ${MANIFEST_FILE}`);
+
+  const scripts = reachableScripts(
+    dir,
+    named.filter((name) => /\.m?js$/.test(name)),
+  );
+  const rank = (name) => (/^main[-.]/.test(name) ? 0 : /^polyfills[-.]/.test(name) ? 3 : 1);
+  const sheets = named.filter((name) => name.endsWith('.css'));
+  const ordered = [
+    ...scripts.filter((name) => rank(name) === 0),
+    ...scripts.filter((name) => rank(name) === 1).sort(),
+    ...sheets,
+    ...scripts.filter((name) => rank(name) === 3),
+    'index.html',
+    MANIFEST_FILE,
+  ];
+  const manifest = JSON.parse(readFileSync(join(dir, MANIFEST_FILE), 'utf8'));
+  for (const icon of manifest.icons ?? []) {
+    if (!existsSync(join(dir, icon.src)))
+      throw new Error(`the manifest names ${icon.src}, which the build did not write`);
+    ordered.push(icon.src);
+  }
+  ordered.push(...styleAssets(dir, sheets));
+  return [...new Set(ordered)].filter((name) => name !== WORKER_FILE);
+}
+
+/** Address prefixes whose replies hold the reader's position or account data: never stored. */
+export function neverStoredPrefixes(settings) {
+  const prefixes = [
+    `${settings.geocodingBaseUrl}/reverse`,
+    `https://${settings.firebase.authDomain}/`,
+    'https://identitytoolkit.googleapis.com/',
+    'https://securetoken.googleapis.com/',
+    'https://www.googleapis.com/identitytoolkit/',
+  ];
+  if (settings.authEmulatorUrl) prefixes.push(new URL(settings.authEmulatorUrl).origin + '/');
+  return prefixes;
+}
+
+/** Writes the build's values into the worker script in `dir`; returns the list. */
+export function fillWorker(dir, settings) {
+  const file = join(dir, WORKER_FILE);
+  const source = readFileSync(file, 'utf8');
+  if (!BUILD_LINE.test(source))
+    throw new Error(`${file} has no "const BUILD = ...; // @build" line to fill`);
+  const precache = precacheList(dir);
+  const build = { precache, neverStored: neverStoredPrefixes(settings) };
+  writeFileSync(
+    file,
+    source.replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)}; // @build`),
+  );
+  return precache;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const at = process.argv.indexOf('--dir');
+  const dir = at > 0 ? process.argv[at + 1] : 'www';
+  try {
+    const list = fillWorker(dir, resolveSettings());
+    console.log(
+      `Offline worker: ${list.length} files pre-cached (${readdirSync(dir).length} entries in ${dir}/)`,
+    );
+  } catch (error) {
+    console.error(`Pre-cache list: ${error.message}`);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,311 @@
+/* global Request, Response, DOMException, setImmediate */
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { fillWorker, neverStoredPrefixes, precacheList } from './precache.mjs';
+import { resolveSettings } from './settings.mjs';
+
+const WORKER_SOURCE = new URL('../src/web/offline-worker.js', import.meta.url);
+
+/** A small build as the Angular builder writes one: hashed names, lazy chunks, a stray file. */
+function fakeBuild() {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-build-'));
+  mkdirSync(join(dir, 'assets/imgs'), { recursive: true });
+  mkdirSync(join(dir, 'media'));
+  const files = {
+    'index.html':
+      '<html><head><link rel="manifest" href="manifest.webmanifest"><link rel="icon" href="favicon.ico">' +
+      '<link rel="stylesheet" href="styles-AB12CD34.css" media="print"><link rel="modulepreload" href="chunk-Shared01.js"></head>' +
+      '<body><script src="polyfills-PP11QQ22.js" type="module"></script><script src="main-ZX98YW76.js" type="module"></script></body></html>',
+    'main-ZX98YW76.js':
+      'import{a}from"./chunk-Shared01.js";const p=()=>import(`./chunk-lazy_02.js`);',
+    'polyfills-PP11QQ22.js': '',
+    'chunk-Shared01.js': 'export const a=1;',
+    'chunk-lazy_02.js': 'import"./chunk-deep-03.js";',
+    'chunk-deep-03.js': '',
+    'chunk-orphan04.js': '',
+    'styles-AB12CD34.css':
+      'a{background:url(media/font-X1.woff2)}b{background:url("data:image/png;base64,AA")}',
+    'media/font-X1.woff2': '',
+    'manifest.webmanifest': JSON.stringify({ icons: [{ src: 'assets/imgs/Quillory_Logo.png' }] }),
+    'assets/imgs/Quillory_Logo.png': '',
+    'favicon.ico': '',
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  cpSync(WORKER_SOURCE, join(dir, 'offline-worker.js'));
+  return dir;
+}
+
+test('the pre-cache list holds what the start page reaches, in the set order, and nothing else', () => {
+  assert.deepEqual(precacheList(fakeBuild()), [
+    'main-ZX98YW76.js',
+    'chunk-Shared01.js',
+    'chunk-deep-03.js',
+    'chunk-lazy_02.js',
+    'styles-AB12CD34.css',
+    'polyfills-PP11QQ22.js',
+    'index.html',
+    'manifest.webmanifest',
+    'assets/imgs/Quillory_Logo.png',
+    'media/font-X1.woff2',
+  ]);
+});
+
+test('a build whose start page names a missing file, or links no manifest, is refused', () => {
+  const missing = fakeBuild();
+  writeFileSync(
+    join(missing, 'index.html'),
+    '<link rel="manifest" href="manifest.webmanifest"><script src="main-GONE1234.js"></script>',
+  );
+  assert.throws(() => precacheList(missing), /main-GONE1234\.js/);
+  const unlinked = fakeBuild();
+  writeFileSync(join(unlinked, 'index.html'), '<script src="main-ZX98YW76.js"></script>');
+  assert.throws(() => precacheList(unlinked), /manifest/);
+});
+
+test('fillWorker writes the list and the never-stored prefixes into the worker, once per build', () => {
+  const dir = fakeBuild();
+  const settings = resolveSettings({});
+  fillWorker(dir, settings);
+  const first = readFileSync(join(dir, 'offline-worker.js'), 'utf8');
+  assert.match(first, /"precache":\["main-ZX98YW76\.js",/);
+  assert.match(first, /"neverStored":\["http:\/\/127\.0\.0\.1:8101\/reverse",/);
+  // A second run over the filled worker (a rebuild without a clean) replaces, never duplicates.
+  fillWorker(dir, settings);
+  assert.equal(readFileSync(join(dir, 'offline-worker.js'), 'utf8'), first);
+  writeFileSync(join(dir, 'offline-worker.js'), 'self.x = 1;');
+  assert.throws(() => fillWorker(dir, settings), /@build/);
+});
+
+test('reverse geocoding, the account service and its emulator are never stored', () => {
+  const prefixes = neverStoredPrefixes(
+    resolveSettings({ QUILLORY_GEOCODING_BASE_URL: 'https://geo.example/nominatim/' }),
+  );
+  assert.ok(prefixes.includes('https://geo.example/nominatim/reverse'));
+  assert.ok(prefixes.includes('https://identitytoolkit.googleapis.com/'));
+  assert.ok(prefixes.includes('https://securetoken.googleapis.com/'));
+  assert.ok(prefixes.includes('http://127.0.0.1:9099/'));
+  const withoutEmulator = neverStoredPrefixes({
+    ...resolveSettings({}),
+    authEmulatorUrl: undefined,
+  });
+  assert.ok(!withoutEmulator.some((prefix) => prefix.includes(':9099')));
+});
+
+// ---- The worker itself, run against a fake cache and a network the test answers by hand ----
+
+const SCOPE = 'https://quillory.test/';
+const NEVER = ['https://geo.test/reverse', 'http://127.0.0.1:9099/'];
+
+/** A reply as the browser hands it to a worker (its `type` cannot be set on a Node Response). */
+function reply(body, { status = 200, type = 'basic', headers = {}, redirected = false } = {}) {
+  const response = new Response(status === 204 ? null : body, { status, headers });
+  Object.defineProperties(response, { type: { value: type }, redirected: { value: redirected } });
+  const clone = response.clone.bind(response);
+  response.clone = () =>
+    Object.defineProperties(clone(), { type: { value: type }, redirected: { value: redirected } });
+  return response;
+}
+
+function deferred() {
+  let resolve, reject;
+  const promise = new Promise((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+function startWorker({ precache = [], putFails = false } = {}) {
+  const handlers = {};
+  const stored = new Map();
+  const opened = [];
+  const network = [];
+  const keyOf = (key) => (typeof key === 'string' ? new URL(key, SCOPE).href : key.url);
+  const cache = {
+    match: async (key) => stored.get(keyOf(key))?.clone(),
+    put: async (key, response) => {
+      if (putFails) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      stored.set(keyOf(key), response);
+    },
+  };
+  const source = readFileSync(WORKER_SOURCE, 'utf8').replace(
+    /^const BUILD = .*$/m,
+    `const BUILD = ${JSON.stringify({ precache, neverStored: NEVER })};`,
+  );
+  const context = {
+    URL,
+    Request,
+    Response,
+    Promise,
+    console: { log: () => undefined },
+    caches: { open: async (name) => (opened.push(name), cache) },
+    fetch: (request) => {
+      const answer = deferred();
+      network.push({
+        url: typeof request === 'string' ? request : request.url,
+        request,
+        ...answer,
+      });
+      return answer.promise;
+    },
+    self: {
+      registration: { scope: SCOPE },
+      clients: { claim: async () => undefined },
+      skipWaiting: async () => undefined,
+      addEventListener: (type, handler) => (handlers[type] = handler),
+    },
+  };
+  runInNewContext(source, context);
+
+  function dispatch(url, init) {
+    const waits = [];
+    let answer;
+    handlers.fetch({
+      request: new Request(url, init),
+      respondWith: (promise) => (answer = promise),
+      waitUntil: (promise) => waits.push(promise),
+    });
+    return { answer, settled: () => Promise.all(waits) };
+  }
+  const text = async (key) => stored.get(keyOf(key))?.clone().text();
+  return { handlers, stored, opened, network, dispatch, text, context };
+}
+
+test('the worker leaves alone what must not go through its cache', () => {
+  const worker = startWorker();
+  for (const [url, init] of [
+    ['https://quillory.test/v2/top-headlines', { method: 'POST', body: '{}' }],
+    ['https://news.test/v2/top-headlines?country=in', { method: 'HEAD' }],
+    ['https://quillory.test/assets/clip.mp4', { headers: { range: 'bytes=0-' } }],
+    ['https://geo.test/reverse?format=json&lat=1&lon=2', undefined],
+    [
+      'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword',
+      undefined,
+    ],
+  ]) {
+    assert.equal(worker.dispatch(url, init).answer, undefined, `${init?.method ?? 'GET'} ${url}`);
+  }
+  assert.equal(worker.network.length, 0);
+});
+
+test(
+  'own files: the cached copy wins over a slower network, and the network reply replaces it',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker();
+    worker.stored.set(`${SCOPE}index.html`, reply('old start page'));
+    // The scope's root is the start page.
+    const { answer, settled } = worker.dispatch(SCOPE);
+    assert.equal(await (await answer).text(), 'old start page');
+    worker.network[0].resolve(reply('new start page'));
+    await settled();
+    assert.equal(await worker.text(`${SCOPE}index.html`), 'new start page');
+    assert.ok(worker.opened.length > 0 && worker.opened.every((name) => name === 'Quillory-cache'));
+  },
+);
+
+test(
+  'own files: without a copy the network answers and is kept; with neither the request fails',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker();
+    const first = worker.dispatch(`${SCOPE}chunk-lazy.js`);
+    worker.network[0].resolve(reply('lazy'));
+    assert.equal(await (await first.answer).text(), 'lazy');
+    await first.settled();
+    assert.equal(await worker.text(`${SCOPE}chunk-lazy.js`), 'lazy');
+
+    const missing = worker.dispatch(`${SCOPE}chunk-new.js`);
+    worker.network[1].reject(new TypeError('Failed to fetch'));
+    await assert.rejects(missing.answer, TypeError);
+  },
+);
+
+test(
+  'own relay path and outside services: network first, stored copy only when the network is out of reach',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker();
+    for (const url of [
+      `${SCOPE}v2/top-headlines?country=in`,
+      'https://news.test/v2/top-headlines?country=in&apiKey=k',
+    ]) {
+      // A stored copy is never answered while the network can be reached.
+      worker.stored.set(url, reply('{"old":true}', { type: 'cors' }));
+      const online = worker.dispatch(url);
+      worker.network.at(-1).resolve(reply('{"new":true}', { type: 'cors' }));
+      assert.equal(await (await online.answer).text(), '{"new":true}');
+      await online.settled();
+
+      const offline = worker.dispatch(url);
+      worker.network.at(-1).reject(new TypeError('Failed to fetch'));
+      assert.equal(await (await offline.answer).text(), '{"new":true}');
+    }
+    const fresh = worker.dispatch('https://news.test/v2/top-headlines?country=us&apiKey=k');
+    worker.network.at(-1).reject(new TypeError('Failed to fetch'));
+    await assert.rejects(fresh.answer, TypeError);
+  },
+);
+
+test(
+  'only complete, readable successes are stored; an error reply reaches the page as it is',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker();
+    const url = 'https://news.test/v2/top-headlines?country=in&apiKey=k';
+    worker.stored.set(url, reply('{"status":"ok"}', { type: 'cors' }));
+    for (const [what, bad] of [
+      [
+        'error status',
+        reply('{"status":"error","code":"rateLimited"}', { status: 429, type: 'cors' }),
+      ],
+      ['opaque', reply('', { type: 'opaque' })],
+      ['redirected', reply('{}', { type: 'cors', redirected: true })],
+      [
+        'no-store',
+        reply('{}', { type: 'cors', headers: { 'cache-control': 'private, no-store' } }),
+      ],
+    ]) {
+      const { answer, settled } = worker.dispatch(url);
+      worker.network.at(-1).resolve(bad);
+      assert.equal(await answer, bad, what);
+      await settled();
+      assert.equal(
+        await worker.text(url),
+        '{"status":"ok"}',
+        `${what} must not replace the stored reply`,
+      );
+    }
+  },
+);
+
+test('a full storage quota never breaks a request', { timeout: 5000 }, async () => {
+  const worker = startWorker({ putFails: true });
+  const { answer, settled } = worker.dispatch(`${SCOPE}styles.css`);
+  worker.network[0].resolve(reply('a{}'));
+  assert.equal(await (await answer).text(), 'a{}');
+  await settled();
+  assert.equal(worker.stored.size, 0);
+});
+
+test(
+  'installation stores each listed file under its address; one failed file does not stop the rest',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker({ precache: ['main-A.js', 'index.html', 'manifest.webmanifest'] });
+    let installing;
+    worker.handlers.install({ waitUntil: (promise) => (installing = promise) });
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(
+      worker.network.map((n) => n.url),
+      [`${SCOPE}main-A.js`, `${SCOPE}index.html`, `${SCOPE}manifest.webmanifest`],
+    );
+    assert.ok(worker.network.every((n) => n.request.cache === 'reload'));
+    worker.network[0].resolve(reply('main'));
+    worker.network[1].resolve(reply('<html>'));
+    worker.network[2].reject(new TypeError('Failed to fetch'));
+    await installing;
+    assert.deepEqual([...worker.stored.keys()], [`${SCOPE}main-A.js`, `${SCOPE}index.html`]);
+  },
+);

@@ -1,0 +1,39 @@
+import type { DebugLog } from '../platform/debug-log';
+import type { NativeShell } from '../platform/native-shell';
+
+/** The worker's script, written next to the start page by the build. */
+export const OFFLINE_WORKER_SCRIPT = 'offline-worker.js';
+
+export interface OfflineWorkerHost {
+  log: DebugLog;
+  shell: NativeShell;
+  /** The browser's offline-worker support, absent where it offers none. */
+  container: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  /** Development builds change their files on every save; a cache racing the network would serve old ones. */
+  production: boolean;
+}
+
+/**
+ * Registers the offline worker in the web build. The native shell carries its files on the
+ * device, and a cache that never expires could keep serving an old start page there after an
+ * update, so it never registers. A failed registration is logged and changes nothing else: the
+ * app then works as an ordinary web page.
+ */
+export async function registerOfflineWorker({
+  log,
+  shell,
+  container,
+  production,
+}: OfflineWorkerHost): Promise<void> {
+  if (shell.isNative() || !production) return;
+  if (!container) {
+    log.write('Offline worker: this browser offers none; running without a cache');
+    return;
+  }
+  try {
+    const registration = await container.register(OFFLINE_WORKER_SCRIPT);
+    log.write('Offline worker registered, scope', registration.scope);
+  } catch (error: unknown) {
+    log.write('Offline worker registration failed:', error);
+  }
+}
