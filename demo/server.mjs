@@ -32,6 +32,7 @@ const SWITCHES = {
     'whole milliseconds from 0 to 600000',
   ],
   hang: [(v) => v === true, 'true'],
+  drop: [(v) => v === true, 'true'],
   hostile: [(v) => v === true, 'true'],
   empty: [(v) => v === true, 'true'],
 };
@@ -406,6 +407,11 @@ export async function startDemoServer({
     }
     // Held open until the client gives up or the server closes (which cuts every connection).
     if (switches.hang) return undefined;
+    // Cut off without a reply: the client sees a network error, as with a server that is gone.
+    if (switches.drop) {
+      req.socket.destroy();
+      return undefined;
+    }
     if (switches.status) return forcedError(url.pathname, switches.status);
     if (switches.notJson) return new Reply(200, 'text/html; charset=utf-8', NOT_JSON);
     const hostHeader = req.headers.host;

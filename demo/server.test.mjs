@@ -273,6 +273,12 @@ test('hang: no reply at all, and closing the server does not wait for it', async
   assert.equal((await headlines('country=in')).status, 200);
 });
 
+test('drop: the connection is cut without a reply, only where scoped', async () => {
+  await flip({ drop: true, path: '/v2/' });
+  await assert.rejects(fetch(`${demo.url}/v2/top-headlines?country=in&apiKey=${KEY}`), TypeError);
+  assert.equal((await get('/reverse?format=json&lat=28.6&lon=77.2')).status, 200);
+});
+
 test('hostile: a very long list of markup, dangerous addresses and wrong types; geocoding names no real code', async () => {
   await flip({ hostile: true });
   const { body, text } = await headlines('country=in');
