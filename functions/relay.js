@@ -69,8 +69,9 @@ export function createRelay({ key, upstream, fetch = globalThis.fetch, log = () 
     const target = req.originalUrl ?? req.url ?? '/';
     const path = new URL(target, 'http://relay.invalid').pathname.replace(/\/+$/, '');
     const query = forwardedQuery(target);
-    const done = (status, note = '') =>
-      log(`${req.method} ${RELAY_PATH}?${query} ${status} ${Date.now() - started}ms${note ? ` (${note})` : ''}`);
+    // Only the forwarded values are logged: the client's placeholder key and any other value stay out.
+    const shown = `${path || '/'}${query.size ? `?${query}` : ''}`;
+    const done = (status, note = '') => log(`${req.method} ${shown} ${status} ${Date.now() - started}ms${note ? ` (${note})` : ''}`);
 
     if (path !== RELAY_PATH) {
       serviceError(res, 404, 'routeNotFound', 'This endpoint does not exist.');

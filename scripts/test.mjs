@@ -78,7 +78,7 @@ async function main() {
 
   if (wants('node')) {
     const file = `${RESULTS}/node.tap`;
-    await run('node', ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`, 'scripts/**/*.test.mjs', 'demo/**/*.test.mjs'], serviceEnv);
+    await run('node', ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`, 'scripts/**/*.test.mjs', 'demo/**/*.test.mjs', 'functions/*.test.mjs'], serviceEnv);
     const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
     const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
     if (tap) add('node', count('pass'), count('fail') + count('cancelled'), count('skipped') + count('todo'));

@@ -1,0 +1,280 @@
+// The headlines relay in the Firebase Hosting and Functions emulators, with the demo news service
+// as its upstream behind a tap that records what arrives. Each emulator run works on a copy of
+// firebase.json and of the function's source in a temporary folder, so the test's dummy secret
+// and upstream never land in the developer's functions/ folder. Hosting serves that folder's
+// (absent) www/: only the rewrite matters here.
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import { createConnection } from 'node:net';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoServer } from '../demo/server.mjs';
+import { DEMO_HEADLINES_KEY } from '../scripts/settings.mjs';
+import { CACHEABLE, NOT_CACHEABLE, createRelay } from './relay.js';
+
+const FUNCTIONS = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(FUNCTIONS, '..');
+const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
+const CONFIG = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+const PORTS = { hosting: CONFIG.emulators.hosting.port, functions: CONFIG.emulators.functions.port };
+
+/** The relay's own key: the one dummy key the demo service accepts. */
+const RELAY_KEY = DEMO_HEADLINES_KEY;
+/** What a deployed app sends as apiKey: right form, opens nothing. The demo refuses it. */
+const CLIENT_KEY = 'ffffffffffffffffffffffffffffffff';
+
+function portInUse(port) {
+  return new Promise((resolve) => {
+    const socket = createConnection({ port, host: '127.0.0.1' });
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** The demo service behind a tap that records each request's target and headers. */
+async function startUpstream() {
+  const demo = await startDemoServer({ port: 0, quiet: true });
+  const seen = [];
+  const tap = createServer(async (req, res) => {
+    seen.push({ method: req.method, url: new URL(req.url, 'http://tap.invalid'), headers: req.headers });
+    const reply = await fetch(demo.url + req.url, { method: req.method, headers: { ...req.headers, host: new URL(demo.url).host } });
+    res.writeHead(reply.status, { 'Content-Type': reply.headers.get('content-type') ?? 'text/plain' });
+    res.end(Buffer.from(await reply.arrayBuffer()));
+  });
+  await new Promise((done) => tap.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${tap.address().port}`,
+    demo,
+    seen,
+    switch: (switches) =>
+      fetch(`${demo.url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(switches) }),
+    reset: () => fetch(`${demo.url}/__reset`, { method: 'POST' }),
+    close: async () => {
+      tap.closeAllConnections();
+      await new Promise((done) => tap.close(done));
+      await demo.close();
+    },
+  };
+}
+
+/**
+ * Starts hosting and functions on the configured ports for a project copy in a temporary folder.
+ * `key` undefined writes no secret file at all (the emulator then reads the secret as empty).
+ */
+async function startEmulators({ key, upstream }) {
+  if (!existsSync(join(FUNCTIONS, 'node_modules', 'firebase-functions'))) {
+    throw new Error("The relay's own packages are missing: run `npm ci --prefix functions` first.");
+  }
+  for (const [name, port] of Object.entries(PORTS)) {
+    if (await portInUse(port)) throw new Error(`Port ${port} (the ${name} emulator, firebase.json) is already in use on 127.0.0.1.`);
+  }
+  const project = mkdtempSync(join(tmpdir(), 'quillory-relay-'));
+  cpSync(join(ROOT, 'firebase.json'), join(project, 'firebase.json'));
+  cpSync(FUNCTIONS, join(project, 'functions'), {
+    recursive: true,
+    filter: (source) => !/(^|[\\/])(node_modules|\.secret\.local|\.env[^\\/]*)$/.test(source),
+  });
+  symlinkSync(join(FUNCTIONS, 'node_modules'), join(project, 'functions', 'node_modules'), 'dir');
+  writeFileSync(join(project, 'functions', '.env.local'), `HEADLINES_UPSTREAM=${upstream}\n`);
+  if (key !== undefined) writeFileSync(join(project, 'functions', '.secret.local'), `HEADLINES_API_KEY=${key}\n`);
+
+  const child = spawn(CLI, ['emulators:start', '--only', 'hosting,functions', '--project', 'demo-quillory'], {
+    cwd: project,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', npm_config_offline: 'true', METADATA_SERVER_DETECTION: 'none' },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const onExit = () => child.kill('SIGINT');
+  process.once('exit', onExit);
+
+  const stop = async () => {
+    process.off('exit', onExit);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGINT');
+      const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(force);
+    }
+    rmSync(project, { recursive: true, force: true });
+  };
+
+  let ended = false;
+  void exited.then(() => (ended = true));
+  const deadline = Date.now() + 90_000;
+  while (!/All emulators ready/.test(output)) {
+    if (ended || Date.now() > deadline) {
+      await stop();
+      throw new Error(`The emulators did not get ready:\n${output.slice(-4000)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { hosting: `http://127.0.0.1:${PORTS.hosting}`, output: () => output, stop };
+}
+
+async function get(url) {
+  const reply = await fetch(url);
+  const text = await reply.text();
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: reply.status, cacheControl: reply.headers.get('cache-control'), text, body };
+}
+
+describe('headlines relay behind Hosting, key configured', { timeout: 180_000 }, () => {
+  let upstream;
+  let emulators;
+  before(async () => {
+    upstream = await startUpstream();
+    emulators = await startEmulators({ key: RELAY_KEY, upstream: upstream.url });
+  });
+  after(async () => {
+    await emulators?.stop();
+    await upstream?.close();
+  });
+
+  test('forwards only country, category and sources, with the relay key in X-Api-Key', async () => {
+    const cases = [
+      [`country=us&apiKey=${CLIENT_KEY}`, 'country=us'],
+      [`country=in&category=sports&apiKey=${CLIENT_KEY}`, 'country=in&category=sports'],
+      [`sources=the-times-of-india&apiKey=${CLIENT_KEY}`, 'sources=the-times-of-india'],
+      // Extra keys, a second spelling of the key and repeated values go no further.
+      [`category=business&apikey=${CLIENT_KEY}&country=gb&pageSize=100&q=bank&country=fr&apiKey=${CLIENT_KEY}`, 'country=gb&category=business'],
+    ];
+    for (const [query, forwarded] of cases) {
+      const before = upstream.seen.length;
+      const reply = await get(`${emulators.hosting}/v2/top-headlines?${query}`);
+      assert.equal(reply.status, 200, `${query}: ${reply.text}`);
+      assert.equal(reply.body.status, 'ok');
+      assert.ok(reply.body.articles.length > 0, query);
+      assert.equal(reply.cacheControl, CACHEABLE, query);
+
+      assert.equal(upstream.seen.length, before + 1, `${query}: one upstream request`);
+      const arrived = upstream.seen.at(-1);
+      assert.equal(arrived.url.pathname, '/v2/top-headlines');
+      assert.equal(arrived.url.searchParams.toString(), forwarded, query);
+      assert.equal(arrived.headers['x-api-key'], RELAY_KEY);
+      assert.equal(arrived.headers.authorization, undefined);
+      assert.ok(!arrived.url.href.includes(CLIENT_KEY) && !arrived.url.href.includes(RELAY_KEY), `${query}: no key in the address`);
+    }
+  });
+
+  test("passes the service's body through unchanged", async () => {
+    const direct = await (await fetch(`${upstream.demo.url}/v2/top-headlines?country=de&category=science&apiKey=${RELAY_KEY}`)).text();
+    const relayed = await get(`${emulators.hosting}/v2/top-headlines?country=de&category=science&apiKey=${CLIENT_KEY}`);
+    assert.equal(relayed.text, direct);
+  });
+
+  test("passes errors through in the service's shape and never lets the CDN keep them", async () => {
+    const cases = [
+      // The service's own refusal of a request (sources mixed with country).
+      { query: 'sources=bbc-news&country=us', status: 400, code: 'parametersIncompatible' },
+      { switches: { status: 429 }, query: 'country=us', status: 429, code: 'rateLimited' },
+      { switches: { status: 503 }, query: 'country=us', status: 503 },
+      // A 200 that is not the service's data (a gateway's page) is passed on but not cached.
+      { switches: { notJson: true }, query: 'country=us', status: 200 },
+    ];
+    try {
+      for (const { switches, query, status, code } of cases) {
+        await upstream.reset();
+        if (switches) assert.equal((await upstream.switch(switches)).status, 200);
+        const reply = await get(`${emulators.hosting}/v2/top-headlines?${query}&apiKey=${CLIENT_KEY}`);
+        const what = JSON.stringify(switches ?? query);
+        assert.equal(reply.status, status, what);
+        assert.equal(reply.cacheControl, NOT_CACHEABLE, what);
+        if (code) assert.deepEqual({ status: reply.body.status, code: reply.body.code }, { status: 'error', code }, what);
+      }
+    } finally {
+      await upstream.reset();
+    }
+  });
+
+  test('answers other paths under /v2 itself, forwarding nothing', async () => {
+    const before = upstream.seen.length;
+    const reply = await get(`${emulators.hosting}/v2/everything?q=bank&apiKey=${CLIENT_KEY}`);
+    assert.equal(reply.status, 404);
+    assert.equal(reply.body.code, 'routeNotFound');
+    assert.equal(reply.cacheControl, NOT_CACHEABLE);
+    assert.equal(upstream.seen.length, before);
+  });
+
+  test('never logs its key, nor the client key in its own lines', () => {
+    const output = emulators.output();
+    assert.ok(!output.includes(RELAY_KEY), 'relay key logged');
+    // Hosting's own access log shows the client's address, placeholder key and all; ours does not.
+    const own = output.split('\n').filter((line) => line.includes('headlines relay:'));
+    assert.ok(own.some((line) => /GET \/v2\/top-headlines\?country=us 200/.test(line)), own.join('\n'));
+    assert.ok(!own.join('\n').includes(CLIENT_KEY), 'client key in the relay log');
+  });
+});
+
+describe('headlines relay behind Hosting, no key configured', { timeout: 180_000 }, () => {
+  let upstream;
+  let emulators;
+  before(async () => {
+    upstream = await startUpstream();
+    emulators = await startEmulators({ key: undefined, upstream: upstream.url });
+  });
+  after(async () => {
+    await emulators?.stop();
+    await upstream?.close();
+  });
+
+  test('refuses to forward', async () => {
+    const reply = await get(`${emulators.hosting}/v2/top-headlines?country=us&apiKey=${CLIENT_KEY}`);
+    assert.equal(reply.status, 500);
+    assert.deepEqual({ status: reply.body.status, code: reply.body.code }, { status: 'error', code: 'apiKeyMissing' });
+    assert.equal(reply.cacheControl, NOT_CACHEABLE);
+    assert.equal(upstream.seen.length, 0);
+  });
+});
+
+// Faults the demo service cannot stage, through the handler alone.
+describe('relay handler', () => {
+  function fakeResponse() {
+    const res = { statusCode: 0, headers: {}, body: undefined };
+    res.status = (code) => ((res.statusCode = code), res);
+    res.set = (headers) => (Object.assign(res.headers, headers), res);
+    res.send = (body) => ((res.body = Buffer.from(body)), res);
+    return res;
+  }
+  const request = { method: 'GET', url: `/v2/top-headlines?country=us&apiKey=${CLIENT_KEY}` };
+
+  test('answers an unreachable or silent upstream with 502 or 504 in the service shape', async () => {
+    const cases = [
+      [502, () => Promise.reject(new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } }))],
+      [504, (_url, init) => new Promise((_done, fail) => init.signal.addEventListener('abort', () => fail(init.signal.reason)))],
+    ];
+    for (const [status, fetch] of cases) {
+      const lines = [];
+      const res = fakeResponse();
+      await createRelay({ key: () => RELAY_KEY, upstream: () => 'http://127.0.0.1:9', fetch, log: (line) => lines.push(line), timeoutMs: 50 })(request, res);
+      assert.equal(res.statusCode, status);
+      assert.equal(res.headers['Cache-Control'], NOT_CACHEABLE);
+      assert.equal(JSON.parse(res.body).status, 'error');
+      assert.ok(!lines.join('\n').includes(RELAY_KEY));
+    }
+  });
+
+  test('never hands the key on should the upstream echo it', async () => {
+    const echo = async (_url, init) =>
+      new Response(JSON.stringify({ status: 'error', code: 'apiKeyInvalid', message: `Key ${init.headers['X-Api-Key']} is invalid.` }), {
+        status: 401,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    const res = fakeResponse();
+    await createRelay({ key: () => ` ${RELAY_KEY}\n`, upstream: () => 'https://upstream.invalid/', fetch: echo })(request, res);
+    assert.equal(res.statusCode, 401);
+    assert.ok(!res.body.toString().includes(RELAY_KEY));
+    assert.equal(JSON.parse(res.body).code, 'apiKeyInvalid');
+  });
+});
