@@ -47,13 +47,16 @@ test('a country chosen in the picker is stored by Home and asked for', async ({ 
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.YourLocalCountry'))).toBe('"au"');
 });
 
-test('the account row appears once the user state is known, and the slides keep their place', async ({ openApp, page }) => {
+test('the account row fits the height kept for it, so the slides do not move when it appears', async ({ openApp, page }) => {
   await openApp({ introShown: true, YourLocalCountry: 'in' });
-  const slides = page.locator('app-home-page swiper-container');
-  await expect(slides).toBeVisible();
-  const before = await slides.boundingBox();
-  await expect(page.locator('app-home-page .home-page__login')).toHaveText('Log in to get personalized news!');
-  expect((await slides.boundingBox())?.y).toBe(before?.y);
+  const row = page.locator('app-home-page .home-page__login');
+  await expect(row).toHaveText('Log in to get personalized news!');
+  const { kept, used } = await page.locator('app-home-page .home-page__account').evaluate((box) => ({
+    kept: parseFloat(getComputedStyle(box).minHeight),
+    used: box.getBoundingClientRect().height,
+  }));
+  expect(kept).toBeGreaterThan(0);
+  expect(used).toBe(kept);
 });
 
 test('a hostile reply shows no markup, runs nothing and breaks nothing', async ({ openApp, page, demoSwitch, debugLines, context }) => {
