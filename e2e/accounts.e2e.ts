@@ -43,7 +43,9 @@ test('sign-up opens the profile with the address and stored country; logout push
   await expect(profile.locator('ion-input.password input')).toHaveValue(new RegExp(`^.{${ADDRESS.length}}$`));
   await expect(profile.locator('ion-input.country input')).toHaveValue('in');
   // Neither the sign-up nor the login screen is left on the tab's stack.
-  await expect(page.locator('ion-tab[tab="tab5"] app-login-page, ion-tab[tab="tab5"] app-signup-page')).toHaveCount(0);
+  const fifthTab = page.locator('ion-tab').nth(4);
+  await expect(fifthTab.locator('app-myprofile-page')).toHaveCount(1);
+  await expect(fifthTab.locator('app-login-page, app-signup-page')).toHaveCount(0);
 
   await profile.getByRole('button', { name: 'Logout' }).click();
   await expect(shown(page, 'app-login-page')).toBeVisible();
@@ -68,7 +70,7 @@ test('"Log in" stays disabled with a 5-character password and is enabled at 6', 
   await field(page, 'app-login-page', 'Email').fill(ADDRESS);
   await field(page, 'app-login-page', 'Password').fill('12345');
   await expect(logIn).toHaveJSProperty('disabled', true);
-  await field(page, 'app-login-page', 'Password').pressSequentially('6');
+  await field(page, 'app-login-page', 'Password').fill('123456');
   await expect(logIn).toHaveJSProperty('disabled', false);
 });
 
@@ -83,7 +85,7 @@ test("signing in from the Home screen's log-in row leaves the profile screen as 
 
   await expect(shown(page, 'app-myprofile-page').locator('ion-input.email input')).toHaveValue(ADDRESS);
   const firstTab = await page.evaluate(async () => {
-    const nav = document.querySelector('ion-tab[tab="tab1"] ion-nav') as HTMLIonNavElement;
+    const nav = document.querySelectorAll('ion-tab')[0].querySelector('ion-nav') as HTMLIonNavElement;
     const first = await nav.getByIndex(0);
     return { length: await nav.getLength(), root: first?.element?.tagName.toLowerCase() };
   });

@@ -4,7 +4,8 @@ import { expect, test } from './fixtures';
 const OFFLINE = 'app-no-internet-found-page';
 const TABS = 'app-tabs-page';
 
-const roots = (lines: string[]) => lines.filter((line) => line.startsWith('Root screen:'));
+// The console line carries the log's own prefix.
+const roots = (lines: string[]) => lines.filter((line) => line.includes('Root screen:')).map((line) => line.slice(line.indexOf('Root screen:')));
 
 /** How many screens the root stack holds. */
 function rootStackLength(page: Page): Promise<number> {

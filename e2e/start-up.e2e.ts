@@ -7,7 +7,8 @@ const PICKER = 'app-pick-geo-country-page';
 const TABS = 'app-tabs-page';
 const LONDON = { latitude: 51.51, longitude: -0.13 };
 
-const roots = (lines: string[]) => lines.filter((line) => line.startsWith('Root screen:'));
+// The console line carries the log's own prefix.
+const roots = (lines: string[]) => lines.filter((line) => line.includes('Root screen:')).map((line) => line.slice(line.indexOf('Root screen:')));
 
 function isHeadlinesFor(country: string) {
   return (request: Request) => {
