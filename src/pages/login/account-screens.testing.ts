@@ -1,17 +1,10 @@
 import type { Provider } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../app/settings';
-import { AppExit } from '../../platform/app-exit';
 import { AuthClient } from '../../platform/auth-client';
-import { DebugLog } from '../../platform/debug-log';
 import { GoogleSignIn } from '../../platform/google-sign-in';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { NativeShell } from '../../platform/native-shell';
-import { FakeAppExit } from '../../platform/testing/fake-app-exit';
-import { FakeDebugLog } from '../../platform/testing/fake-debug-log';
+import { createFakePlatform, provideFakePlatform } from '../../platform/testing';
 import { FakeGoogleSignIn } from '../../platform/testing/fake-google-sign-in';
-import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
-import { FakeNativeShell } from '../../platform/testing/fake-native-shell';
 import { FakeAuthClient } from './fake-auth-client.testing';
 
 /** The navigation stack a screen lives in, recording what the screen asks of it (page, then parameters if any). */
@@ -34,19 +27,15 @@ export class RecordingNav {
 export function accountScreenKit() {
   const nav = new RecordingNav();
   const client = new FakeAuthClient();
-  const store = new FakeKeyValueStore();
-  const log = new FakeDebugLog();
+  const platform = createFakePlatform();
   const providers: Provider[] = [
+    ...provideFakePlatform(platform),
     { provide: SETTINGS, useValue: { iconBaseUrl: 'https://icons.test', googleWebClientId: 'web-client' } as Settings },
     { provide: IonNav, useValue: nav },
     { provide: AuthClient, useValue: client },
     { provide: GoogleSignIn, useValue: new FakeGoogleSignIn() },
-    { provide: NativeShell, useValue: new FakeNativeShell() },
-    { provide: KeyValueStore, useValue: store },
-    { provide: DebugLog, useValue: log },
-    { provide: AppExit, useValue: new FakeAppExit() },
   ];
-  return { nav, client, store, log, providers };
+  return { nav, client, store: platform.store, log: platform.log, providers };
 }
 
 /** Types into an Ionic field the way the reader does: the value changes, then ionInput fires. */
