@@ -43,3 +43,27 @@ test('switching tabs and back finds each tab root as it was left', async ({ open
   await expect(categories).toHaveAttribute('data-e2e-mark', 'kept');
   await expect(page.locator(TAB_ROOTS[1])).toHaveCount(1);
 });
+
+test('returning to a tab tells its visible screen it is about to be shown again', async ({ openApp, page }) => {
+  const favourite = {
+    author: 'A. Writer',
+    urlToImage: 'assets/image/basenews.png',
+    title: 'A kept article',
+    url: 'https://news.example/kept',
+    publishedAt: '2026-12-01T08:00:00Z',
+    description: 'Kept for later.',
+  };
+  await openApp({ introShown: true, YourLocalCountry: 'in', favoriteNewsArticles: [favourite] });
+  const buttons = page.locator('ion-tab-bar ion-tab-button');
+  await buttons.nth(3).click();
+  await expect(page.locator('app-favorite-page app-article-card')).toHaveCount(1);
+
+  await buttons.nth(2).click();
+  await expect(page.locator(TAB_ROOTS[2])).toBeVisible();
+  // Changed behind the screen's back: only a fresh read on return can show it.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.favoriteNewsArticles', '[]'));
+  await buttons.nth(3).click();
+
+  await expect(page.locator('app-favorite-page .favorite-page__none')).toBeVisible();
+  await expect(page.locator('app-favorite-page app-article-card')).toHaveCount(0);
+});

@@ -59,7 +59,7 @@ export class TabsPage {
   private async notifyVisibleScreen(tab: string): Promise<void> {
     const navElement = this.navs()
       .map((ref) => ref.nativeElement as HTMLIonNavElement)
-      .find((nav) => nav.closest('ion-tab')?.getAttribute('tab') === tab);
+      .find((nav) => nav.closest<HTMLIonTabElement>('ion-tab')?.tab === tab);
     const active = await navElement?.getActive();
     active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: undefined }));
   }
