@@ -1,0 +1,226 @@
+import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { RETURNING_READER, expect, test } from './fixtures';
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const HOME = 'app-tabs-page app-home-page';
+const SERVE_WWW = resolve('scripts/serve-www.mjs');
+
+interface Headlines {
+  articles: { title?: string }[];
+}
+
+/**
+ * The app's hosting for one test: the project's static server, run on its own over a copy of
+ * the build, so the test can change files and stop it while the shared test server stays up.
+ */
+let hosting: { url: string; root: string; stop: () => Promise<void>; remove: () => void };
+
+const ADDRESS = /https?:\/\/\S+/;
+
+test.beforeEach(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quillory-hosting-'));
+  const root = join(dir, 'www');
+  mkdirSync(root);
+  cpSync('www', root, { recursive: true });
+  const server = spawn(process.execPath, [SERVE_WWW], {
+    cwd: dir,
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = once(server, 'exit');
+  let out = '';
+  while (!ADDRESS.test(out)) {
+    const chunk = await Promise.race([once(server.stdout, 'data'), exited]);
+    if (server.exitCode !== null) throw new Error('the static server did not start');
+    out += String(chunk[0]);
+  }
+  let stopped: Promise<void> | undefined;
+  hosting = {
+    url: ADDRESS.exec(out)![0],
+    root,
+    stop: () => (stopped ??= server.exitCode !== null ? Promise.resolve() : (server.kill('SIGTERM'), exited.then(() => undefined))),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+});
+
+test.afterEach(async () => {
+  await hosting.stop();
+  hosting.remove();
+});
+
+/** A returning reader opens the app in a new tab of `context`; the console lines are collected. */
+async function open(context: BrowserContext, lines: string[] = []): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (message) => lines.push(message.text()));
+  await page.addInitScript((values: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, RETURNING_READER);
+  await page.goto(`${hosting.url}/`);
+  await expect(page.locator(HOME)).toBeVisible();
+  return page;
+}
+
+/** Waits until the worker has stored the build's files and controls the page. */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+const isHeadlines = (response: Response) => new URL(response.url()).pathname === '/v2/top-headlines';
+
+/** Tries a request from the page; 'failed' when it fails as a network error. */
+function tryFetch(page: Page, url: string): Promise<number | 'failed'> {
+  return page.evaluate((address) => fetch(address).then((reply) => reply.status, () => 'failed' as const), url);
+}
+
+async function phone(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, serviceWorkers });
+}
+
+test('after one visit online, the app opens with its servers stopped; without the worker it cannot', async ({ browser, demoSwitch }) => {
+  const withWorker = await phone(browser);
+  const withoutWorker = await phone(browser, 'block');
+  try {
+    const lines: string[] = [];
+    await workerInCharge(await open(withWorker, lines));
+    expect(lines).toContain(`[Quillory] Offline worker registered, scope ${hosting.url}/`);
+    await open(withoutWorker);
+
+    await hosting.stop();
+    await demoSwitch({ drop: true, path: '/' });
+
+    const again = await withWorker.newPage();
+    const served: Response[] = [];
+    again.on('response', (response) => served.push(response));
+    await again.goto(`${hosting.url}/`);
+    await expect(again.locator(HOME)).toBeVisible();
+    const own = served.filter((response) => response.url().startsWith(hosting.url));
+    const kinds = own.map((response) => response.request().resourceType());
+    expect(kinds).toContain('document');
+    expect(kinds).toContain('script');
+    expect(kinds).toContain('stylesheet');
+    for (const response of own) {
+      expect(response.fromServiceWorker(), response.url()).toBe(true);
+      expect(response.status(), response.url()).toBe(200);
+    }
+    const manifest = await again.evaluate(() => fetch('manifest.webmanifest').then((reply) => reply.json()));
+    expect(manifest.name).toBe('Quillory');
+
+    // The same visit without the worker: nothing to open the app from.
+    const lost = await withoutWorker.newPage();
+    await expect(lost.goto(`${hosting.url}/`)).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
+  } finally {
+    await withWorker.close();
+    await withoutWorker.close();
+  }
+});
+
+test('with the servers stopped, headlines fetched before come from the cache and a new address fails', async ({ browser, demoSwitch }) => {
+  const context = await phone(browser);
+  try {
+    const first = await open(context);
+    await workerInCharge(first);
+    // The first start's request may have left before the worker took over: come back once online.
+    const online = first.waitForResponse(isHeadlines);
+    await first.reload();
+    const onlineReply = await online;
+    const stored = (await onlineReply.json()) as Headlines;
+    expect(stored.articles.length).toBeGreaterThan(0);
+    const address = new URL(onlineReply.url());
+    expect(address.searchParams.get('country')).toBe('in');
+
+    await hosting.stop();
+    await demoSwitch({ drop: true, path: '/' });
+
+    const again = await context.newPage();
+    const offline = again.waitForResponse(isHeadlines);
+    await again.goto(`${hosting.url}/`);
+    const offlineReply = await offline;
+    expect(offlineReply.fromServiceWorker()).toBe(true);
+    expect(offlineReply.url()).toBe(address.href);
+    expect(await offlineReply.json()).toEqual(stored);
+    await expect(again.locator('app-home-page swiper-slide')).toHaveCount(stored.articles.length);
+
+    const other = new URL(address);
+    other.searchParams.set('country', 'us');
+    expect(await tryFetch(again, other.href)).toBe('failed');
+    expect(await tryFetch(again, address.href)).toBe(200);
+  } finally {
+    await context.close();
+  }
+});
+
+test('online, the network reply of an own file refreshes its cached copy; error replies are never kept', async ({ browser }) => {
+  const context = await phone(browser);
+  try {
+    const page = await open(context);
+    await workerInCharge(page);
+    const cached = (path: string) =>
+      page.evaluate(
+        (key) =>
+          caches
+            .open('Quillory-cache')
+            .then((cache) => cache.match(key))
+            .then((hit) => (hit ? hit.text() : undefined)),
+        path,
+      );
+    expect(JSON.parse((await cached('manifest.webmanifest')) ?? '{}').name).toBe('Quillory');
+
+    // A picture the build ships (served as it is on disk, never from a compressed copy).
+    const file = join(hosting.root, 'assets', 'probe.png');
+    writeFileSync(file, 'first');
+    expect(await tryFetch(page, 'assets/probe.png')).toBe(200);
+    await expect.poll(() => cached('assets/probe.png')).toBe('first');
+    writeFileSync(file, 'second');
+    expect(await tryFetch(page, 'assets/probe.png')).toBe(200);
+    await expect.poll(() => cached('assets/probe.png')).toBe('second');
+
+    expect(await tryFetch(page, 'chunk-never-built.js')).toBe(404);
+    expect(await cached('chunk-never-built.js')).toBeUndefined();
+    expect(await page.evaluate(() => caches.keys())).toEqual(['Quillory-cache']);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the hosting answers an unknown file with the not-found page', async ({ page, request }) => {
+  const reply = await request.get('/articles/no-such-file.html');
+  expect(reply.status()).toBe(404);
+  await page.goto('/no/such/file.js');
+  await expect(page).toHaveTitle('Page Not Found');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('404');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Page Not Found');
+  await expect(
+    page.getByText('The specified file was not found on this website. Please check the URL for mistakes and try again.'),
+  ).toBeVisible();
+});
+
+test('the start page links a manifest that parses and names our 512x512 icon', async ({ openApp, page, request }) => {
+  await openApp();
+  const href = await page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href);
+  const reply = await request.get(href);
+  expect(reply.ok()).toBe(true);
+  const manifest = JSON.parse(await reply.text());
+  expect(manifest).toEqual({
+    name: 'Quillory',
+    short_name: 'Quillory',
+    start_url: expect.stringMatching(/^\.?\/?index\.html$|^\.\/$/),
+    display: 'standalone',
+    icons: [{ src: 'assets/imgs/Quillory_Logo.png', sizes: '512x512', type: 'image/png' }],
+    background_color: '#d62537',
+    theme_color: '#d62537',
+  });
+  // The start address and the icon resolve against the manifest and exist.
+  expect((await request.get(new URL(manifest.start_url, href).href)).ok()).toBe(true);
+  const icon = await request.get(new URL(manifest.icons[0].src, href).href);
+  expect(icon.headers()['content-type']).toBe('image/png');
+  const png = await icon.body();
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  // The size is in the first chunk (IHDR): width and height, four bytes each.
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([512, 512]);
+});
