@@ -267,7 +267,7 @@ describe('relay handler', () => {
 
   test('never hands the key on should the upstream echo it', async () => {
     const echo = async (_url, init) =>
-      new Response(JSON.stringify({ status: 'error', code: 'apiKeyInvalid', message: `Key ${init.headers['X-Api-Key']} is invalid.` }), {
+      new globalThis.Response(JSON.stringify({ status: 'error', code: 'apiKeyInvalid', message: `Key ${init.headers['X-Api-Key']} is invalid.` }), {
         status: 401,
         headers: { 'Content-Type': 'application/json' },
       });
