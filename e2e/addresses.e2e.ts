@@ -6,10 +6,15 @@ const PICKER = 'app-pick-geo-country-page';
 const OFFLINE = 'app-no-internet-found-page';
 
 const rootStackLength = (page: Page) =>
-  page.evaluate(() => (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).getLength());
+  page.evaluate(() =>
+    (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).getLength(),
+  );
 const fragment = (page: Page) => page.evaluate(() => location.hash);
 
-test('opening at #/tabs shows the tab screen with nothing beneath it, and keeps the address', async ({ openApp, page }) => {
+test('opening at #/tabs shows the tab screen with nothing beneath it, and keeps the address', async ({
+  openApp,
+  page,
+}) => {
   await openApp(RETURNING_READER, '/#/tabs');
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
   expect(await rootStackLength(page)).toBe(1);
@@ -18,19 +23,36 @@ test('opening at #/tabs shows the tab screen with nothing beneath it, and keeps 
 });
 
 test.describe('an address never chooses the first screen', () => {
-  for (const address of ['#/no-internet-found', '#/pick-geo-country', '#/login', '#/home', '#/about-us', '#/no-such-screen', '#tabs']) {
-    test(`a returning reader opening at ${address} while online starts on the tab screen`, async ({ openApp, page, debugLines }) => {
+  for (const address of [
+    '#/no-internet-found',
+    '#/pick-geo-country',
+    '#/login',
+    '#/home',
+    '#/about-us',
+    '#/no-such-screen',
+    '#tabs',
+  ]) {
+    test(`a returning reader opening at ${address} while online starts on the tab screen`, async ({
+      openApp,
+      page,
+      debugLines,
+    }) => {
       await openApp(RETURNING_READER, `/${address}`);
       await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
       await expect.poll(() => fragment(page)).toBe('#/tabs');
       await expect(page.locator(OFFLINE)).toHaveCount(0);
       await expect(page.locator(PICKER)).toHaveCount(0);
       expect(await rootStackLength(page)).toBe(1);
-      expect(debugLines.filter((line) => line.includes('Root screen:'))).toEqual([`[Quillory] Root screen: ${TABS}`]);
+      expect(debugLines.filter((line) => line.includes('Root screen:'))).toEqual([
+        `[Quillory] Root screen: ${TABS}`,
+      ]);
     });
   }
 
-  test('at a first launch, #/tabs still gives way to the country picker that start-up shows', async ({ openApp, page }) => {
+  test('at a first launch, #/tabs still gives way to the country picker that start-up shows', async ({
+    openApp,
+    page,
+  }) => {
     await openApp({}, '/#/tabs');
     await expect(page.locator(PICKER)).toBeVisible();
     await expect.poll(() => fragment(page)).toBe('#/pick-geo-country');
@@ -38,7 +60,10 @@ test.describe('an address never chooses the first screen', () => {
   });
 });
 
-test('the address follows each root change in place, and screens inside the tabs leave it alone', async ({ openApp, page }) => {
+test('the address follows each root change in place, and screens inside the tabs leave it alone', async ({
+  openApp,
+  page,
+}) => {
   await openApp(RETURNING_READER, '/');
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
   await expect.poll(() => fragment(page)).toBe('#/tabs');

@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { RETURNING_READER, expect, test } from './fixtures';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 const HOME = 'app-tabs-page app-home-page';
 const SERVE_WWW = resolve('scripts/serve-www.mjs');
 
@@ -43,7 +48,11 @@ test.beforeEach(async () => {
   hosting = {
     url: ADDRESS.exec(out)![0],
     root,
-    stop: () => (stopped ??= server.exitCode !== null ? Promise.resolve() : (server.kill('SIGTERM'), exited.then(() => undefined))),
+    stop: () =>
+      (stopped ??=
+        server.exitCode !== null
+          ? Promise.resolve()
+          : (server.kill('SIGTERM'), exited.then(() => undefined))),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 });
@@ -58,7 +67,8 @@ async function open(context: BrowserContext, lines: string[] = []): Promise<Page
   const page = await context.newPage();
   page.on('console', (message) => lines.push(message.text()));
   await page.addInitScript((values: Record<string, unknown>) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, RETURNING_READER);
   await page.goto(`${hosting.url}/`);
   await expect(page.locator(HOME)).toBeVisible();
@@ -68,21 +78,37 @@ async function open(context: BrowserContext, lines: string[] = []): Promise<Page
 /** Waits until the worker has stored the build's files and controls the page. */
 async function workerInCharge(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
 }
 
-const isHeadlines = (response: Response) => new URL(response.url()).pathname === '/v2/top-headlines';
+const isHeadlines = (response: Response) =>
+  new URL(response.url()).pathname === '/v2/top-headlines';
 
 /** Tries a request from the page; 'failed' when it fails as a network error. */
 function tryFetch(page: Page, url: string): Promise<number | 'failed'> {
-  return page.evaluate((address) => fetch(address).then((reply) => reply.status, () => 'failed' as const), url);
+  return page.evaluate(
+    (address) =>
+      fetch(address).then(
+        (reply) => reply.status,
+        () => 'failed' as const,
+      ),
+    url,
+  );
 }
 
-async function phone(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+async function phone(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, serviceWorkers });
 }
 
-test('after one visit online, the app opens with its servers stopped; without the worker it cannot', async ({ browser, demoSwitch }) => {
+test('after one visit online, the app opens with its servers stopped; without the worker it cannot', async ({
+  browser,
+  demoSwitch,
+}) => {
   const withWorker = await phone(browser);
   const withoutWorker = await phone(browser, 'block');
   try {
@@ -108,7 +134,9 @@ test('after one visit online, the app opens with its servers stopped; without th
       expect(response.fromServiceWorker(), response.url()).toBe(true);
       expect(response.status(), response.url()).toBe(200);
     }
-    const manifest = await again.evaluate(() => fetch('manifest.webmanifest').then((reply) => reply.json()));
+    const manifest = await again.evaluate(() =>
+      fetch('manifest.webmanifest').then((reply) => reply.json()),
+    );
     expect(manifest.name).toBe('Quillory');
 
     // The same visit without the worker: nothing to open the app from.
@@ -120,7 +148,10 @@ test('after one visit online, the app opens with its servers stopped; without th
   }
 });
 
-test('with the servers stopped, headlines fetched before come from the cache and a new address fails', async ({ browser, demoSwitch }) => {
+test('with the servers stopped, headlines fetched before come from the cache and a new address fails', async ({
+  browser,
+  demoSwitch,
+}) => {
   const context = await phone(browser);
   try {
     const first = await open(context);
@@ -155,7 +186,9 @@ test('with the servers stopped, headlines fetched before come from the cache and
   }
 });
 
-test('online, the network reply of an own file refreshes its cached copy; error replies are never kept', async ({ browser }) => {
+test('online, the network reply of an own file refreshes its cached copy; error replies are never kept', async ({
+  browser,
+}) => {
   const context = await phone(browser);
   try {
     const page = await open(context);
@@ -196,13 +229,21 @@ test('the hosting answers an unknown file with the not-found page', async ({ pag
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('404');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Page Not Found');
   await expect(
-    page.getByText('The specified file was not found on this website. Please check the URL for mistakes and try again.'),
+    page.getByText(
+      'The specified file was not found on this website. Please check the URL for mistakes and try again.',
+    ),
   ).toBeVisible();
 });
 
-test('the start page links a manifest that parses and names our 512x512 icon', async ({ openApp, page, request }) => {
+test('the start page links a manifest that parses and names our 512x512 icon', async ({
+  openApp,
+  page,
+  request,
+}) => {
   await openApp();
-  const href = await page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href);
+  const href = await page
+    .locator('link[rel="manifest"]')
+    .evaluate((link: HTMLLinkElement) => link.href);
   const reply = await request.get(href);
   expect(reply.ok()).toBe(true);
   const manifest = JSON.parse(await reply.text());
