@@ -201,6 +201,9 @@ test(
     worker.network[0].resolve(reply('new start page'));
     await settled();
     assert.equal(await worker.text(`${SCOPE}index.html`), 'new start page');
+    // A query (a shared link) still finds the start page.
+    const shared = worker.dispatch(`${SCOPE}index.html?utm=share`);
+    assert.equal(await (await shared.answer).text(), 'new start page');
     assert.ok(worker.opened.length > 0 && worker.opened.every((name) => name === 'Quillory-cache'));
   },
 );

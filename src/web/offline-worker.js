@@ -47,12 +47,19 @@ function storable(response) {
   );
 }
 
-/** The start page answers for the scope's root as well as for its own name. */
+/**
+ * The start page answers for the scope's root as well as for its own name, with any query (a
+ * static hosting ignores it, so a shared link with a query still opens offline).
+ */
 function cacheKey(request, scopeUrl) {
   const url = new URL(request.url);
   url.hash = '';
-  if (url.origin === scopeUrl.origin && url.pathname === scopeUrl.pathname && !url.search) {
-    return new URL('index.html', scopeUrl).href;
+  const startPage = new URL('index.html', scopeUrl);
+  if (
+    url.origin === scopeUrl.origin &&
+    (url.pathname === scopeUrl.pathname || url.pathname === startPage.pathname)
+  ) {
+    return startPage.href;
   }
   return url.href;
 }
