@@ -424,7 +424,6 @@ function jpeg(canvas, quality = 82) {
 // The pictures
 
 const WHITE = [255, 255, 255];
-const INK = [40, 40, 48];
 
 /** Writes a picture under src/, as PNG or JPEG after its file name. */
 const written = [];

@@ -8,7 +8,7 @@ import { DebugLog } from '../../platform/debug-log';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { FavoriteRecord } from '../../services/news.types';
 import { ArticlePage } from '../article/article.page';
-import { ArticleCard } from '../shared/article-card';
+import { ArticleCardComponent } from '../shared/article-card';
 import { pictureAddress } from '../shared/web-address';
 
 addIcons({ 'hand-left': handLeft, 'star-half': starHalf });
@@ -21,7 +21,7 @@ addIcons({ 'hand-left': handLeft, 'star-half': starHalf });
   selector: 'app-favorite-page',
   templateUrl: './favorite.page.html',
   styleUrl: './favorite.page.scss',
-  imports: [IonContent, IonIcon, PageHeader, ArticleCard],
+  imports: [IonContent, IonIcon, PageHeader, ArticleCardComponent],
   providers: [providePageChrome('favourites')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,7 +6,7 @@ import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import type { NewsArticle } from '../../services/news.types';
 import { ArticlePage } from '../article/article.page';
-import { ArticleCard } from '../shared/article-card';
+import { ArticleCardComponent } from '../shared/article-card';
 import { pictureAddress } from '../shared/web-address';
 import { capitalizeWords } from './capitalize-words';
 
@@ -24,7 +24,7 @@ export const BASE_IMAGE = 'assets/image/basenews.png';
   selector: 'app-news-paper-page',
   templateUrl: './news-paper.page.html',
   styleUrl: './news-paper.page.scss',
-  imports: [IonContent, IonIcon, PageHeader, ArticleCard],
+  imports: [IonContent, IonIcon, PageHeader, ArticleCardComponent],
   providers: [providePageChrome('articleList')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -11,7 +11,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
   styleUrl: './article-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ArticleCard {
+export class ArticleCardComponent {
   /** An address already checked by the screen (web address or our own asset), or '' for none. */
   readonly picture = input<string>('');
   /** The article's title as received; anything that is not text shows as nothing. */
