@@ -34,7 +34,7 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
     try {
       const info = await stat(file);
       const target = info.isDirectory() ? join(file, 'index.html') : file;
-      return { file: target, body: await readFile(target) };
+      return { file: target, body: await readFile(target), version: (await stat(target)).mtimeMs };
     } catch {
       return undefined;
     }
@@ -55,12 +55,14 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
     const ext = extname(found.file);
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': /-[A-Z0-9]{8}\.(js|css)$/.test(found.file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(found.file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     let body = found.body;
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(found.file)) gzipped.set(found.file, gzipSync(body, { level: 9 }));
-      body = gzipped.get(found.file);
+      // Keyed by modification time, so a file rewritten while the server runs is compressed anew.
+      const key = `${found.file}@${found.version}`;
+      if (!gzipped.has(key)) gzipped.set(key, gzipSync(body, { level: 9 }));
+      body = gzipped.get(key);
       headers['content-encoding'] = 'gzip';
       headers.vary = 'Accept-Encoding';
     }
