@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { FavoriteRecord } from '../../services/news.types';
 import { ArticlePage } from '../article/article.page';
 import { readingScreenKit, settle } from '../news-paper/reading-screens.testing';
@@ -28,7 +29,10 @@ async function show(): Promise<HTMLElement> {
   if (!fixture) fixture = TestBed.createComponent(FavoritePage);
   fixture.detectChanges();
   fixture.componentInstance.ionViewWillEnter();
-  await settle(5);
+  // The store's operations run one after another: once a later read answers, the screen's own
+  // read has answered too, however slow the machine.
+  await TestBed.inject(ApiServiceProvider).getAllFavoriteArticles().catch(() => undefined);
+  await settle();
   fixture.detectChanges();
   return fixture.nativeElement;
 }
