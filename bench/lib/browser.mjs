@@ -1,0 +1,88 @@
+/* global PerformanceObserver, requestAnimationFrame, innerWidth, innerHeight -- the probe runs in the page */
+// Chromium through Playwright for the in-browser benchmarks, with the seeded storage and a probe
+// that notes the moment the first slide's title is on screen.
+import { chromium } from 'playwright-core';
+import {
+  AUTH_EMULATOR_PATTERN,
+  CHROMIUM_FLAGS,
+  PHONE,
+  SEEDED_STORAGE,
+  chromiumPath,
+} from './env.mjs';
+
+export function launch() {
+  // Playwright turns the sandbox off itself.
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+/**
+ * Runs in every document of the context before the app's own scripts: seeds the stored values
+ * (each start reads them as a returning reader's start would), collects long tasks, and on every
+ * animation frame looks for the first slide's title that is really visible (in the viewport, with
+ * text, not hidden by opacity or visibility anywhere up the tree, such as Ionic's page that stays
+ * invisible until its transition). The frame in which it is found is the frame that paints it.
+ */
+function probe(items) {
+  for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  const w = /** @type {any} */ (window);
+  w.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task support: the list stays empty and the report says so
+  }
+  const visibleTitle = () => {
+    for (const title of document.querySelectorAll('app-home-page swiper-slide .home-page__title')) {
+      const text = title.textContent?.trim();
+      if (!text) continue;
+      const box = title.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight)
+        continue;
+      if (!title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      return text;
+    }
+    return undefined;
+  };
+  const started = performance.now();
+  const look = () => {
+    const text = visibleTitle();
+    if (text) w.__benchFirstTitle = { at: performance.now(), text };
+    else if (performance.now() - started < 60_000) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** A phone-sized context whose pages start with the seeded storage and the title probe. */
+export async function appContext(browser) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(probe, SEEDED_STORAGE);
+  return context;
+}
+
+/**
+ * A page of the context with the Auth emulator's address blocked (as if none were running: a
+ * stray one on this machine must not change the figures). Blocking through CDP rather than
+ * Playwright's routing, which would switch the HTTP cache off.
+ */
+export async function appPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: [AUTH_EMULATOR_PATTERN] });
+  return { page, cdp };
+}
+
+/** Navigates and waits for the first slide's title; gives the time from navigation start (ms) and the title. */
+export async function startToFirstSlide(page, url, { timeoutMs = 30_000 } = {}) {
+  await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+  const handle = await page.waitForFunction(
+    () => /** @type {any} */ (window).__benchFirstTitle,
+    undefined,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return handle.jsonValue();
+}

@@ -1,0 +1,249 @@
+// The short Markdown table of a run, figures beside their floors and targets, and for each target
+// missed what holds it back, from the run's own measurements.
+
+export const TARGETS = {
+  performance: 95,
+  lcpMs: 2000,
+  tbtMs: 100,
+  cls: 0.02,
+  initialJsGzipBytes: 200 * 1024,
+  favoritesRatioAt1000: 2,
+};
+
+const kb = (bytes) =>
+  bytes === null || bytes === undefined ? 'n/a' : `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => (value === null || value === undefined ? 'n/a' : `${Math.round(value)} ms`);
+const s = (value) =>
+  value === null || value === undefined ? 'n/a' : `${(value / 1000).toFixed(2)} s`;
+const met = (ok) => (ok === null || ok === undefined ? 'n/a' : ok ? 'yes' : '**no**');
+const fine = (value, digits = 3) =>
+  value === null || value === undefined
+    ? 'n/a'
+    : value < 0.1
+      ? `${(value * 1000).toFixed(0)} µs`
+      : `${value.toFixed(digits > 2 ? 2 : digits)} ms`;
+
+export function renderMarkdown(r) {
+  const out = [];
+  const line = (text = '') => out.push(text);
+  line('# Quillory benchmarks');
+  line();
+  line(
+    `Run ${r.date} at ${r.git?.commit}${r.git?.uncommittedChanges ? ` (+${r.git.uncommittedChanges} uncommitted files in the tree)` : ''}; Node ${r.node}, ${r.chromium ? `Chromium ${r.chromium}` : ''}, ${r.cpu}; ${r.durationSeconds ?? '?'} s in all.`,
+  );
+  line(
+    `Every start is a returning reader's: localStorage seeded with ${Object.entries(r.seededStorage)
+      .map(([k, v]) => `\`${k}\` = \`${v}\``)
+      .join(
+        ' and ',
+      )}, HTTP cache empty (fresh profile or context), ${r.authEmulator}. Build served gzipped (level 9) on loopback by scripts/serve-www.mjs, demo news service on 127.0.0.1:8101; the floor page is bench/floor/index.html served the same way.`,
+  );
+  const missed = [];
+
+  if (r.lighthouse) {
+    const a = r.lighthouse.app.median;
+    const f = r.lighthouse.floor.median;
+    line();
+    line(
+      `## 1. Page load: Lighthouse ${r.lighthouse.app.lighthouseVersion}, mobile preset (simulated throttling), median of ${r.lighthouse.app.runs.length}`,
+    );
+    line();
+    line('| Figure | App | Floor page | Target | Met |');
+    line('|---|---|---|---|---|');
+    line(
+      `| Performance | ${a.performance} | ${f.performance} | ≥ ${TARGETS.performance} | ${met(a.performance >= TARGETS.performance)} |`,
+    );
+    line(`| Accessibility | ${a.accessibility} | ${f.accessibility} | | |`);
+    line(`| Best practices | ${a.bestPractices} | ${f.bestPractices} | | |`);
+    line(`| First contentful paint | ${s(a.fcpMs)} | ${s(f.fcpMs)} | | |`);
+    line(
+      `| Largest contentful paint | ${s(a.lcpMs)} | ${s(f.lcpMs)} | ≤ ${s(TARGETS.lcpMs)} | ${met(a.lcpMs <= TARGETS.lcpMs)} |`,
+    );
+    line(
+      `| Total blocking time | ${ms(a.tbtMs)} | ${ms(f.tbtMs)} | ≤ ${TARGETS.tbtMs} ms | ${met(a.tbtMs <= TARGETS.tbtMs)} |`,
+    );
+    line(
+      `| Cumulative layout shift | ${a.cls} | ${f.cls} | ≤ ${TARGETS.cls} | ${met(a.cls <= TARGETS.cls)} |`,
+    );
+    line(`| JavaScript transferred | ${kb(a.jsTransferBytes)} | ${kb(f.jsTransferBytes)} | | |`);
+    const failed = [...new Set(r.lighthouse.app.runs.flatMap((run) => run.failedAudits))];
+    if (failed.length)
+      line(
+        `\nAudits failed in the app's accessibility and best-practices categories: ${failed.map((id) => `\`${id}\``).join(', ')}.`,
+      );
+    if (r.lighthouse.app.warnings.length)
+      line(`\nLighthouse warnings: ${r.lighthouse.app.warnings.join(' / ')}`);
+    if (a.performance < TARGETS.performance || a.lcpMs > TARGETS.lcpMs || a.tbtMs > TARGETS.tbtMs) {
+      missed.push(
+        `**Lighthouse performance ${a.performance}, FCP ${s(a.fcpMs)}, LCP ${s(a.lcpMs)}, TBT ${ms(a.tbtMs)}** (floor page: ${f.performance}, ${s(f.fcpMs)}, ${s(f.lcpMs)}). The app paints nothing until its JavaScript has arrived and run: Lighthouse counts ${kb(a.jsTransferBytes)} of script, which the simulated mobile link (1.6 Mbit/s, 150 ms) and 4x slower CPU turn into the gap above the floor; the largest piece is the initial JavaScript below. Fewer bytes before the first screen is the lever; TBT is the same bundle being parsed and run.`,
+      );
+    }
+    if (a.cls > TARGETS.cls)
+      missed.push(
+        `**CLS ${a.cls}** above ${TARGETS.cls}: see the layout-shift audit in bench/results/tmp/lighthouse-app-*.json.`,
+      );
+  }
+
+  if (r.initialJs) {
+    const j = r.initialJs;
+    line();
+    line('## 2. Initial JavaScript (Chromium, navigation to first slide title on screen, cold)');
+    line();
+    line('| Figure | Measured | Target | Met |');
+    line('|---|---|---|---|');
+    line(
+      `| gzip bytes of every script fetched before the title (median of ${r.start?.cold?.runs?.length ?? '?'} cold starts) | ${kb(j.medianGzipBytes)} (max ${kb(j.maxGzipBytes)}) | ≤ ${kb(TARGETS.initialJsGzipBytes)} | ${met(j.medianGzipBytes <= TARGETS.initialJsGzipBytes)} |`,
+    );
+    line(
+      `| the same files gzipped again from disk (check) | ${kb(j.regzipBytesOfInitialFiles)} | | |`,
+    );
+    line(`| their size unpacked | ${kb(j.rawBytesOfInitialFiles)} | | |`);
+    line();
+    line(
+      'Bytes are the response bodies as sent (resource timing `encodedBodySize` in the page, so a dynamic import made during start counts like a static one; the server gzips at level 9). Files fetched before the title:',
+    );
+    line();
+    line('| File | gzip | unpacked | before title in runs |');
+    line('|---|---|---|---|');
+    for (const f of j.files)
+      line(
+        `| ${f.file} | ${kb(f.gzipBytes)} | ${kb(f.rawBytes)} | ${f.beforeTitle}/${f.beforeTitle + f.afterTitle} |`,
+      );
+    if (j.laterFiles.length)
+      line(
+        `\nFetched only after the title: ${j.laterFiles.map((f) => `${f.file} (${kb(f.gzipBytes)})`).join(', ')}.`,
+      );
+    const at = j.attribution;
+    if (at?.groups) {
+      line();
+      line(
+        "Estimated share by package or app directory (gzip of each file split by its inputs' minified bytes, from a --stats-json build of the same sources):",
+      );
+      line();
+      line('| Package / directory | ≈ gzip |');
+      line('|---|---|');
+      for (const g of at.groups.slice(0, 14)) line(`| ${g.name} | ${kb(g.gzipBytes)} |`);
+      if (at.ionicComponents.length)
+        line(
+          `\nLargest Ionic parts in it: ${at.ionicComponents
+            .slice(0, 12)
+            .map((c) => `${c.name} ${kb(c.gzipBytes)}`)
+            .join(', ')}.`,
+        );
+      if (at.unmatched.length)
+        line(
+          `\nNot found in the stats build (www/ built from other sources?): ${at.unmatched.join(', ')}.`,
+        );
+    } else if (at?.error) line(`\nShare by package: not available (${at.error.split('\n')[0]}).`);
+    if (j.medianGzipBytes > TARGETS.initialJsGzipBytes) {
+      const top = at?.groups
+        ?.slice(0, 8)
+        .map((g) => `${g.name} ${kb(g.gzipBytes)}`)
+        .join(', ');
+      missed.push(
+        `**Initial JavaScript ${kb(j.medianGzipBytes)}** against ${kb(TARGETS.initialJsGzipBytes)}: ${j.files
+          .slice(0, 3)
+          .map((f) => `${f.file} ${kb(f.gzipBytes)}`)
+          .join(
+            ', ',
+          )}${top ? `; by package ≈ ${top}` : ''}. Every screen is imported by the page registry, so the first screen carries all ten (with Ionic's input, select, toast, loading and alert parts, the forms package and the router); loading each screen, the overlays and Swiper when first needed, and Firebase after the first slide, is what could be tried.`,
+      );
+    }
+  }
+
+  if (r.start) {
+    const c = r.start.cold;
+    const w = r.start.warmOffline;
+    line();
+    line(
+      "## 3. Start to first slide (Chromium, phone-sized, this machine's CPU and loopback, no throttling)",
+    );
+    line();
+    line('| Start | Median | Range | Floor: first paint of the minimal page |');
+    line('|---|---|---|---|');
+    if (c)
+      line(
+        `| Cold (fresh context, empty HTTP cache), x${c.runs.length} | ${ms(c.medianMs)} | ${ms(c.minMs)} to ${ms(c.maxMs)} | ${r.start.floorFirstPaint ? `${r.start.floorFirstPaint.medianMs} ms` : 'n/a'} |`,
+      );
+    if (w)
+      line(
+        `| Warm, every server stopped (offline worker), x10 | ${w.available ? ms(w.medianMs) : w.reason} | ${w.available ? `${ms(Math.min(...w.runs))} to ${ms(Math.max(...w.runs))}${w.failures.length ? `; ${w.failures.length} failed` : ''}` : ''} | |`,
+      );
+    if (r.start.firstSlideTitle)
+      line(
+        `\nThe title waited for: "${r.start.firstSlideTitle}" (the first \`app-home-page swiper-slide .home-page__title\` with text that is inside the viewport and not hidden by opacity or visibility).`,
+      );
+  }
+
+  if (r.favorites) {
+    line();
+    line(
+      `## 4. Favourites store (the app's ApiServiceProvider over Capacitor Preferences' web store, in Chromium)`,
+    );
+    line();
+    line(
+      '| Records (stored text) | Floor: read + parse + stringify + write | isFavorite | favoriteArticle | unfavoriteArticle | read + parse alone |',
+    );
+    line('|---|---|---|---|---|---|');
+    for (const row of r.favorites.rows) {
+      line(
+        `| ${row.records.toLocaleString('en-US')} (${row.storedKiloChars}k chars) | ${fine(row.floorMs)} | ${fine(row.isFavoriteMs)} (${row.ratio.isFavorite}x) | ${fine(row.favoriteArticleMs)} (${row.ratio.favoriteArticle}x) | ${fine(row.unfavoriteArticleMs)} (${row.ratio.unfavoriteArticle}x) | ${fine(row.readFloorMs)} |`,
+      );
+    }
+    const rows = r.favorites.rows;
+    const at1000 = rows.find((row) => row.records === 1000);
+    const worst = at1000 ? Math.max(...Object.values(at1000.ratio)) : null;
+    const first = rows[0];
+    const last = rows.at(-1);
+    const growth = (key) => (last[key] / first[key]).toFixed(0);
+    line();
+    line(
+      `Median of ${rows.map((row) => row.samples).join(' / ')} samples per size, each operation timed alone (page cross-origin isolated: ${r.favorites.crossOriginIsolated ? 'yes, so the clock has microsecond steps' : 'no, so the clock ticks in 0.1 ms steps'}). Worst case for the look-ups: the match is the last record. favoriteArticle adds one record and unfavoriteArticle takes it out again, so every sample sees the same length. The floor writes a text that differs from the stored one (the browser skips a write of an equal text; an operation never writes one). Why this page: bench/favorites/page.ts bundles the real service and key-value store with esbuild, outside the app bundle, with a stand-in HTTP client and settings that the favourites never use.`,
+    );
+    line();
+    line(
+      `Target: at most ${TARGETS.favoritesRatioAt1000}x the floor at 1,000 records: worst ratio ${worst}x, ${met(worst !== null && worst <= TARGETS.favoritesRatioAt1000)}. From ${first.records.toLocaleString('en-US')} to ${last.records.toLocaleString('en-US')} records the floor grows ${growth('floorMs')}x, isFavorite ${growth('isFavoriteMs')}x, favoriteArticle ${growth('favoriteArticleMs')}x, unfavoriteArticle ${growth('unfavoriteArticleMs')}x (ratios by size: ${rows.map((row) => `${row.ratio.favoriteArticle}/${row.ratio.unfavoriteArticle}`).join(', ')} for add/remove). isFavorite only reads, so it sits below the full floor, at about its own floor of read + parse.`,
+    );
+    if (worst !== null && worst > TARGETS.favoritesRatioAt1000)
+      missed.push(`**Favourites ${worst}x the floor at 1,000 records**: see section 4.`);
+  }
+
+  if (r.slides) {
+    const sl = r.slides;
+    const first = sl.checkpoints[0];
+    const last = sl.checkpoints.at(-1);
+    line();
+    line(
+      `## 5. Slide show stability (${sl.slides} slides in loop mode, CPU slowed ${sl.cpuSlowdown}x like a phone)`,
+    );
+    line();
+    line('| Advances | JS heap after GC | DOM nodes | JS listeners |');
+    line('|---|---|---|---|');
+    for (const c of sl.checkpoints)
+      line(`| ${c.advances} | ${kb(c.usedBytes)} | ${c.nodes} | ${c.listeners} |`);
+    line();
+    line(
+      `Heap after ${last.advances} advances against after ${first.advances}: ${sl.heapGrowthBytes >= 0 ? '+' : ''}${kb(sl.heapGrowthBytes)} (${sl.heapGrowthPercent} %); allowed as noise: ${kb(sl.allowanceBytes)} (2 % or 256 KB); a second reading with no advance moved ${kb(sl.repeatReadingDeltaBytes)}. No growth: ${met(sl.heapGrowthWithinNoise)}.`,
+    );
+    line(
+      `Longest task during an advance: ${sl.longTasks.supported ? (sl.longTasks.longestMs === null ? 'none of 50 ms or more (the browser reports only those)' : `${sl.longTasks.longestMs} ms (${sl.longTasks.countDuringAdvances} long tasks over ${last.advances} advances)`) : 'n/a (no long-task timing in this browser)'}. One advance from slideNext() to the end of its move and the next frame: median ${sl.advanceMs.median} ms, longest ${sl.advanceMs.max} ms (the move itself lasts 100 ms). ${sl.slideChanges} slide changes were seen, the autoplay's own included. Advances are made by calling the swiper's slideNext(), which is what its autoplay calls, as soon as the last move has ended instead of every 3.5 s; the autoplay stays on.`,
+    );
+    if (!sl.heapGrowthWithinNoise)
+      missed.push(
+        `**Heap growth ${kb(sl.heapGrowthBytes)} over the slide show run**: take heap snapshots at ${first.advances} and ${last.advances} advances and compare.`,
+      );
+  }
+
+  if (r.budgets) {
+    line();
+    line(
+      `Build budgets (angular.json, production): ${r.budgets.map((b) => `${b.type} warn ${b.maximumWarning} / error ${b.maximumError}`).join('; ')}. The initial budget counts the unpacked initial files of the build (main and styles), not the gzip bytes above.`,
+    );
+  }
+  line();
+  line('## What holds the targets back');
+  line();
+  if (missed.length === 0) line('Every target is met.');
+  for (const m of missed) line(`- ${m}`);
+  return `${out.join('\n')}\n`;
+}
