@@ -42,6 +42,7 @@ export function attribute(initialFiles) {
   const byGroup = new Map();
   const ionic = new Map();
   const unmatched = [];
+  const mainGroupOf = {};
   for (const file of initialFiles) {
     const output = stats.outputs[file.file];
     if (!output) {
@@ -50,17 +51,25 @@ export function attribute(initialFiles) {
     }
     const inputs = Object.entries(output.inputs);
     const total = inputs.reduce((sum, [, v]) => sum + v.bytesInOutput, 0) || 1;
+    const own = new Map();
     for (const [input, { bytesInOutput }] of inputs) {
       const share = (file.gzipBytes * bytesInOutput) / total;
       const group = groupOf(input);
       byGroup.set(group, (byGroup.get(group) ?? 0) + share);
+      own.set(group, (own.get(group) ?? 0) + bytesInOutput);
       const part = ionicPartOf(input);
       if (part) ionic.set(part, (ionic.get(part) ?? 0) + share);
     }
+    mainGroupOf[file.file] = [...own].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
   }
   const sorted = (map) =>
     [...map]
       .map(([name, bytes]) => ({ name, gzipBytes: Math.round(bytes) }))
       .sort((a, b) => b.gzipBytes - a.gzipBytes);
-  return { groups: sorted(byGroup), ionicComponents: sorted(ionic).slice(0, 15), unmatched };
+  return {
+    groups: sorted(byGroup),
+    ionicComponents: sorted(ionic).slice(0, 15),
+    mainGroupOf,
+    unmatched,
+  };
 }

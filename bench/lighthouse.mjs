@@ -117,6 +117,23 @@ function summarise(lhr) {
     lcpElement:
       lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
         ?.snippet ?? null,
+    lcpElementError: lhr.audits['largest-contentful-paint-element']?.errorMessage ?? null,
+    // Where the main-thread time goes: script start-up per file, the longest tasks, unused bytes.
+    scriptBootupMs: Object.fromEntries(
+      (lhr.audits['bootup-time']?.details?.items ?? [])
+        .filter((item) => /\.m?js$/.test(item.url))
+        .map((item) => [new URL(item.url).pathname.slice(1), round(item.total)]),
+    ),
+    longestTasksMs: (lhr.audits['long-tasks']?.details?.items ?? [])
+      .map((item) => round(item.duration))
+      .sort((x, y) => y - x)
+      .slice(0, 3),
+    unusedJsBytes: Object.fromEntries(
+      (lhr.audits['unused-javascript']?.details?.items ?? []).map((item) => [
+        new URL(item.url).pathname.slice(1),
+        item.wastedBytes,
+      ]),
+    ),
     failedAudits: failed,
     warnings: lhr.runWarnings ?? [],
     lighthouseVersion: lhr.lighthouseVersion,

@@ -73,9 +73,24 @@ export function renderMarkdown(r) {
       );
     if (r.lighthouse.app.warnings.length)
       line(`\nLighthouse warnings: ${r.lighthouse.app.warnings.join(' / ')}`);
+    // The run whose score is the median one, for the figures that have no median of their own.
+    const typical =
+      r.lighthouse.app.runs.find((run) => run.performance === a.performance) ??
+      r.lighthouse.app.runs[0];
+    const bootup = Object.entries(typical.scriptBootupMs ?? {}).sort((x, y) => y[1] - x[1]);
+    const unused = Object.entries(typical.unusedJsBytes ?? {}).sort((x, y) => y[1] - x[1]);
+    if (typical.lcpElementError)
+      line(
+        `\nLCP element: not reported (Lighthouse's own gatherer failed: ${typical.lcpElementError.split('\n')[0]}).`,
+      );
     if (a.performance < TARGETS.performance || a.lcpMs > TARGETS.lcpMs || a.tbtMs > TARGETS.tbtMs) {
       missed.push(
-        `**Lighthouse performance ${a.performance}, FCP ${s(a.fcpMs)}, LCP ${s(a.lcpMs)}, TBT ${ms(a.tbtMs)}** (floor page: ${f.performance}, ${s(f.fcpMs)}, ${s(f.lcpMs)}). The app paints nothing until its JavaScript has arrived and run: Lighthouse counts ${kb(a.jsTransferBytes)} of script, which the simulated mobile link (1.6 Mbit/s, 150 ms) and 4x slower CPU turn into the gap above the floor; the largest piece is the initial JavaScript below. Fewer bytes before the first screen is the lever; TBT is the same bundle being parsed and run.`,
+        `**Lighthouse performance ${a.performance}, FCP ${s(a.fcpMs)}, LCP ${s(a.lcpMs)}, TBT ${ms(a.tbtMs)}** (floor page: ${f.performance}, ${s(f.fcpMs)}, ${s(f.lcpMs)}). The app paints nothing until its JavaScript has arrived and run. Lighthouse counts ${kb(a.jsTransferBytes)} of script, which the simulated mobile link (1.6 Mbit/s, 150 ms round trip) and 4x slower CPU turn into the gap above the floor. In the median run, script start-up took ${bootup
+          .map(([file, t]) => `${file} ${ms(t)}`)
+          .slice(0, 3)
+          .join(
+            ', ',
+          )}; the longest tasks were ${(typical.longestTasksMs ?? []).map(ms).join(', ')} (TBT counts each task's time beyond 50 ms); unused at start: ${unused.map(([file, bytes]) => `${file} ${kb(bytes)}`).join(', ')}. Fewer bytes before the first screen (section 2) is the lever for all four figures.`,
       );
     }
     if (a.cls > TARGETS.cls)
@@ -136,17 +151,22 @@ export function renderMarkdown(r) {
         );
     } else if (at?.error) line(`\nShare by package: not available (${at.error.split('\n')[0]}).`);
     if (j.medianGzipBytes > TARGETS.initialJsGzipBytes) {
+      const label = (file) => (at?.mainGroupOf?.[file] ? ` (mostly ${at.mainGroupOf[file]})` : '');
+      const files = j.files
+        .slice(0, 3)
+        .map((f) => `${f.file}${label(f.file)} ${kb(f.gzipBytes)}`)
+        .join(', ');
       const top = at?.groups
-        ?.slice(0, 8)
+        ?.slice(0, 10)
         .map((g) => `${g.name} ${kb(g.gzipBytes)}`)
         .join(', ');
+      const parts = at?.ionicComponents
+        ?.filter((c) => !c.name.startsWith('('))
+        .slice(0, 8)
+        .map((c) => c.name)
+        .join(', ');
       missed.push(
-        `**Initial JavaScript ${kb(j.medianGzipBytes)}** against ${kb(TARGETS.initialJsGzipBytes)}: ${j.files
-          .slice(0, 3)
-          .map((f) => `${f.file} ${kb(f.gzipBytes)}`)
-          .join(
-            ', ',
-          )}${top ? `; by package ≈ ${top}` : ''}. Every screen is imported by the page registry, so the first screen carries all ten (with Ionic's input, select, toast, loading and alert parts, the forms package and the router); loading each screen, the overlays and Swiper when first needed, and Firebase after the first slide, is what could be tried.`,
+        `**Initial JavaScript ${kb(j.medianGzipBytes)}** against ${kb(TARGETS.initialJsGzipBytes)}: ${files}${top ? `; by package ≈ ${top}` : ''}${parts ? `; the largest Ionic parts in it are ${parts}` : ''}. Everything that any screen imports statically arrives before the first slide. What could be tried: load each screen other than the tab screen and Home through the registry's loaders when first opened (the login, sign-up, profile and country screens bring ion-input, ion-select and @angular/forms), the overlays (loading, alert, action sheet, toast) on first use, Swiper when the first reply has arrived, and the authentication client (Firebase) after the first slide is on screen rather than during start.`,
       );
     }
   }
@@ -237,7 +257,7 @@ export function renderMarkdown(r) {
   if (r.budgets) {
     line();
     line(
-      `Build budgets (angular.json, production): ${r.budgets.map((b) => `${b.type} warn ${b.maximumWarning} / error ${b.maximumError}`).join('; ')}. The initial budget counts the unpacked initial files of the build (main and styles), not the gzip bytes above.`,
+      `Build budgets (angular.json, production): ${r.budgets.map((b) => `${b.type} warn ${b.maximumWarning} / error ${b.maximumError}`).join('; ')}. The initial budget counts the unpacked files the start page names (main script and styles: ${kb(r.initialBuildBytes)} in this build), not the gzip bytes above.`,
     );
   }
   line();

@@ -2,7 +2,7 @@
 // Builds www/ (npm run build), serves it gzipped on loopback with the demo news service on its
 // usual port, measures each figure beside its floor, and writes bench/results/latest.{json,md}.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo/server.mjs';
@@ -63,6 +63,13 @@ function budgets() {
   return config.projects.quillory.architect.build.configurations.production.budgets;
 }
 
+/** What the `initial` budget measures: the unpacked scripts and style sheets the start page names. */
+function initialBuildBytes(www) {
+  const page = readFileSync(join(www, 'index.html'), 'utf8');
+  const names = [...page.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return [...new Set(names)].reduce((sum, name) => sum + statSync(join(www, name)).size, 0);
+}
+
 async function main() {
   mkdirSync(SCRATCH, { recursive: true });
   if (!flag('no-build')) {
@@ -86,6 +93,14 @@ async function main() {
     app.server.closeAllConnections?.();
     floor.server.closeAllConnections?.();
     await Promise.all([demo.close(), app.close(), floor.close()]);
+    // The offline figures mean something only if nothing answers any more.
+    for (const url of [app.url, demo.url]) {
+      const answered = await fetch(url, { signal: AbortSignal.timeout(2000) }).then(
+        () => true,
+        () => false,
+      );
+      if (answered) throw new Error(`${url} still answers after the servers were stopped`);
+    }
   };
 
   const results = {
@@ -96,6 +111,7 @@ async function main() {
     seededStorage: SEEDED_STORAGE,
     authEmulator: 'requests to 127.0.0.1:9099 blocked in every run (as with no emulator running)',
     budgets: budgets(),
+    initialBuildBytes: initialBuildBytes(www),
   };
   let browser;
   try {

@@ -19,7 +19,8 @@ function advance(count) {
   const container = /** @type {any} */ (document.querySelector('app-home-page swiper-container'));
   const swiper = container?.swiper;
   if (!swiper) throw new Error('No started slide show on the Home screen');
-  w.__benchWindows ??= [];
+  // Preallocated, so that what the benchmark keeps does not itself grow the heap it measures.
+  w.__benchWindows ??= { spans: new Float64Array(2 * 5000), count: 0 };
   if (!w.__benchChanges) {
     w.__benchChanges = 0;
     swiper.on('realIndexChange', () => w.__benchChanges++);
@@ -36,7 +37,10 @@ function advance(count) {
       });
       await frame();
       const end = performance.now();
-      w.__benchWindows.push([start, end]);
+      const windows = w.__benchWindows;
+      windows.spans[2 * windows.count] = start;
+      windows.spans[2 * windows.count + 1] = end;
+      windows.count++;
       times.push(end - start);
     }
     return { times, slides: swiper.slides.length, changes: w.__benchChanges };
@@ -51,21 +55,28 @@ async function heap(cdp) {
   return { usedBytes: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
 }
 
-export async function slideShowStability(browser, appUrl, { total = 200, first = 10 } = {}) {
+export async function slideShowStability(
+  browser,
+  appUrl,
+  {
+    total = 200,
+    first = 10,
+    marks = [first, 50, 100, 150, total],
+    cpuSlowdown = CPU_SLOWDOWN,
+  } = {},
+) {
   const context = await appContext(browser);
   try {
     const { page, cdp } = await appPage(context);
     await startToFirstSlide(page, appUrl);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const checkpoints = [];
     const times = [];
     let done = 0;
     let last;
-    for (const mark of [first, 50, 100, 150, total].filter(
-      (m, i, all) => m <= total && all.indexOf(m) === i,
-    )) {
+    for (const mark of marks.filter((m, i, all) => m <= total && all.indexOf(m) === i)) {
       last = await page.evaluate(advance, mark - done);
       times.push(...last.times);
       done = mark;
@@ -76,10 +87,14 @@ export async function slideShowStability(browser, appUrl, { total = 200, first =
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const tasks = await page.evaluate(() => {
       const w = /** @type {any} */ (window);
-      const windows = w.__benchWindows;
-      const during = w.__benchLongTasks.filter((t) =>
-        windows.some(([s, e]) => t.start < e && t.start + t.duration > s),
-      );
+      const { spans, count } = w.__benchWindows;
+      const overlaps = (t) => {
+        for (let i = 0; i < count; i++) {
+          if (t.start < spans[2 * i + 1] && t.start + t.duration > spans[2 * i]) return true;
+        }
+        return false;
+      };
+      const during = w.__benchLongTasks.filter(overlaps);
       return {
         supported: PerformanceObserver.supportedEntryTypes.includes('longtask'),
         during,
@@ -91,7 +106,7 @@ export async function slideShowStability(browser, appUrl, { total = 200, first =
     const growth = atEnd.usedBytes - at10.usedBytes;
     const allowance = Math.max(GROWTH_ALLOWANCE.fraction * at10.usedBytes, GROWTH_ALLOWANCE.bytes);
     return {
-      cpuSlowdown: CPU_SLOWDOWN,
+      cpuSlowdown,
       slides: last.slides,
       slideChanges: last.changes,
       checkpoints,
