@@ -77,6 +77,10 @@ async function main() {
   }
 
   if (wants('node')) {
+    // The headlines relay keeps its own packages; a fresh clone has not installed them yet.
+    if (!existsSync('functions/node_modules/firebase-functions')) {
+      await run('npm', ['ci', '--prefix', 'functions', '--no-audit', '--no-fund']);
+    }
     const file = `${RESULTS}/node.tap`;
     await run('node', ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`, 'scripts/**/*.test.mjs', 'demo/**/*.test.mjs', 'functions/*.test.mjs'], serviceEnv);
     const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
