@@ -139,7 +139,8 @@ describe('AppRoot start-up', () => {
   it('shows the country picker at the first launch only, and writes the one flag key', async () => {
     const first = startApp(platform);
     await first.ready();
-    expect(first.root.rootPage()).toBe(PickGeoCountryPage);
+    // The picker is loaded when first needed.
+    await vi.waitFor(() => expect(first.root.rootPage()).toBe(PickGeoCountryPage));
     expect(platform.store.writes).toEqual([{ key: 'introShown', value: true }]);
 
     TestBed.resetTestingModule();
@@ -178,6 +179,8 @@ describe('AppRoot start-up', () => {
 
     platform.connection.disconnect();
     platform.connection.disconnect();
+    // The offline screen is loaded when first needed.
+    await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledTimes(2));
     expect(app.setRoot.mock.calls).toEqual([[NoInternetFoundPage], [NoInternetFoundPage]]);
   });
 
@@ -189,7 +192,7 @@ describe('AppRoot start-up', () => {
     const app = startApp(platform);
     await app.ready();
     platform.connection.disconnect();
-    expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage);
+    await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage));
     expect(platform.log.lines.filter((line) => line.startsWith('Start-up step failed'))).toHaveLength(3);
   });
 });

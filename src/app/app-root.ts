@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
-import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
-import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.page';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { AndroidPermissions } from '../platform/android-permissions';
 import { ConnectionWatcher } from '../platform/connection-watcher';
@@ -12,7 +12,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
-import { addressFor, pageByElement } from './page-registry';
+import { addressFor, loadPage, pageByElement, type RegisteredPageName } from './page-registry';
 import { SETTINGS } from './settings';
 import {
   FIRST_LAUNCH_KEY,
@@ -49,6 +49,11 @@ export class AppRoot {
    */
   readonly rootPage = signal<Type<unknown>>(TabsPage);
   private readonly nav = viewChild.required(IonNav);
+  /**
+   * Root changes other than the first load their screen first. They are applied one after the
+   * other in the order they were asked for, however long each screen takes to load.
+   */
+  private rootChanges: Promise<unknown> = Promise.resolve();
 
   constructor() {
     void this.initializeApp();
@@ -104,7 +109,7 @@ export class AppRoot {
           this.rootPage.set(TabsPage);
           return;
         }
-        this.rootPage.set(PickGeoCountryPage);
+        this.changeRoot('PickGeoCountryPage', (page) => this.rootPage.set(page));
         this.store.set(FIRST_LAUNCH_KEY, true).catch((error: unknown) =>
           this.log.write('Could not store the first-launch flag:', error),
         );
@@ -117,7 +122,16 @@ export class AppRoot {
   private watchConnection(): void {
     this.connection.disconnected$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.log.write('Connection lost: showing the offline screen');
-      void this.nav().setRoot(NoInternetFoundPage);
+      this.changeRoot('NoInternetFoundPage', (page) => void this.nav().setRoot(page));
     });
+  }
+
+  /** Loads the screen at once, and applies the change once every earlier one has been applied. */
+  private changeRoot(name: RegisteredPageName, apply: (page: Type<unknown>) => void): void {
+    const loaded = loadPage(name);
+    this.rootChanges = this.rootChanges
+      .then(() => loaded)
+      .then((page) => apply(page))
+      .catch((error: unknown) => this.log.write(`Could not show ${name}:`, error));
   }
 }

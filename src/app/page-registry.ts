@@ -108,6 +108,27 @@ export function pageByName(name: string): PageEntry | undefined {
   return PAGE_REGISTRY.find((entry) => entry.name === name);
 }
 
+/** The registered screen's class, its unit loaded first if this is the first time it is needed. */
+export function loadPage(name: RegisteredPageName): Promise<Type<unknown>> {
+  const entry = pageByName(name);
+  // Only reachable by a name missing from the table: a programming error, not a reader's one.
+  if (!entry) return Promise.reject(new Error(`No registered screen named ${name}`));
+  return entry.loadComponent();
+}
+
+/** The names screens may load through `loadPage`. */
+export type RegisteredPageName =
+  | 'ChooseCategoryPage'
+  | 'ChooseNewsPaperPage'
+  | 'FavoritePage'
+  | 'LoginPage'
+  | 'MyprofilePage'
+  | 'NewsPaperPage'
+  | 'NoInternetFoundPage'
+  | 'PickGeoCountryPage'
+  | 'SignupPage'
+  | 'TabsPage';
+
 export function pageBySegment(segment: string): PageEntry | undefined {
   return PAGE_REGISTRY.find((entry) => entry.segment === segment);
 }

@@ -1,12 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import { IonCard, IonCol, IonContent, IonGrid, IonNav, IonRow } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { loadPage } from '../../app/page-registry';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { CountryCode } from '../../services/news.types';
-import { NewsPaperPage } from '../news-paper/news-paper.page';
 import { CATEGORIES } from './categories.table';
 
 /** Where the Home screen keeps the reader's country. */
@@ -52,9 +57,11 @@ export class ChooseCategoryPage implements OnInit {
   async openCategory(category: string): Promise<void> {
     // The overlay runs for its own time; it neither waits for nor blocks the request.
     this.presentLoadingGif();
+    // The list screen loads while the request is out.
+    const listPage = loadPage('NewsPaperPage');
     const reply = await this.api.getNewsDataByCategory(category, await this.selectedCountryArg);
     // A failed request never gets here (its promise does not settle), so nothing is pushed.
-    await this.nav.push(NewsPaperPage, { categoryArg: category, newsArticles: reply?.articles });
+    await this.nav.push(await listPage, { categoryArg: category, newsArticles: reply?.articles });
   }
 
   /** Shows this screen's timed loading overlay and returns at once. */

@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonCard, IonCol, IonContent, IonGrid, IonNav, IonRow } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { loadPage } from '../../app/page-registry';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { ApiServiceProvider } from '../../services/api-service-provider';
-import { NewsPaperPage } from '../news-paper/news-paper.page';
 import { PUBLISHERS } from './publishers.table';
 
 const TILES_PER_ROW = 3;
@@ -38,9 +43,11 @@ export class ChooseNewsPaperPage implements OnInit {
   async openNewsPublisher(source: string): Promise<void> {
     // The overlay runs for its own time; it neither waits for nor blocks the request.
     this.presentLoadingGif();
+    // The list screen loads while the request is out.
+    const listPage = loadPage('NewsPaperPage');
     const reply = await this.api.getNewsDataByPublisher(source);
     // A failed request never gets here (its promise does not settle), so nothing is pushed.
-    await this.nav.push(NewsPaperPage, { categoryArg: source, newsArticles: reply?.articles });
+    await this.nav.push(await listPage, { categoryArg: source, newsArticles: reply?.articles });
   }
 
   /** Shows this screen's opening overlay and returns at once. */

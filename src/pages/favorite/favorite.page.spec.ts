@@ -113,5 +113,6 @@ it('the third card opens the article screen on that entry with the whole list', 
   await kit.platform.store.set('favoriteNewsArticles', entries);
   const element = await show();
   cards(element)[2].querySelector('button')!.click();
-  expect(kit.nav.pushes).toEqual([[ArticlePage, { newarticleset: entries, index: 2 }]]);
+  // The article screen is loaded at the first push.
+  await vi.waitFor(() => expect(kit.nav.pushes).toEqual([[ArticlePage, { newarticleset: entries, index: 2 }]]));
 });

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, IonNav } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { handLeft, starHalf } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
@@ -7,7 +9,6 @@ import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { FavoriteRecord } from '../../services/news.types';
-import { ArticlePage } from '../article/article.page';
 import { ArticleCardComponent } from '../shared/article-card';
 import { pictureAddress } from '../shared/web-address';
 
@@ -46,7 +47,8 @@ export class FavoritePage implements OnInit {
 
   /** Opens the article screen on the card at `index`, with the whole list to page through. */
   pushArticlePage(index: number): Promise<boolean> {
-    return this.nav.push(ArticlePage, { newarticleset: this.articleDetails() ?? [], index });
+    const params = { newarticleset: this.articleDetails() ?? [], index };
+    return import('../article/article.page').then(({ ArticlePage }) => this.nav.push(ArticlePage, params));
   }
 
   /** Shows this screen's timed loading overlay and returns at once. */

@@ -192,7 +192,8 @@ describe('HomePage account rows', () => {
     await settle();
     (root().querySelector('.home-page__login') as HTMLElement).click();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
-    expect(nav.setRoot).toHaveBeenCalledWith(LoginPage);
+    // The login screen is loaded when first needed.
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(LoginPage));
   });
 
   it('log-out signs out and reloads the stored country', async () => {

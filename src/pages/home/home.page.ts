@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import {
-  IonCol,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonGrid,
-  IonIcon,
-  IonNav,
-  IonRefresher,
-  IonRefresherContent,
-  IonRow,
-} from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { caretDown, logIn, logOut, logoFacebook, logoTwitter, logoWhatsapp, paperPlane, share } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
@@ -21,8 +19,8 @@ import { DebugLog } from '../../platform/debug-log';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
+import { loadPage } from '../../app/page-registry';
 import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
-import { LoginPage } from '../login/login.page';
 import { ArticleDatePipe } from '../shared/article-date';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
@@ -128,7 +126,10 @@ export class HomePage implements OnInit {
 
   login(): void {
     this.signOutInBackground();
-    void this.nav.setRoot(LoginPage);
+    loadPage('LoginPage').then(
+      (page) => this.nav.setRoot(page),
+      (error: unknown) => this.log.write('Could not open the login screen:', error),
+    );
   }
 
   logout(): void {

@@ -56,7 +56,8 @@ it.each([
 it('signs in with the values exactly as typed and makes the profile screen the root of its stack', async () => {
   await fill('Reader@Example.com', ' pass word ');
   await submit();
-  expect(nav.roots).toEqual([[MyprofilePage]]);
+  // The profile screen is loaded when first needed.
+  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]));
   expect(errorLine()).toBe('');
 });
 

@@ -1,11 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { loadPage } from '../../app/page-registry';
 import { addIcons } from 'ionicons';
 import { logoGoogle, personAdd } from 'ionicons/icons';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
-import { MyprofilePage } from '../myprofile/myprofile.page';
-import { SignupPage } from '../signup/signup.page';
 import { credentialsForm, failureMessage, validity } from './credentials-form';
 
 addIcons({ 'logo-google': logoGoogle, 'person-add': personAdd });
@@ -38,16 +43,16 @@ export class LoginPage {
       this.loginError.set(failureMessage(error));
       return;
     }
-    await this.nav.setRoot(MyprofilePage);
+    await this.nav.setRoot(await loadPage('MyprofilePage'));
   }
 
   /** Always ends on the profile screen: a cancelled or failed Google sign-in leaves nobody signed in, and the profile screen then brings a new login screen. */
   async loginWithGoogle(): Promise<void> {
     await this.auth.signInWithGoogle();
-    await this.nav.setRoot(MyprofilePage);
+    await this.nav.setRoot(await loadPage('MyprofilePage'));
   }
 
   async signup(): Promise<void> {
-    await this.nav.push(SignupPage);
+    await this.nav.push(await loadPage('SignupPage'));
   }
 }

@@ -1,12 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { loadPage } from '../../app/page-registry';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import type { CountryCode } from '../../services/news.types';
-import { LoginPage } from '../login/login.page';
 
 /** Where the Home screen keeps the reader's country. */
 const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
@@ -37,7 +42,7 @@ export class MyprofilePage implements OnInit {
   protected readonly authenticated = computed(() => this.auth.authenticated);
 
   ngOnInit(): void {
-    if (!this.auth.getEmail()) void this.nav.push(LoginPage);
+    if (!this.auth.getEmail()) void this.pushLogin();
   }
 
   /** Each time the screen is about to be shown: on first showing, after a pop, and on returning to its tab. */
@@ -62,7 +67,11 @@ export class MyprofilePage implements OnInit {
       this.log.write('Profile: sign-out failed:', error);
       return;
     }
-    if (!this.auth.getEmail()) await this.nav.push(LoginPage);
+    if (!this.auth.getEmail()) await this.pushLogin();
+  }
+
+  private async pushLogin(): Promise<void> {
+    await this.nav.push(await loadPage('LoginPage'));
   }
 
   protected typed(field: 'email' | 'password' | 'country', event: Event): void {

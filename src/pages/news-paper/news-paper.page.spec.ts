@@ -68,11 +68,13 @@ it('shows one card per article in order, with the own picture or the local one, 
   expect(element.querySelectorAll('.article-card__title b, .article-card__title img')).toHaveLength(0);
 });
 
-it('a card pushes the article screen with its position and the whole list', () => {
+it('a card pushes the article screen with its position and the whole list', async () => {
   const articles = [{ title: 'One' }, { title: 'Two' }, { title: 'Three' }];
   const element = open({ categoryArg: 'science', newsArticles: articles });
   cards(element)[0].querySelector('button')!.click();
   cards(element)[2].querySelector('button')!.click();
+  // The article screen is loaded at the first push.
+  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
   expect(kit.nav.pushes).toEqual([
     [ArticlePage, { newarticleset: articles, index: 0 }],
     [ArticlePage, { newarticleset: articles, index: 2 }],

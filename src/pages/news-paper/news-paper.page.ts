@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonContent, IonIcon, IonNav } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { handLeft } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import type { NewsArticle } from '../../services/news.types';
-import { ArticlePage } from '../article/article.page';
 import { ArticleCardComponent } from '../shared/article-card';
 import { pictureAddress } from '../shared/web-address';
 import { capitalizeWords } from './capitalize-words';
@@ -58,7 +59,8 @@ export class NewsPaperPage {
 
   /** Opens the article screen on the card at `index`, with the whole list to page through. */
   pushArticlePage(index: number): Promise<boolean> {
-    return this.nav.push(ArticlePage, { newarticleset: this.articleSet(), index });
+    const params = { newarticleset: this.articleSet(), index };
+    return import('../article/article.page').then(({ ArticlePage }) => this.nav.push(ArticlePage, params));
   }
 
   /** Opens the Settings sheet. */

@@ -1,11 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { loadPage } from '../../app/page-registry';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { credentialsForm, failureMessage, validity } from '../login/credentials-form';
-import { MyprofilePage } from '../myprofile/myprofile.page';
 
 /** Creates an account (which signs it in) and hands over to the profile screen. */
 @Component({
@@ -35,6 +40,6 @@ export class SignupPage {
       return;
     }
     // Replaces this screen, the login screen beneath it and all below them on this stack.
-    await this.nav.setRoot(MyprofilePage);
+    await this.nav.setRoot(await loadPage('MyprofilePage'));
   }
 }

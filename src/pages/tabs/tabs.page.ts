@@ -2,14 +2,23 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Type,
   computed,
+  inject,
   input,
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { bicycle, cube, grid, newspaper, starOutline } from 'ionicons/icons';
+import { DebugLog } from '../../platform/debug-log';
 import type { CountryCode } from '../../services/news.types';
 import { TABS } from './tabs.table';
 
@@ -17,7 +26,7 @@ addIcons({ grid, cube, newspaper, 'star-outline': starOutline, bicycle });
 
 /**
  * The main screen: five tabs, each with its own navigation stack. A tab's root screen is
- * built the first time the tab is selected, so launch builds only the first tab's screen.
+ * loaded and built the first time the tab is selected, so launch builds only the first tab's screen.
  */
 @Component({
   selector: 'app-tabs-page',
@@ -35,10 +44,16 @@ export class TabsPage {
   /** Always carries the key, also when no country was handed over. */
   readonly selectedCountryParam = computed(() => ({ selectedCountry: this.countryParam() }));
 
-  /** Tabs whose stack has been built; a tab joins when first selected (tab 1 at once) and stays. */
-  protected readonly opened = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The root screen of each tab whose stack has been built; a tab joins once its screen is
+   * loaded after its first selection (tab 1 at once) and stays.
+   */
+  protected readonly roots = signal<ReadonlyMap<string, Type<unknown>>>(new Map());
+  /** Tabs whose root screen is being loaded: selecting one again waits for the same load. */
+  private readonly loading = new Set<string>();
   private selectedTab: string | undefined;
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
+  private readonly log = inject(DebugLog);
 
   protected rootParams(takesCountry: boolean): Record<string, unknown> | undefined {
     return takesCountry ? this.selectedCountryParam() : undefined;
@@ -47,13 +62,28 @@ export class TabsPage {
   protected tabWillChange({ tab }: { tab: string }): void {
     if (!tab || tab === this.selectedTab) return;
     this.selectedTab = tab;
-    if (!this.opened().has(tab)) {
-      // The tab's own ion-nav is created now and shows its root, which fires its own notice.
-      this.opened.update((set) => new Set([...set, tab]));
+    if (this.roots().has(tab)) {
+      // Ionic fires no ionViewWillEnter on a tab switch: hand the notice to the tab's visible screen.
+      void this.notifyVisibleScreen(tab);
       return;
     }
-    // Ionic fires no ionViewWillEnter on a tab switch: hand the notice to the tab's visible screen.
-    void this.notifyVisibleScreen(tab);
+    // The tab's own ion-nav is created once its screen is loaded and shows its root, which fires its own notice.
+    if (!this.loading.has(tab)) void this.openTab(tab);
+  }
+
+  private async openTab(tab: string): Promise<void> {
+    const definition = this.tabs.find((candidate) => candidate.id === tab);
+    if (!definition) return;
+    this.loading.add(tab);
+    try {
+      const root = await definition.root();
+      this.roots.update((roots) => new Map(roots).set(tab, root));
+    } catch (error) {
+      // Left unopened, so the next selection tries again.
+      this.log.write(`Could not load the screen of ${tab}:`, error);
+    } finally {
+      this.loading.delete(tab);
+    }
   }
 
   private async notifyVisibleScreen(tab: string): Promise<void> {
