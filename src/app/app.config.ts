@@ -7,9 +7,9 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from '../platform/providers';
 import { DebugLog } from '../platform/debug-log';
+import { provideIonic } from './ionic.providers';
 
 /** Uncaught errors anywhere go to the debug log; nothing is shown to the reader. */
 class DebugLogErrorHandler implements ErrorHandler {
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: DebugLogErrorHandler },
     // useSetInputAPI hands a screen's navigation parameters to its signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     { provide: APP_BASE_HREF, useValue: '/' },
     providePlatform(),

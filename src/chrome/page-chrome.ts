@@ -3,11 +3,13 @@ import {
   DOCUMENT,
   Injectable,
   InjectionToken,
+  Injector,
   Provider,
   inject,
 } from '@angular/core';
-import { ActionSheetController, AlertController, IonNav, LoadingController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import type { ActionSheetButton } from '@ionic/angular';
+import { loadPage } from '../app/page-registry';
 import { AppExit } from '../platform/app-exit';
 import { DebugLog } from '../platform/debug-log';
 import { AuthServiceProvider } from '../services/auth-service-provider';
@@ -39,7 +41,9 @@ export function providePageChrome(screen: ScreenId): Provider[] {
 
 /**
  * The Settings sheet, the exit prompt and the timed loading overlays of one screen, all read
- * from the screen's row of the variant table.
+ * from the screen's row of the variant table. Each overlay's controller is loaded when that
+ * overlay is first shown: the controllers register Ionic's overlay elements, which no screen
+ * needs before the reader asks for one.
  */
 @Injectable()
 export class PageChrome {
@@ -47,9 +51,7 @@ export class PageChrome {
   readonly variant: ChromeVariant = CHROME_VARIANTS[this.screen];
 
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly loadings = inject(LoadingController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly auth = inject(AuthServiceProvider);
   private readonly appExit = inject(AppExit);
   private readonly log = inject(DebugLog);
@@ -84,7 +86,8 @@ export class PageChrome {
       // Read now, not when the screen was built: the reader may have signed in or out since.
       buttons.unshift({ text: this.getEmailForActionsheet(), data: 'profile' });
     }
-    const sheet = await this.actionSheets.create({
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: SETTINGS_SHEET_TITLE,
       buttons,
       cssClass: 'settings-sheet',
@@ -100,7 +103,8 @@ export class PageChrome {
 
   /** Opens the exit prompt; "Yes" ends the app, "No" only closes the prompt. */
   async appExitPopUp(): Promise<void> {
-    const alert = await this.alerts.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: EXIT_PROMPT.header,
       subHeader: EXIT_PROMPT.subHeader,
       cssClass: 'exit-prompt',
@@ -122,10 +126,11 @@ export class PageChrome {
       this.log.write(`Settings sheet of ${this.screen}: no navigation stack to push onto`);
       return;
     }
-    // Loaded on demand: these screens carry the chrome themselves, so a static import would be circular.
+    // Loaded on demand: these screens carry the chrome themselves, so a static import would be
+    // circular, and neither is needed before the reader asks for it.
     const page =
       target === 'profile'
-        ? (await import('../pages/myprofile/myprofile.page')).MyprofilePage
+        ? await loadPage('MyprofilePage')
         : (await import('../pages/about-us/about-us.page')).AboutUsPage;
     await this.nav.push(page);
   }
@@ -134,14 +139,16 @@ export class PageChrome {
   // and it lives outside the screen's view, so it outlasts a screen change.
   private presentOverlay(variant: LoadingVariant | undefined): void {
     if (!variant) return;
-    this.loadings
-      .create({
-        ...(variant.spinner ? { spinner: variant.spinner } : {}),
-        message: variant.message,
-        duration: variant.durationMs,
-        backdropDismiss: false,
-        cssClass: 'quillory-loading',
-      })
+    import('@ionic/angular/loading-controller')
+      .then(({ LoadingController }) =>
+        this.injector.get(LoadingController).create({
+          ...(variant.spinner ? { spinner: variant.spinner } : {}),
+          message: variant.message,
+          duration: variant.durationMs,
+          backdropDismiss: false,
+          cssClass: 'quillory-loading',
+        }),
+      )
       .then((loading) => loading.present())
       .catch((error: unknown) => this.log.write('Could not show the loading overlay:', error));
   }

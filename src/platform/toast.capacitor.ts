@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
 import { NativeShell } from './native-shell';
 import { TOAST_PLUGIN } from './plugins';
@@ -18,7 +17,7 @@ export class CapacitorToast extends Toast {
   private readonly shell = inject(NativeShell);
   private readonly log = inject(DebugLog);
   private readonly toast = inject(TOAST_PLUGIN)();
-  private readonly ionToast = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   async show(text: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
     try {
@@ -26,7 +25,9 @@ export class CapacitorToast extends Toast {
         await this.toast.show({ text, duration, position });
         return;
       }
-      const toast = await this.ionToast.create({ message: text, duration: DURATION_MS[duration], position: ION_POSITION[position] });
+      // Loaded with the first toast: the controller registers Ionic's toast element.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({ message: text, duration: DURATION_MS[duration], position: ION_POSITION[position] });
       await toast.present();
     } catch (error) {
       this.log.write('Toast: could not show it:', error);
