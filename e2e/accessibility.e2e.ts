@@ -59,13 +59,54 @@ async function deleteAccounts(request: APIRequestContext): Promise<void> {
   expect(reply.ok()).toBe(true);
 }
 
+/** What has focus, looked for through shadow roots (Ionic's buttons keep the real one inside). */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    if (!element || element === document.body) return undefined;
+    const box = element.getBoundingClientRect();
+    const host = (element.getRootNode() as ShadowRoot).host ?? element;
+    return {
+      what: `${host.tagName.toLowerCase()}.${host.className.toString().split(' ')[0]}`,
+      top: Math.round(box.top),
+      inView: box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth,
+      drawn: element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    };
+  });
+}
+
+test('on Home, Tab goes down the screen through what is shown: never into a slide out of view', async ({ openApp, page }) => {
+  await openApp(RETURNING_READER);
+  const home = shown(page, 'app-home-page');
+  await expect(home.locator('swiper-slide.swiper-slide-visible')).toBeVisible();
+  await expect(home.locator('swiper-slide')).not.toHaveCount(1);
+
+  const stops: NonNullable<Awaited<ReturnType<typeof focused>>>[] = [];
+  for (let step = 0; step < 12; step++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (!stop || stop.what.startsWith('ion-tab-button')) break;
+    stops.push(stop);
+  }
+  expect(stops.map((stop) => stop.what)).toEqual([
+    'ion-col.page-header__account',
+    'div.home-page__login',
+    'ion-fab-button.home-page__share-toggle',
+    'button.home-page__open-button',
+  ]);
+  for (const stop of stops) expect(stop, stop.what).toMatchObject({ inView: true, drawn: true });
+  const tops = stops.map((stop) => stop.top);
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility, ${colorScheme} scheme`, () => {
     test.use({ colorScheme });
 
     test('Home, the Settings sheet and the exit prompt', async ({ openApp, page }) => {
       await openApp(RETURNING_READER);
-      await expect(shown(page, 'app-home-page').locator('swiper-slide').first()).toBeVisible();
+      await expect(shown(page, 'app-home-page').locator('swiper-slide.swiper-slide-visible')).toBeVisible();
       await expectAccessible(page, 'Home');
 
       await shown(page, 'app-home-page').locator('.page-header__account').click();
@@ -140,10 +181,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'profile (signed in)');
     });
 
-    test('the country picker at first launch', async ({ openApp, page }) => {
+    test('the country picker at first launch, and its country dialog', async ({ openApp, page }) => {
       await openApp({});
-      await expect(shown(page, 'app-pick-geo-country-page')).toBeVisible();
+      const picker = shown(page, 'app-pick-geo-country-page');
+      await expect(picker).toBeVisible();
       await expectAccessible(page, 'the country picker');
+
+      await picker.locator('ion-select.country-list').click();
+      await expect(page.locator('ion-alert.select-alert')).toBeVisible();
+      await expectAccessible(page, 'the country dialog');
     });
 
     test('the offline screen', async ({ openApp, page, context }) => {
