@@ -14,6 +14,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { addressFor, loadPage, pageByElement, type RegisteredPageName } from './page-registry';
 import { SETTINGS } from './settings';
+import { StartUpGate } from './start-up-gate';
 import {
   FIRST_LAUNCH_KEY,
   NEWS_THEME,
@@ -56,6 +57,8 @@ export class AppRoot {
   private rootChanges: Promise<unknown> = Promise.resolve();
 
   constructor() {
+    // What no first screen needs waits until one has drawn its content.
+    inject(StartUpGate).hold();
     void this.initializeApp();
   }
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Auth, User, UserCredential } from 'firebase/auth';
 import { SETTINGS } from '../app/settings';
+import { StartUpGate } from '../app/start-up-gate';
 
 /** The authentication service's record of a signed-in account. */
 export type AuthUser = User;
@@ -32,14 +33,19 @@ type AuthSdk = typeof import('firebase/auth');
 
 /**
  * The Firebase JS SDK, loaded on first use: it is a large part of the bundle and no screen needs it
- * before the accounts service is created.
+ * before the accounts service is created. The user-state reports wait for the first screen's
+ * content (the start-up gate) unless an account operation has loaded the SDK before.
  */
 export class FirebaseAuthClient extends AuthClient {
   private readonly settings = inject(SETTINGS);
+  private readonly gate = inject(StartUpGate);
   private loading?: Promise<{ auth: Auth; sdk: AuthSdk }>;
   private loaded?: Auth;
+  private asked!: () => void;
+  private readonly firstUse = new Promise<void>((resolve) => (this.asked = resolve));
 
   private load(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+    this.asked();
     this.loading ??= (async () => {
       const [{ initializeApp }, sdk] = await Promise.all([
         import('firebase/app'),
@@ -63,7 +69,7 @@ export class FirebaseAuthClient extends AuthClient {
   }
 
   onUserState(listener: (user: AuthUser | null) => void): void {
-    void this.load().then(({ auth, sdk }) => {
+    void Promise.race([this.gate.whenOpen(), this.firstUse]).then(() => this.load()).then(({ auth, sdk }) => {
       sdk.onAuthStateChanged(auth, listener);
     });
   }

@@ -20,6 +20,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { loadPage } from '../../app/page-registry';
+import { StartUpGate } from '../../app/start-up-gate';
 import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
@@ -71,6 +72,7 @@ export class HomePage implements OnInit {
   private readonly actions = inject(ReadingActions);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly startUp = inject(StartUpGate);
 
   /** The country the tab screen hands over, read once at creation. */
   readonly selectedCountry = input<CountryCode | undefined>(undefined);
@@ -211,6 +213,8 @@ export class HomePage implements OnInit {
       // A reply without a list counts as no reply yet; entries that are not records are no articles.
       const articles = reply?.articles;
       this.newsArticles.set(Array.isArray(articles) ? articles.filter(isRecord) : undefined);
+      // The headlines are the start's content; what waited for them may load now.
+      this.startUp.contentShown();
     });
   }
 
