@@ -141,7 +141,7 @@ describe('AppRoot start-up', () => {
     await first.ready();
     // The picker is loaded when first needed.
     await vi.waitFor(() => expect(first.root.rootPage()).toBe(PickGeoCountryPage));
-    expect(platform.store.writes).toEqual([{ key: 'introShown', value: true }]);
+    await vi.waitFor(() => expect(platform.store.writes).toEqual([{ key: 'introShown', value: true }]));
 
     TestBed.resetTestingModule();
     const second = startApp(platform);

@@ -85,13 +85,13 @@ it('does not sign in when the form breaks a rule, however it is submitted', asyn
 it('a cancelled Google sign-in still hands over to the profile screen', async () => {
   button('Login with Google').click();
   await settle();
-  expect(nav.roots).toEqual([[MyprofilePage]]);
+  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]));
 });
 
 it('"Sign up" pushes the sign-up screen; "Forgot password?" goes nowhere', async () => {
   button('Sign up').click();
-  await settle();
-  expect(nav.pushes).toEqual([[SignupPage]]);
+  // The sign-up screen is loaded when first needed.
+  await vi.waitFor(() => expect(nav.pushes).toEqual([[SignupPage]]));
   (element.querySelector('.forgot') as HTMLElement).click();
   await settle();
   expect(nav.pushes).toHaveLength(1);

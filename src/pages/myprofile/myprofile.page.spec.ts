@@ -62,7 +62,7 @@ it('signed in: shows the address, one mask mark per character of it, and the sto
 it('built while nobody is signed in: pushes the login screen over itself at once, fields empty, "Logout" disabled', async () => {
   client.restore();
   const { element } = await open();
-  expect(nav.pushes).toEqual([[LoginPage]]);
+  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]));
   expect([input(element, 'email').value, input(element, 'password').value, input(element, 'country').value]).toEqual(['', '', '']);
   expect(logout(element).disabled).toBe(true);
 });
@@ -71,7 +71,7 @@ it('before the first user-state report: "Logout" is enabled, "Email" empty, and 
   const { element } = await open();
   expect(logout(element).disabled).toBe(false);
   expect(input(element, 'email').value).toBe('');
-  expect(nav.pushes).toEqual([[LoginPage]]);
+  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]));
 });
 
 it('what the reader typed is replaced at the next entry', async () => {
@@ -95,7 +95,7 @@ it('"Logout" signs out, then pushes the login screen; coming back shows the coun
   const { fixture, element } = await open();
   logout(element).click();
   await settle();
-  expect(nav.pushes).toEqual([[LoginPage]]);
+  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]));
 
   fixture.componentInstance.ionViewWillEnter();
   await settle();

@@ -59,7 +59,7 @@ it('creates the account as typed, which signs it in, and makes the profile scree
   await submit();
   expect(client.accounts.get('New@Example.com')).toBe('secret1');
   expect(TestBed.inject(AuthServiceProvider).getEmail()).toBe('New@Example.com');
-  expect(nav.roots).toEqual([[MyprofilePage]]);
+  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]));
 });
 
 it("shows a refusal's message word for word and stays, with the fields as typed and nobody signed in", async () => {
