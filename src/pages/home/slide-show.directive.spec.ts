@@ -1,4 +1,9 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { SwiperContainer } from 'swiper/element';
 import { SlideShowDirective } from './slide-show.directive';
@@ -7,7 +12,9 @@ import { SlideShowDirective } from './slide-show.directive';
   template: `
     <swiper-container appSlideShow init="false">
       @for (title of titles; track title) {
-        <swiper-slide><button type="button">{{ title }}</button></swiper-slide>
+        <swiper-slide
+          ><button type="button">{{ title }}</button></swiper-slide
+        >
       }
     </swiper-container>
     <button type="button" class="outside">Outside</button>
@@ -16,14 +23,14 @@ import { SlideShowDirective } from './slide-show.directive';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class ShowHost {
+class ShowHostComponent {
   protected readonly titles = ['One', 'Two', 'Three'];
 }
 
 /** A started show: its container, and whether its autoplay is moving on its own. */
 async function startShow() {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-  const fixture = TestBed.createComponent(ShowHost);
+  const fixture = TestBed.createComponent(ShowHostComponent);
   document.body.append(fixture.nativeElement);
   await fixture.whenStable();
   const show = fixture.nativeElement.querySelector('swiper-container') as SwiperContainer;
@@ -41,7 +48,11 @@ const focus = (type: 'focusin' | 'focusout', relatedTarget: EventTarget | null) 
 const touch = (type: string) => {
   const finger = { identifier: 0, pageX: 10, pageY: 10, clientX: 10, clientY: 10 };
   const down = type === 'touchstart' ? [finger] : [];
-  return Object.assign(new Event(type, { bubbles: true }), { touches: down, targetTouches: down, changedTouches: [finger] });
+  return Object.assign(new Event(type, { bubbles: true }), {
+    touches: down,
+    targetTouches: down,
+    changedTouches: [finger],
+  });
 };
 
 afterEach(() => TestBed.resetTestingModule());

@@ -1,4 +1,11 @@
-import { DOCUMENT, DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperModule, SwiperOptions } from 'swiper/types';
 
@@ -116,7 +123,8 @@ export class SlideShowDirective {
     if (this.destroyed) return;
     const element = this.host.nativeElement;
     // A single slide has nothing to loop round to (Swiper would only warn about it).
-    const loop = SLIDE_SHOW_OPTIONS.loop === true && element.querySelectorAll('swiper-slide').length > 1;
+    const loop =
+      SLIDE_SHOW_OPTIONS.loop === true && element.querySelectorAll('swiper-slide').length > 1;
     Object.assign(element, { ...SLIDE_SHOW_OPTIONS, modules: [autoplayModule], loop });
     element.initialize();
     // The reader may already be over the show, or inside it, when it starts.
