@@ -37,7 +37,8 @@ function ionicPartOf(input) {
   return /@ionic\/core\//.test(input) ? '(shared pieces)' : null;
 }
 
-export function attribute(initialFiles) {
+/** Shares of the initial files by package; `laterFiles` only get the label of their main package. */
+export function attribute(initialFiles, laterFiles = []) {
   const stats = statsBuild();
   const byGroup = new Map();
   const ionic = new Map();
@@ -62,13 +63,22 @@ export function attribute(initialFiles) {
     }
     mainGroupOf[file.file] = [...own].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
   }
+  for (const file of laterFiles) {
+    const output = stats.outputs[file.file];
+    if (!output) continue;
+    const own = new Map();
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+      own.set(groupOf(input), (own.get(groupOf(input)) ?? 0) + bytesInOutput);
+    }
+    mainGroupOf[file.file] = [...own].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+  }
   const sorted = (map) =>
     [...map]
       .map(([name, bytes]) => ({ name, gzipBytes: Math.round(bytes) }))
       .sort((a, b) => b.gzipBytes - a.gzipBytes);
   return {
     groups: sorted(byGroup),
-    ionicComponents: sorted(ionic).slice(0, 15),
+    ionicComponents: sorted(ionic),
     mainGroupOf,
     unmatched,
   };

@@ -83,20 +83,33 @@ export function renderMarkdown(r) {
       line(
         `\nLCP element: not reported (Lighthouse's own gatherer failed: ${typical.lcpElementError.split('\n')[0]}).`,
       );
+    const label = (file) => {
+      const group = r.initialJs?.attribution?.mainGroupOf?.[file];
+      return group ? `${file} (mostly ${group})` : file;
+    };
     if (a.performance < TARGETS.performance || a.lcpMs > TARGETS.lcpMs || a.tbtMs > TARGETS.tbtMs) {
+      const startUp = bootup
+        .slice(0, 3)
+        .map(([file, t]) => `${label(file)} ${ms(t)}`)
+        .join(', ');
+      const tasks = (typical.longestTasksMs ?? []).map(ms).join(', ');
+      const waste = unused.map(([file, bytes]) => `${label(file)} ${kb(bytes)}`).join(', ');
       missed.push(
-        `**Lighthouse performance ${a.performance}, FCP ${s(a.fcpMs)}, LCP ${s(a.lcpMs)}, TBT ${ms(a.tbtMs)}** (floor page: ${f.performance}, ${s(f.fcpMs)}, ${s(f.lcpMs)}). The app paints nothing until its JavaScript has arrived and run. Lighthouse counts ${kb(a.jsTransferBytes)} of script, which the simulated mobile link (1.6 Mbit/s, 150 ms round trip) and 4x slower CPU turn into the gap above the floor. In the median run, script start-up took ${bootup
-          .map(([file, t]) => `${file} ${ms(t)}`)
-          .slice(0, 3)
-          .join(
-            ', ',
-          )}; the longest tasks were ${(typical.longestTasksMs ?? []).map(ms).join(', ')} (TBT counts each task's time beyond 50 ms); unused at start: ${unused.map(([file, bytes]) => `${file} ${kb(bytes)}`).join(', ')}. Fewer bytes before the first screen (section 2) is the lever for all four figures.`,
+        `**Lighthouse performance ${a.performance}, FCP ${s(a.fcpMs)}, LCP ${s(a.lcpMs)}, TBT ${ms(a.tbtMs)}** (floor page: ${f.performance}, ${s(f.fcpMs)}, ${s(f.lcpMs)}). The app paints nothing until its JavaScript has arrived and run. Lighthouse counts ${kb(a.jsTransferBytes)} of script, which the simulated mobile link (1.6 Mbit/s, 150 ms round trip) and 4x slower CPU turn into the gap above the floor. In the median run script start-up took ${startUp || 'n/a'}; the longest tasks were ${tasks || 'n/a'} (TBT counts each task's time beyond 50 ms); unused at start: ${waste || 'n/a'}. Fewer bytes and less work before the first screen (section 2) is the lever for all four figures.`,
       );
     }
-    if (a.cls > TARGETS.cls)
+    if (a.cls > TARGETS.cls) {
+      const shifts = r.start?.layoutShifts;
+      const moved = shifts?.largest
+        ?.map(
+          (shift) =>
+            `${shift.value} at ${ms(shift.at)} (${shift.moved.join(', ') || 'no element named'})`,
+        )
+        .join('; ');
       missed.push(
-        `**CLS ${a.cls}** above ${TARGETS.cls}: see the layout-shift audit in bench/results/tmp/lighthouse-app-*.json.`,
+        `**CLS ${a.cls}** above ${TARGETS.cls}. Lighthouse names no element (its gatherer fails here, as above); in the first cold start of section 3, watched for ${shifts ? ms(shifts.settleMs) : '?'} after the title, the shifts added up to ${shifts?.total ?? 'n/a'}, the largest: ${moved || 'none seen'}. Reserving the slide show's final size before it starts, or starting it before its slides are first drawn, could be tried.`,
       );
+    }
   }
 
   if (r.initialJs) {
@@ -165,8 +178,40 @@ export function renderMarkdown(r) {
         .slice(0, 8)
         .map((c) => c.name)
         .join(', ');
+      const has = (name) => at?.groups?.find((g) => g.name === name && g.gzipBytes > 1024);
+      const ionicHas = (name) =>
+        at?.ionicComponents?.find((c) => c.name === name && c.gzipBytes > 512);
+      const tries = [];
+      const forms = ['ion-input', 'ion-select', 'ion-textarea'].filter(ionicHas);
+      if (has('@angular/forms') || forms.length)
+        tries.push(
+          `the form screens (login, sign-up, profile, country) through the registry's loaders, with ${[has('@angular/forms') && `@angular/forms ${kb(has('@angular/forms').gzipBytes)}`, ...forms].filter(Boolean).join(', ')}`,
+        );
+      const overlays = [
+        'ion-loading',
+        'ion-alert',
+        'ion-action-sheet',
+        'ion-toast',
+        'ion-popover',
+        'ion-modal',
+      ].filter(ionicHas);
+      if (overlays.length) tries.push(`the overlays on first use (${overlays.join(', ')})`);
+      if (has('swiper'))
+        tries.push(`Swiper (${kb(has('swiper').gzipBytes)}) once the first reply has arrived`);
+      const auth = ['@firebase/auth', '@firebase/app', 'firebase'].filter(has);
+      if (auth.length)
+        tries.push(`the authentication client (${auth.join(', ')}) after the first slide`);
+      if (has('@angular/router'))
+        tries.push(
+          `@angular/router (${kb(has('@angular/router').gzipBytes)}) comes with Ionic's tabs, which import its outlet, and stays unless the tab screen is built without IonTabs`,
+        );
+      const shared = at?.ionicComponents?.find((c) => c.name === '(shared pieces)');
+      if (shared)
+        tries.push(
+          `Ionic's shared p-*.js modules (${kb(shared.gzipBytes)}: the Stencil runtime and the helpers its components share) shrink only as components leave the start`,
+        );
       missed.push(
-        `**Initial JavaScript ${kb(j.medianGzipBytes)}** against ${kb(TARGETS.initialJsGzipBytes)}: ${files}${top ? `; by package ≈ ${top}` : ''}${parts ? `; the largest Ionic parts in it are ${parts}` : ''}. Everything that any screen imports statically arrives before the first slide. What could be tried: load each screen other than the tab screen and Home through the registry's loaders when first opened (the login, sign-up, profile and country screens bring ion-input, ion-select and @angular/forms), the overlays (loading, alert, action sheet, toast) on first use, Swiper when the first reply has arrived, and the authentication client (Firebase) after the first slide is on screen rather than during start.`,
+        `**Initial JavaScript ${kb(j.medianGzipBytes)}** against ${kb(TARGETS.initialJsGzipBytes)}: ${files}${top ? `; by package ≈ ${top}` : ''}${parts ? `; the largest Ionic parts in it are ${parts}` : ''}. Everything that any screen imports statically arrives before the first slide.${tries.length ? ` What could be tried, from what is in it: ${tries.join('; ')}.` : ''}`,
       );
     }
   }

@@ -132,13 +132,17 @@ async function main() {
       results.initialJs = cold.initialJs;
       results.start = {
         firstSlideTitle: cold.title,
+        layoutShifts: cold.layoutShifts,
         cold: cold.start,
         floorFirstPaint: await floorPaints(browser, `${floor.url}/`),
       };
       if (!flag('no-build') || flag('attribute')) {
         step('   which packages make up the initial JavaScript (stats build into scratch space)');
         try {
-          results.initialJs.attribution = attribute(cold.initialJs.files);
+          results.initialJs.attribution = attribute(
+            cold.initialJs.files,
+            cold.initialJs.laterFiles,
+          );
         } catch (error) {
           results.initialJs.attribution = { error: String(error.message ?? error) };
         }

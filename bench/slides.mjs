@@ -69,6 +69,12 @@ export async function slideShowStability(
   try {
     const { page, cdp } = await appPage(context);
     await startToFirstSlide(page, appUrl);
+    // The title can be on screen before Swiper has been loaded and started on the slides.
+    await page.waitForFunction(
+      () => /** @type {any} */ (document.querySelector('app-home-page swiper-container'))?.swiper,
+      undefined,
+      { timeout: 15_000 },
+    );
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

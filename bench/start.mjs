@@ -6,6 +6,9 @@ import { gzipSync } from 'node:zlib';
 import { PHONE, median, round } from './lib/env.mjs';
 import { appContext, appPage, startToFirstSlide } from './lib/browser.mjs';
 
+/** How long the first cold start is watched for layout shifts after its title is on screen. */
+const SETTLE_MS = 2000;
+
 /** Scripts the document fetched, from resource timing (same clock as the title probe). */
 async function scriptsFetched(page) {
   return page.evaluate(() =>
@@ -32,6 +35,7 @@ export async function coldStarts(browser, appUrl, wwwDir, { runs = 10 } = {}) {
   const totals = [];
   const files = new Map();
   let title;
+  let shifts = [];
   for (let run = 0; run < runs; run++) {
     const context = await appContext(browser);
     try {
@@ -39,6 +43,11 @@ export async function coldStarts(browser, appUrl, wwwDir, { runs = 10 } = {}) {
       const seen = await startToFirstSlide(page, appUrl);
       title = seen.text;
       times.push(seen.at);
+      if (run === 0) {
+        // Whatever moves once the title is up (the show starting, pictures arriving) still counts.
+        await page.waitForTimeout(SETTLE_MS);
+        shifts = await page.evaluate(() => /** @type {any} */ (window).__benchShifts);
+      }
       const scripts = await scriptsFetched(page);
       const before = scripts.filter((s) => s.start <= seen.at);
       totals.push(before.reduce((sum, s) => sum + s.encodedBodySize, 0));
@@ -72,6 +81,17 @@ export async function coldStarts(browser, appUrl, wwwDir, { runs = 10 } = {}) {
   const initial = list.filter((row) => row.beforeTitle > 0);
   return {
     title,
+    layoutShifts: {
+      settleMs: SETTLE_MS,
+      total: round(
+        shifts.reduce((sum, shift) => sum + shift.value, 0),
+        4,
+      ),
+      largest: shifts
+        .sort((x, y) => y.value - x.value)
+        .slice(0, 3)
+        .map((shift) => ({ ...shift, at: round(shift.at), value: round(shift.value, 4) })),
+    },
     start: {
       runs: times.map((t) => round(t)),
       medianMs: round(median(times)),

@@ -1,4 +1,4 @@
-/* global PerformanceObserver, requestAnimationFrame, innerWidth, innerHeight -- the probe runs in the page */
+/* global PerformanceObserver, requestAnimationFrame, innerWidth, innerHeight, Element -- the probe runs in the page */
 // Chromium through Playwright for the in-browser benchmarks, with the seeded storage and a probe
 // that notes the moment the first slide's title is on screen.
 import { chromium } from 'playwright-core';
@@ -33,6 +33,26 @@ function probe(items) {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task support: the list stays empty and the report says so
+  }
+  // Layout shifts with the elements that moved (Lighthouse's own list of them fails on this Chromium).
+  w.__benchShifts = [];
+  try {
+    const describe = (node) =>
+      node instanceof Element
+        ? `${node.localName}${node.classList.length ? `.${[...node.classList].slice(0, 2).join('.')}` : ''}`
+        : String(node?.nodeName ?? 'unknown');
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.hadRecentInput) continue;
+        w.__benchShifts.push({
+          at: entry.startTime,
+          value: entry.value,
+          moved: (entry.sources ?? []).map((source) => describe(source.node)),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // no layout-shift support: the list stays empty
   }
   const visibleTitle = () => {
     for (const title of document.querySelectorAll('app-home-page swiper-slide .home-page__title')) {
