@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -8,9 +14,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { SETTINGS } from '../app/settings';
 import { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, PICTURE_WIDTH_PX } from './chrome-variants';
 import { PageChrome } from './page-chrome';
+
+// Ionic's own back button, without its Angular wrapper: the element pops the ion-nav it sits in by
+// itself, and the wrapper only adds router navigation, which brings the whole Angular router into
+// the start bundle.
+defineBackButton();
 
 /**
  * The header bar of the screen it sits in, in that screen's layout. Place it as the screen's
@@ -24,13 +36,14 @@ import { PageChrome } from './page-chrome';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonTitle,
     IonGrid,
     IonRow,
     IonCol,
   ],
+  // For <ion-back-button>, registered above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.page-header--circular]': 'variant.circularPictures === true' },
 })

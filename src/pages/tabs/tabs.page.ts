@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -15,7 +16,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { bicycle, cube, grid, newspaper, starOutline } from 'ionicons/icons';
 import { DebugLog } from '../../platform/debug-log';
@@ -23,6 +24,10 @@ import type { CountryCode } from '../../services/news.types';
 import { TABS } from './tabs.table';
 
 addIcons({ grid, cube, newspaper, 'star-outline': starOutline, bicycle });
+// Ionic's own tabs element, without its Angular wrapper: with <ion-tab> children it selects and
+// switches tabs by itself, and the wrapper, built for a router outlet, brings the whole Angular
+// router and every Ionic component wrapper into the start bundle.
+defineTabs();
 
 /**
  * The main screen: five tabs, each with its own navigation stack. A tab's root screen is
@@ -32,7 +37,9 @@ addIcons({ grid, cube, newspaper, 'star-outline': starOutline, bicycle });
   selector: 'app-tabs-page',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  // For <ion-tabs>, registered above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
@@ -59,7 +66,8 @@ export class TabsPage {
     return takesCountry ? this.selectedCountryParam() : undefined;
   }
 
-  protected tabWillChange({ tab }: { tab: string }): void {
+  protected tabWillChange(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
     if (!tab || tab === this.selectedTab) return;
     this.selectedTab = tab;
     if (this.roots().has(tab)) {
