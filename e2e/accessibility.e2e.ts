@@ -19,7 +19,8 @@ const FAVOURITE = {
 const TAB = { categories: 1, publishers: 2, favorites: 3, profile: 4 } as const;
 
 /** The screen of this kind that is showing (stacks keep hidden screens beneath). */
-const shown = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+const shown = (page: Page, tag: string): Locator =>
+  page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 /**
  * Runs axe over the whole page as it stands and fails (softly, so one walk reports every screen)
@@ -28,7 +29,11 @@ const shown = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.io
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let Ionic finish its transitions and the screen's timed overlay close, so axe sees the
   // screen as the reader does, not half-faded.
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, ion-loading'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page-invisible, ion-loading'),
+    undefined,
+    { timeout: 10_000 },
+  );
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page })
     // The one accepted exception: the viewport meta locks the zoom (user-scalable=no,
@@ -42,7 +47,9 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 400)),
+      nodes: violation.nodes.map((node) =>
+        `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 400),
+      ),
     }));
   expect.soft(blocking, `axe on ${screen}`).toEqual([]);
 }
@@ -76,7 +83,10 @@ function focused(page: Page) {
   });
 }
 
-test('on Home, Tab goes down the screen through what is shown: never into a slide out of view', async ({ openApp, page }) => {
+test('on Home, Tab goes down the screen through what is shown: never into a slide out of view', async ({
+  openApp,
+  page,
+}) => {
   await openApp(RETURNING_READER);
   const home = shown(page, 'app-home-page');
   await expect(home.locator('swiper-slide.swiper-slide-visible')).toBeVisible();
@@ -106,7 +116,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('Home, the Settings sheet and the exit prompt', async ({ openApp, page }) => {
       await openApp(RETURNING_READER);
-      await expect(shown(page, 'app-home-page').locator('swiper-slide.swiper-slide-visible')).toBeVisible();
+      await expect(
+        shown(page, 'app-home-page').locator('swiper-slide.swiper-slide-visible'),
+      ).toBeVisible();
       await expectAccessible(page, 'Home');
 
       await shown(page, 'app-home-page').locator('.page-header__account').click();
@@ -160,7 +172,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'favourites (one article)');
     });
 
-    test('profile signed out pushes login; sign-up; profile signed in', async ({ openApp, page, request }) => {
+    test('profile signed out pushes login; sign-up; profile signed in', async ({
+      openApp,
+      page,
+      request,
+    }) => {
       await deleteAccounts(request);
       await openApp(RETURNING_READER);
       await page.locator('ion-tab-bar ion-tab-button').nth(TAB.profile).click();
@@ -181,7 +197,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'profile (signed in)');
     });
 
-    test('the country picker at first launch, and its country dialog', async ({ openApp, page }) => {
+    test('the country picker at first launch, and its country dialog', async ({
+      openApp,
+      page,
+    }) => {
       await openApp({});
       const picker = shown(page, 'app-pick-geo-country-page');
       await expect(picker).toBeVisible();
