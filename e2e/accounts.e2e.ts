@@ -7,12 +7,20 @@ const PASSWORD = 'secret-1';
 
 /** The screen of this kind that is showing (stacks keep hidden screens beneath). */
 const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
-const field = (page: Page, tag: string, name: string) => shown(page, tag).locator(`ion-input[placeholder="${name}"] input`);
+const field = (page: Page, tag: string, name: string) =>
+  shown(page, tag).locator(`ion-input[placeholder="${name}"] input`);
 
-async function createAccount(request: APIRequestContext, email: string, password: string): Promise<void> {
-  const reply = await request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    data: { email, password, returnSecureToken: true },
-  });
+async function createAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<void> {
+  const reply = await request.post(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      data: { email, password, returnSecureToken: true },
+    },
+  );
   expect(reply.ok()).toBe(true);
 }
 
@@ -25,7 +33,10 @@ test.beforeEach(async ({ request }) => {
   expect(reply.ok()).toBe(true);
 });
 
-test('sign-up opens the profile with the address and stored country; logout pushes the login screen', async ({ openApp, page }) => {
+test('sign-up opens the profile with the address and stored country; logout pushes the login screen', async ({
+  openApp,
+  page,
+}) => {
   await openApp({ introShown: true, YourLocalCountry: 'in' });
   await openProfileTab(page);
   await expect(shown(page, 'app-login-page')).toBeVisible();
@@ -40,7 +51,9 @@ test('sign-up opens the profile with the address and stored country; logout push
   const profile = shown(page, 'app-myprofile-page');
   await expect(profile.locator('ion-input.email input')).toHaveValue(ADDRESS);
   await expect(profile.locator('ion-input.password input')).toHaveAttribute('type', 'password');
-  await expect(profile.locator('ion-input.password input')).toHaveValue(new RegExp(`^.{${ADDRESS.length}}$`));
+  await expect(profile.locator('ion-input.password input')).toHaveValue(
+    new RegExp(`^.{${ADDRESS.length}}$`),
+  );
   await expect(profile.locator('ion-input.country input')).toHaveValue('in');
   // Neither the sign-up nor the login screen is left on the tab's stack.
   const fifthTab = page.locator('ion-tab').nth(4);
@@ -51,18 +64,27 @@ test('sign-up opens the profile with the address and stored country; logout push
   await expect(shown(page, 'app-login-page')).toBeVisible();
 });
 
-test("a wrong password shows the service's message and keeps the login screen", async ({ openApp, page, request }) => {
+test("a wrong password shows the service's message and keeps the login screen", async ({
+  openApp,
+  page,
+  request,
+}) => {
   await createAccount(request, ADDRESS, PASSWORD);
   await openApp();
   await openProfileTab(page);
   await field(page, 'app-login-page', 'Email').fill(ADDRESS);
   await field(page, 'app-login-page', 'Password').fill('not-the-password');
   await shown(page, 'app-login-page').getByRole('button', { name: 'Log in' }).click();
-  await expect(shown(page, 'app-login-page').locator('.error-line')).toHaveText('Firebase: Error (auth/wrong-password).');
+  await expect(shown(page, 'app-login-page').locator('.error-line')).toHaveText(
+    'Firebase: Error (auth/wrong-password).',
+  );
   await expect(field(page, 'app-login-page', 'Password')).toHaveValue('not-the-password');
 });
 
-test('"Log in" stays disabled with a 5-character password and is enabled at 6', async ({ openApp, page }) => {
+test('"Log in" stays disabled with a 5-character password and is enabled at 6', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await openProfileTab(page);
   const logIn = shown(page, 'app-login-page').locator('ion-button[type="submit"]');
@@ -74,7 +96,11 @@ test('"Log in" stays disabled with a 5-character password and is enabled at 6', 
   await expect(logIn).toHaveJSProperty('disabled', false);
 });
 
-test("signing in from the Home screen's log-in row leaves the profile screen as the first tab's root", async ({ openApp, page, request }) => {
+test("signing in from the Home screen's log-in row leaves the profile screen as the first tab's root", async ({
+  openApp,
+  page,
+  request,
+}) => {
   await createAccount(request, ADDRESS, PASSWORD);
   await openApp();
   await page.getByText('Log in to get personalized news!').click();
@@ -83,9 +109,13 @@ test("signing in from the Home screen's log-in row leaves the profile screen as 
   await field(page, 'app-login-page', 'Password').fill(PASSWORD);
   await shown(page, 'app-login-page').getByRole('button', { name: 'Log in' }).click();
 
-  await expect(shown(page, 'app-myprofile-page').locator('ion-input.email input')).toHaveValue(ADDRESS);
+  await expect(shown(page, 'app-myprofile-page').locator('ion-input.email input')).toHaveValue(
+    ADDRESS,
+  );
   const firstTab = await page.evaluate(async () => {
-    const nav = document.querySelectorAll('ion-tab')[0].querySelector('ion-nav') as HTMLIonNavElement;
+    const nav = document
+      .querySelectorAll('ion-tab')[0]
+      .querySelector('ion-nav') as HTMLIonNavElement;
     const first = await nav.getByIndex(0);
     return { length: await nav.getLength(), root: first?.element?.tagName.toLowerCase() };
   });

@@ -6,14 +6,18 @@ const ADDRESS = 'chrome@quillory.test';
 const PASSWORD = 'secret-1';
 
 const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
-const tab = (page: Page, title: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: title });
-const sheetButtons = (page: Page) => page.locator('ion-action-sheet.settings-sheet button.action-sheet-button');
+const tab = (page: Page, title: string) =>
+  page.locator('ion-tab-bar ion-tab-button', { hasText: title });
+const sheetButtons = (page: Page) =>
+  page.locator('ion-action-sheet.settings-sheet button.action-sheet-button');
 
 /** Opens the Settings sheet from the visible screen's header and gives its button texts. */
 async function openSheet(page: Page, screen: string): Promise<string[]> {
   await shown(page, screen).locator('.page-header__account').click();
   await expect(page.locator('ion-action-sheet.settings-sheet')).toBeVisible();
-  await expect(page.locator('ion-action-sheet.settings-sheet .action-sheet-title')).toHaveText('Settings');
+  await expect(page.locator('ion-action-sheet.settings-sheet .action-sheet-title')).toHaveText(
+    'Settings',
+  );
   return (await sheetButtons(page).allInnerTexts()).map((text) => text.trim());
 }
 
@@ -26,18 +30,30 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.delete(`${EMULATOR}/emulator/v1/projects/demo-quillory/accounts`)).ok()).toBe(true);
+  expect(
+    (await request.delete(`${EMULATOR}/emulator/v1/projects/demo-quillory/accounts`)).ok(),
+  ).toBe(true);
 });
 
-test('the account button reads the signed-in address on one screen and "MyProfile" after sign-out on another', async ({ openApp, page, request }) => {
-  const created = await request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    data: { email: ADDRESS, password: PASSWORD, returnSecureToken: true },
-  });
+test('the account button reads the signed-in address on one screen and "MyProfile" after sign-out on another', async ({
+  openApp,
+  page,
+  request,
+}) => {
+  const created = await request.post(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      data: { email: ADDRESS, password: PASSWORD, returnSecureToken: true },
+    },
+  );
   expect(created.ok()).toBe(true);
   await openApp();
 
   // Home: three columns, full set, nobody signed in yet.
-  await expect(shown(page, 'app-home-page').locator('ion-header.page-header')).toHaveAttribute('data-layout', 'three-column');
+  await expect(shown(page, 'app-home-page').locator('ion-header.page-header')).toHaveAttribute(
+    'data-layout',
+    'three-column',
+  );
   expect(await openSheet(page, 'app-home-page')).toEqual(['MyProfile', 'About Us', 'Exit']);
   await closeSheet(page);
 
@@ -62,22 +78,35 @@ test('the account button reads the signed-in address on one screen and "MyProfil
   await shown(page, 'app-myprofile-page').getByRole('button', { name: 'Logout' }).click();
   await expect(shown(page, 'app-login-page')).toBeVisible();
   await tab(page, 'Publishers').click();
-  expect(await openSheet(page, 'app-choose-news-paper-page')).toEqual(['MyProfile', 'About Us', 'Exit']);
+  expect(await openSheet(page, 'app-choose-news-paper-page')).toEqual([
+    'MyProfile',
+    'About Us',
+    'Exit',
+  ]);
 });
 
-test('the sheet\'s "About Us" pushes the about screen onto the current stack', async ({ openApp, page }) => {
+test('the sheet\'s "About Us" pushes the about screen onto the current stack', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await tab(page, 'Favorites').click();
   await openSheet(page, 'app-favorite-page');
   await sheetButtons(page).filter({ hasText: 'About Us' }).click();
   const about = shown(page, 'app-about-us-page');
-  await expect(about.locator('ion-header.page-header')).toHaveAttribute('data-layout', 'title-and-picture');
+  await expect(about.locator('ion-header.page-header')).toHaveAttribute(
+    'data-layout',
+    'title-and-picture',
+  );
   await expect(page.locator('ion-tab').nth(3).locator('app-about-us-page')).toHaveCount(1);
   await about.locator('ion-back-button').click();
   await expect(shown(page, 'app-favorite-page')).toBeVisible();
 });
 
-test('"No" leaves the reader where they were; "Yes" in a browser leaves no tab bar and no running app', async ({ openApp, page }) => {
+test('"No" leaves the reader where they were; "Yes" in a browser leaves no tab bar and no running app', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await openSheet(page, 'app-home-page');
   await sheetButtons(page).filter({ hasText: 'Exit' }).click();
@@ -106,7 +135,10 @@ test('"No" leaves the reader where they were; "Yes" in a browser leaves no tab b
   await expect(page.locator('body')).toHaveText(/Quillory has closed/);
 });
 
-test('an overlay stays its full time over the screen that replaces its own', async ({ openApp, page }) => {
+test('an overlay stays its full time over the screen that replaces its own', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await tab(page, 'Categories').click();
   // Let the overlay of the screen's creation pass first.

@@ -21,7 +21,10 @@ async function slideTitles(page: Page): Promise<string[]> {
   );
 }
 
-test('Home shows the slides of the stored country, and asks for that country', async ({ openApp, page }) => {
+test('Home shows the slides of the stored country, and asks for that country', async ({
+  openApp,
+  page,
+}) => {
   const asked = page.waitForRequest(headlines);
   const answered = page.waitForResponse((response) => headlines(response.request()));
   await openApp({ introShown: true, YourLocalCountry: 'us' });
@@ -33,10 +36,15 @@ test('Home shows the slides of the stored country, and asks for that country', a
   expect(await slideTitles(page)).toEqual(reply.articles.map((article) => article.title));
   await expect(page.locator('app-home-page .home-page__footer')).toHaveCount(0);
   // A stored country is only read, never written back.
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.YourLocalCountry'))).toBe('"us"');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.YourLocalCountry'))).toBe(
+    '"us"',
+  );
 });
 
-test('a country chosen in the picker is stored by Home and asked for', async ({ openApp, page }) => {
+test('a country chosen in the picker is stored by Home and asked for', async ({
+  openApp,
+  page,
+}) => {
   await openApp({});
   await page.locator('ion-select.country-list').click();
   await page.locator('ion-alert button.alert-radio-button', { hasText: 'Australia' }).click();
@@ -44,22 +52,35 @@ test('a country chosen in the picker is stored by Home and asked for', async ({ 
   await page.locator('ion-alert button', { hasText: 'Choose' }).click();
   expect(new URL((await asked).url()).searchParams.get('country')).toBe('au');
   await expect(page.locator('app-home-page swiper-slide').first()).toBeAttached();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.YourLocalCountry'))).toBe('"au"');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.YourLocalCountry')))
+    .toBe('"au"');
 });
 
-test('the account row fits the height kept for it, so the slides do not move when it appears', async ({ openApp, page }) => {
+test('the account row fits the height kept for it, so the slides do not move when it appears', async ({
+  openApp,
+  page,
+}) => {
   await openApp({ introShown: true, YourLocalCountry: 'in' });
   const row = page.locator('app-home-page .home-page__login');
   await expect(row).toHaveText('Log in to get personalized news!');
-  const { kept, used } = await page.locator('app-home-page .home-page__account').evaluate((box) => ({
-    kept: parseFloat(getComputedStyle(box).minHeight),
-    used: box.getBoundingClientRect().height,
-  }));
+  const { kept, used } = await page
+    .locator('app-home-page .home-page__account')
+    .evaluate((box) => ({
+      kept: parseFloat(getComputedStyle(box).minHeight),
+      used: box.getBoundingClientRect().height,
+    }));
   expect(kept).toBeGreaterThan(0);
   expect(used).toBe(kept);
 });
 
-test('a hostile reply shows no markup, runs nothing and breaks nothing', async ({ openApp, page, demoSwitch, debugLines, context }) => {
+test('a hostile reply shows no markup, runs nothing and breaks nothing', async ({
+  openApp,
+  page,
+  demoSwitch,
+  debugLines,
+  context,
+}) => {
   await demoSwitch({ hostile: true });
   const dialogs: string[] = [];
   const errors: string[] = [];
@@ -74,23 +95,36 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
   const answered = page.waitForResponse((response) => headlines(response.request()));
   await openApp({ introShown: true, YourLocalCountry: 'in' });
   const reply = (await (await answered).json()) as Reply;
-  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(reply.articles.length, { timeout: 30_000 });
+  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(reply.articles.length, {
+    timeout: 30_000,
+  });
 
   const home = page.locator('app-home-page');
   // Titles carry markup as plain text, and nothing of it became an element.
-  await expect(home.locator('.home-page__title').filter({ hasText: '<img src=x onerror=alert(1)>' }).first()).toBeAttached();
+  await expect(
+    home.locator('.home-page__title').filter({ hasText: '<img src=x onerror=alert(1)>' }).first(),
+  ).toBeAttached();
   // Checked in the light DOM only: Playwright's locators would also count the icons' own shadow SVGs.
-  const injected = await home.evaluate((root) => root.querySelectorAll('ion-content script, ion-content iframe, ion-content svg, ion-content a, ion-content [onerror], ion-content [onload], ion-content img:not(.home-page__picture)').length);
+  const injected = await home.evaluate(
+    (root) =>
+      root.querySelectorAll(
+        'ion-content script, ion-content iframe, ion-content svg, ion-content a, ion-content [onerror], ion-content [onload], ion-content img:not(.home-page__picture)',
+      ).length,
+  );
   expect(injected).toBe(0);
   // Pictures are only web addresses or our own fallback.
-  const pictures = await home.locator('img.home-page__picture').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+  const pictures = await home
+    .locator('img.home-page__picture')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
   for (const src of pictures) expect(src).toMatch(/^(https?:\/\/|assets\/image\/basenews\.png$)/);
 
   // The first article's address is javascript: — opening and sharing it does nothing.
   const first = home.locator('swiper-slide[data-swiper-slide-index="0"]');
   await first.locator('.home-page__open-button').dispatchEvent('click');
   await first.locator('.home-page__whatsapp').dispatchEvent('click');
-  await expect.poll(() => debugLines.filter((line) => line.includes('not an http or https address')).length).toBe(2);
+  await expect
+    .poll(() => debugLines.filter((line) => line.includes('not an http or https address')).length)
+    .toBe(2);
 
   await page.waitForTimeout(500);
   expect(dialogs).toEqual([]);

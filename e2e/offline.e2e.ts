@@ -5,11 +5,16 @@ const OFFLINE = 'app-no-internet-found-page';
 const TABS = 'app-tabs-page';
 
 // The console line carries the log's own prefix.
-const roots = (lines: string[]) => lines.filter((line) => line.includes('Root screen:')).map((line) => line.slice(line.indexOf('Root screen:')));
+const roots = (lines: string[]) =>
+  lines
+    .filter((line) => line.includes('Root screen:'))
+    .map((line) => line.slice(line.indexOf('Root screen:')));
 
 /** How many screens the root stack holds. */
 function rootStackLength(page: Page): Promise<number> {
-  return page.evaluate(() => (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).getLength());
+  return page.evaluate(() =>
+    (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).getLength(),
+  );
 }
 
 async function goOffline(page: Page): Promise<void> {
@@ -17,7 +22,11 @@ async function goOffline(page: Page): Promise<void> {
   await expect(page.locator(OFFLINE)).toBeVisible();
 }
 
-test('a lost connection over a pushed article replaces everything with the offline screen, with no way back', async ({ openApp, page, debugLines }) => {
+test('a lost connection over a pushed article replaces everything with the offline screen, with no way back', async ({
+  openApp,
+  page,
+  debugLines,
+}) => {
   await openApp();
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Categories' }).click();
   await page.locator('app-choose-category-page .category-tile').first().click();
@@ -38,7 +47,9 @@ test('Retry, then back online, shows a new tab screen', async ({ openApp, page, 
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
   await goOffline(page);
   await page.getByRole('button', { name: /Retry/ }).click();
-  await expect(page.getByText("Turn on mobile's data to check the internet connectivity!")).toBeVisible();
+  await expect(
+    page.getByText("Turn on mobile's data to check the internet connectivity!"),
+  ).toBeVisible();
   await expect(page.locator(OFFLINE)).toBeVisible();
 
   await page.context().setOffline(false);
@@ -47,14 +58,20 @@ test('Retry, then back online, shows a new tab screen', async ({ openApp, page, 
   expect(roots(debugLines).slice(-2)).toEqual([`Root screen: ${OFFLINE}`, `Root screen: ${TABS}`]);
 });
 
-test('back online first, then Retry: the offline screen stays until the next change', async ({ openApp, page, debugLines }) => {
+test('back online first, then Retry: the offline screen stays until the next change', async ({
+  openApp,
+  page,
+  debugLines,
+}) => {
   await openApp();
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
   await goOffline(page);
   await page.context().setOffline(false);
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: /Retry/ }).click();
-  await expect(page.getByText("Turn on mobile's data to check the internet connectivity!")).toBeVisible();
+  await expect(
+    page.getByText("Turn on mobile's data to check the internet connectivity!"),
+  ).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(page.locator(OFFLINE)).toBeVisible();
   await expect(page.locator(TABS)).toHaveCount(0);

@@ -3,7 +3,8 @@ import { expect, test } from './fixtures';
 
 /** The tab buttons, left to right: Bulletins, Categories, Publishers, Favorites, My Profile. */
 const TAB = { categories: 1, publishers: 2, favorites: 3 } as const;
-const NO_FAVORITES = "You've no Favorites selected so far. Please hit the stars whenever you read the articles!";
+const NO_FAVORITES =
+  "You've no Favorites selected so far. Please hit the stars whenever you read the articles!";
 
 interface DemoArticle {
   title?: string;
@@ -54,8 +55,12 @@ function articleList(page: Page, tab: number): Locator {
 async function expectList(list: Locator, title: string, cardTitles: string[]): Promise<void> {
   await expect(list.locator('.page-header__title')).toHaveText(title);
   await expect(list.locator('app-article-card .article-card__title')).toHaveText(cardTitles);
-  await expect(list.locator('.news-paper-page__intro')).toHaveText('Click on the eye-catching articles!');
-  await expect(list.locator('.news-paper-page__outro')).toContainText(`That's all folks from ${title.replace(/ News$/, '')} section!`);
+  await expect(list.locator('.news-paper-page__intro')).toHaveText(
+    'Click on the eye-catching articles!',
+  );
+  await expect(list.locator('.news-paper-page__outro')).toContainText(
+    `That's all folks from ${title.replace(/ News$/, '')} section!`,
+  );
 }
 
 async function tapCategory(page: Page, category: string): Promise<void> {
@@ -66,7 +71,10 @@ async function tapPublisher(page: Page, source: string): Promise<void> {
   await inTab(page, TAB.publishers).locator(`ion-card[data-source="${source}"]`).click();
 }
 
-test('a category tile pushes its list for the stored country, and the list is still there after a visit to another tab', async ({ openApp, page }) => {
+test('a category tile pushes its list for the stored country, and the list is still there after a visit to another tab', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await openTab(page, TAB.categories);
   const reply = headlinesReply(page, (url) => url.searchParams.get('category') === 'business');
@@ -84,7 +92,10 @@ test('a category tile pushes its list for the stored country, and the list is st
   await expectList(list, 'Business News', titles);
 });
 
-test('a publisher tile sends its identifier and no country, and pushes the list titled after the identifier', async ({ openApp, page }) => {
+test('a publisher tile sends its identifier and no country, and pushes the list titled after the identifier', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await openTab(page, TAB.publishers);
   const reply = headlinesReply(page, (url) => url.searchParams.has('sources'));
@@ -96,7 +107,10 @@ test('a publisher tile sends its identifier and no country, and pushes the list 
   await expectList(articleList(page, TAB.publishers), 'Bbc-News News', await titlesOf(response));
 });
 
-test('a card opens the article; the star marks it, the favourites list it after a reload, and unmarking removes it', async ({ openApp, page }) => {
+test('a card opens the article; the star marks it, the favourites list it after a reload, and unmarking removes it', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await openTab(page, TAB.categories);
   const reply = headlinesReply(page, (url) => url.searchParams.get('category') === 'science');
@@ -113,7 +127,9 @@ test('a card opens the article; the star marks it, the favourites list it after 
 
   await openTab(page, TAB.favorites);
   const favorites = inTab(page, TAB.favorites).locator('app-favorite-page');
-  await expect(favorites.locator('.favorite-page__intro')).toHaveText('Enjoy reading your loved articles even offline!');
+  await expect(favorites.locator('.favorite-page__intro')).toHaveText(
+    'Enjoy reading your loved articles even offline!',
+  );
   await expect(favorites.locator('.article-card__title')).toHaveText([titles[1]]);
 
   await page.reload();
@@ -122,7 +138,9 @@ test('a card opens the article; the star marks it, the favourites list it after 
 
   // Unmark it from the favourites themselves: back on the list, it is gone.
   await favorites.locator('app-article-card').first().click();
-  const favoriteArticle = inTab(page, TAB.favorites).locator('app-article-page:not(.ion-page-hidden)');
+  const favoriteArticle = inTab(page, TAB.favorites).locator(
+    'app-article-page:not(.ion-page-hidden)',
+  );
   await expect(favoriteArticle.locator('.article-page__title')).toHaveText(titles[1]);
   await favoriteArticle.getByRole('button', { name: 'Remove from favourites' }).click();
   await expect(favoriteArticle.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
@@ -131,7 +149,10 @@ test('a card opens the article; the star marks it, the favourites list it after 
   await expect(favorites.locator('app-article-card')).toHaveCount(0);
 });
 
-test('an article unmarked in another tab is gone when the reader returns to the favourites tab', async ({ openApp, page }) => {
+test('an article unmarked in another tab is gone when the reader returns to the favourites tab', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   await openTab(page, TAB.favorites);
   const favorites = inTab(page, TAB.favorites).locator('app-favorite-page');
@@ -156,7 +177,12 @@ test('an article unmarked in another tab is gone when the reader returns to the 
   await expect(favorites.locator('.favorite-page__none')).toHaveText(NO_FAVORITES);
 });
 
-test('a failed request (the service refuses the key) leaves the chooser as it was, with nothing pushed', async ({ openApp, page, demoSwitch, debugLines }) => {
+test('a failed request (the service refuses the key) leaves the chooser as it was, with nothing pushed', async ({
+  openApp,
+  page,
+  demoSwitch,
+  debugLines,
+}) => {
   await demoSwitch({ status: 401 });
   await openApp();
   await openTab(page, TAB.categories);
@@ -183,7 +209,9 @@ test('a failed request (the service refuses the key) leaves the chooser as it wa
   await demoSwitch({ status: null });
   await openTab(page, TAB.categories);
   await tapCategory(page, 'health');
-  await expect(articleList(page, TAB.categories).locator('.page-header__title')).toHaveText('Health News');
+  await expect(articleList(page, TAB.categories).locator('.page-header__title')).toHaveText(
+    'Health News',
+  );
 });
 
 test('an empty reply pushes a list with no cards', async ({ openApp, page, demoSwitch }) => {

@@ -8,7 +8,10 @@ const TABS = 'app-tabs-page';
 const LONDON = { latitude: 51.51, longitude: -0.13 };
 
 // The console line carries the log's own prefix.
-const roots = (lines: string[]) => lines.filter((line) => line.includes('Root screen:')).map((line) => line.slice(line.indexOf('Root screen:')));
+const roots = (lines: string[]) =>
+  lines
+    .filter((line) => line.includes('Root screen:'))
+    .map((line) => line.slice(line.indexOf('Root screen:')));
 
 function isHeadlinesFor(country: string) {
   return (request: Request) => {
@@ -25,15 +28,27 @@ async function openCountryDialog(page: Page) {
 }
 
 test.describe('first launch', () => {
-  test('makes the tab screen the root, then the picker, and stores the flag', async ({ openApp, page, debugLines }) => {
+  test('makes the tab screen the root, then the picker, and stores the flag', async ({
+    openApp,
+    page,
+    debugLines,
+  }) => {
     await openApp(FIRST_LAUNCH);
     await expect(page.locator(PICKER)).toBeVisible();
-    await expect.poll(() => roots(debugLines)).toEqual([`Root screen: ${TABS}`, `Root screen: ${PICKER}`]);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.introShown'))).toBe('true');
+    await expect
+      .poll(() => roots(debugLines))
+      .toEqual([`Root screen: ${TABS}`, `Root screen: ${PICKER}`]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.introShown'))).toBe(
+      'true',
+    );
     await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
   });
 
-  test('"SKIP" hands over India: the Home request asks for country=in', async ({ openApp, page, debugLines }) => {
+  test('"SKIP" hands over India: the Home request asks for country=in', async ({
+    openApp,
+    page,
+    debugLines,
+  }) => {
     await openApp(FIRST_LAUNCH);
     await expect(page.locator(PICKER)).toBeVisible();
     const headlines = page.waitForRequest(isHeadlinesFor('in'));
@@ -57,7 +72,11 @@ test.describe('first launch', () => {
     await expect(page.locator(PICKER)).toHaveCount(0);
   });
 
-  test('"Dismiss" changes nothing: no overlay, no hand-over', async ({ openApp, page, debugLines }) => {
+  test('"Dismiss" changes nothing: no overlay, no hand-over', async ({
+    openApp,
+    page,
+    debugLines,
+  }) => {
     await openApp(FIRST_LAUNCH);
     await expect.poll(() => roots(debugLines).length).toBe(2);
     const dialog = await openCountryDialog(page);
@@ -90,13 +109,22 @@ test.describe('"Use Current location"', () => {
     await context.setGeolocation(LONDON);
   });
 
-  test('with a granted position reaches the tab screen with the geocoded country', async ({ openApp, page, debugLines }) => {
+  test('with a granted position reaches the tab screen with the geocoded country', async ({
+    openApp,
+    page,
+    debugLines,
+  }) => {
     await openApp(FIRST_LAUNCH);
-    const reverse = page.waitForRequest((request) => request.url().startsWith(`${DEMO_URL}/reverse`));
+    const reverse = page.waitForRequest((request) =>
+      request.url().startsWith(`${DEMO_URL}/reverse`),
+    );
     const headlines = page.waitForRequest(isHeadlinesFor('gb'));
     await page.getByRole('button', { name: /Use Current location/ }).click();
     const sent = new URL((await reverse).url());
-    expect([sent.searchParams.get('lat'), sent.searchParams.get('lon')]).toEqual(['51.51', '-0.13']);
+    expect([sent.searchParams.get('lat'), sent.searchParams.get('lon')]).toEqual([
+      '51.51',
+      '-0.13',
+    ]);
     await headlines;
     await expect(page.locator(PICKER)).toHaveCount(0);
     // The log gets the code, never the place.
@@ -111,7 +139,9 @@ test.describe('"Use Current location"', () => {
       await demoSwitch({ path: '/reverse', ...switches });
       await openApp(FIRST_LAUNCH);
       await expect.poll(() => roots(debugLines).length).toBe(2);
-      const reply = page.waitForResponse((response) => response.url().startsWith(`${DEMO_URL}/reverse`));
+      const reply = page.waitForResponse((response) =>
+        response.url().startsWith(`${DEMO_URL}/reverse`),
+      );
       await page.getByRole('button', { name: /Use Current location/ }).click();
       await reply;
       await page.waitForTimeout(1000);

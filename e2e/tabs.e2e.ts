@@ -9,7 +9,10 @@ const TAB_ROOTS = [
   'app-myprofile-page',
 ];
 
-test('the tab screen shows five tabs and builds each root only when its tab is first selected', async ({ openApp, page }) => {
+test('the tab screen shows five tabs and builds each root only when its tab is first selected', async ({
+  openApp,
+  page,
+}) => {
   await openApp();
   const buttons = page.locator('ion-tab-bar ion-tab-button');
   await expect(buttons).toHaveText(TAB_TITLES);
@@ -44,7 +47,10 @@ test('switching tabs and back finds each tab root as it was left', async ({ open
   await expect(page.locator(TAB_ROOTS[1])).toHaveCount(1);
 });
 
-test('returning to a tab tells its visible screen it is about to be shown again', async ({ openApp, page }) => {
+test('returning to a tab tells its visible screen it is about to be shown again', async ({
+  openApp,
+  page,
+}) => {
   const favourite = {
     author: 'A. Writer',
     urlToImage: 'assets/image/basenews.png',

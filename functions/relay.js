@@ -21,7 +21,11 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 /** An error in the headlines service's own shape, so the client needs no second error format. */
 function serviceError(res, status, code, message, headers = {}) {
   res.status(status);
-  res.set({ 'Cache-Control': NOT_CACHEABLE, 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  res.set({
+    'Cache-Control': NOT_CACHEABLE,
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
   res.send(JSON.stringify({ status: 'error', code, message }));
 }
 
@@ -29,7 +33,13 @@ function serviceError(res, status, code, message, headers = {}) {
 export function upstreamBase(text) {
   try {
     const url = new URL(String(text ?? '').trim());
-    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username) return undefined;
+    if (
+      (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+      url.search ||
+      url.hash ||
+      url.username
+    )
+      return undefined;
     return url.href.replace(/\/+$/, '');
   } catch {
     return undefined;
@@ -63,7 +73,13 @@ function isGoodReply(status, body) {
  *   `key` and `upstream` are read on every request (the secret and parameter are only
  *   readable at run time). `log` receives one line per request; it never contains the key.
  */
-export function createRelay({ key, upstream, fetch = globalThis.fetch, log = () => undefined, timeoutMs = DEFAULT_TIMEOUT_MS }) {
+export function createRelay({
+  key,
+  upstream,
+  fetch = globalThis.fetch,
+  log = () => undefined,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+}) {
   return async function relay(req, res) {
     const started = Date.now();
     const target = req.originalUrl ?? req.url ?? '/';
@@ -71,14 +87,17 @@ export function createRelay({ key, upstream, fetch = globalThis.fetch, log = () 
     const query = forwardedQuery(target);
     // Only the forwarded values are logged: the client's placeholder key and any other value stay out.
     const shown = `${path || '/'}${query.size ? `?${query}` : ''}`;
-    const done = (status, note = '') => log(`${req.method} ${shown} ${status} ${Date.now() - started}ms${note ? ` (${note})` : ''}`);
+    const done = (status, note = '') =>
+      log(`${req.method} ${shown} ${status} ${Date.now() - started}ms${note ? ` (${note})` : ''}`);
 
     if (path !== RELAY_PATH) {
       serviceError(res, 404, 'routeNotFound', 'This endpoint does not exist.');
       return done(404, 'not the headlines path');
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      serviceError(res, 405, 'methodNotAllowed', 'Only GET and HEAD are answered here.', { Allow: 'GET, HEAD' });
+      serviceError(res, 405, 'methodNotAllowed', 'Only GET and HEAD are answered here.', {
+        Allow: 'GET, HEAD',
+      });
       return done(405);
     }
     // Trimmed: a secret set from a file or a prompt often ends in a line break.
@@ -90,7 +109,12 @@ export function createRelay({ key, upstream, fetch = globalThis.fetch, log = () 
     }
     const base = upstreamBase(upstream());
     if (!base) {
-      serviceError(res, 500, 'unexpectedError', 'The headlines relay has no valid upstream address.');
+      serviceError(
+        res,
+        500,
+        'unexpectedError',
+        'The headlines relay has no valid upstream address.',
+      );
       return done(500, 'upstream address is not http(s)');
     }
 
@@ -99,7 +123,11 @@ export function createRelay({ key, upstream, fetch = globalThis.fetch, log = () 
     let body;
     try {
       reply = await fetch(`${base}${RELAY_PATH}${search ? `?${search}` : ''}`, {
-        headers: { 'X-Api-Key': apiKey, Accept: 'application/json', 'User-Agent': 'quillory-headlines-relay' },
+        headers: {
+          'X-Api-Key': apiKey,
+          Accept: 'application/json',
+          'User-Agent': 'quillory-headlines-relay',
+        },
         redirect: 'error',
         signal: AbortSignal.timeout(timeoutMs),
       });
@@ -107,13 +135,26 @@ export function createRelay({ key, upstream, fetch = globalThis.fetch, log = () 
     } catch (error) {
       const timedOut = error?.name === 'TimeoutError';
       const status = timedOut ? 504 : 502;
-      serviceError(res, status, 'unexpectedError', timedOut ? 'The headlines service did not answer in time.' : 'The headlines service could not be reached.');
+      serviceError(
+        res,
+        status,
+        'unexpectedError',
+        timedOut
+          ? 'The headlines service did not answer in time.'
+          : 'The headlines service could not be reached.',
+      );
       // The key travels only in a header, so neither the address nor the error names it.
-      return done(status, timedOut ? 'upstream timed out' : `upstream unreachable: ${error?.cause?.code ?? error?.name ?? 'error'}`);
+      return done(
+        status,
+        timedOut
+          ? 'upstream timed out'
+          : `upstream unreachable: ${error?.cause?.code ?? error?.name ?? 'error'}`,
+      );
     }
 
     // Should the service ever echo the key back, it goes no further.
-    if (body.includes(apiKey)) body = Buffer.from(body.toString('utf8').split(apiKey).join('[redacted]'));
+    if (body.includes(apiKey))
+      body = Buffer.from(body.toString('utf8').split(apiKey).join('[redacted]'));
     const cacheable = isGoodReply(reply.status, body);
     res.status(reply.status);
     res.set({

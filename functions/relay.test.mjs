@@ -8,7 +8,15 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { createConnection } from 'node:net';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +28,10 @@ const FUNCTIONS = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(FUNCTIONS, '..');
 const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
 const CONFIG = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
-const PORTS = { hosting: CONFIG.emulators.hosting.port, functions: CONFIG.emulators.functions.port };
+const PORTS = {
+  hosting: CONFIG.emulators.hosting.port,
+  functions: CONFIG.emulators.functions.port,
+};
 
 /** The relay's own key: the one dummy key the demo service accepts. */
 const RELAY_KEY = DEMO_HEADLINES_KEY;
@@ -40,9 +51,18 @@ async function startUpstream() {
   const demo = await startDemoServer({ port: 0, quiet: true });
   const seen = [];
   const tap = createServer(async (req, res) => {
-    seen.push({ method: req.method, url: new URL(req.url, 'http://tap.invalid'), headers: req.headers });
-    const reply = await fetch(demo.url + req.url, { method: req.method, headers: { ...req.headers, host: new URL(demo.url).host } });
-    res.writeHead(reply.status, { 'Content-Type': reply.headers.get('content-type') ?? 'text/plain' });
+    seen.push({
+      method: req.method,
+      url: new URL(req.url, 'http://tap.invalid'),
+      headers: req.headers,
+    });
+    const reply = await fetch(demo.url + req.url, {
+      method: req.method,
+      headers: { ...req.headers, host: new URL(demo.url).host },
+    });
+    res.writeHead(reply.status, {
+      'Content-Type': reply.headers.get('content-type') ?? 'text/plain',
+    });
     res.end(Buffer.from(await reply.arrayBuffer()));
   });
   await new Promise((done) => tap.listen(0, '127.0.0.1', done));
@@ -51,7 +71,11 @@ async function startUpstream() {
     demo,
     seen,
     switch: (switches) =>
-      fetch(`${demo.url}/__switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(switches) }),
+      fetch(`${demo.url}/__switch`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(switches),
+      }),
     reset: () => fetch(`${demo.url}/__reset`, { method: 'POST' }),
     close: async () => {
       tap.closeAllConnections();
@@ -70,7 +94,10 @@ async function startEmulators({ key, upstream }) {
     throw new Error("The relay's own packages are missing: run `npm ci --prefix functions` first.");
   }
   for (const [name, port] of Object.entries(PORTS)) {
-    if (await portInUse(port)) throw new Error(`Port ${port} (the ${name} emulator, firebase.json) is already in use on 127.0.0.1.`);
+    if (await portInUse(port))
+      throw new Error(
+        `Port ${port} (the ${name} emulator, firebase.json) is already in use on 127.0.0.1.`,
+      );
   }
   const project = mkdtempSync(join(tmpdir(), 'quillory-relay-'));
   cpSync(join(ROOT, 'firebase.json'), join(project, 'firebase.json'));
@@ -80,13 +107,24 @@ async function startEmulators({ key, upstream }) {
   });
   symlinkSync(join(FUNCTIONS, 'node_modules'), join(project, 'functions', 'node_modules'), 'dir');
   writeFileSync(join(project, 'functions', '.env.local'), `HEADLINES_UPSTREAM=${upstream}\n`);
-  if (key !== undefined) writeFileSync(join(project, 'functions', '.secret.local'), `HEADLINES_API_KEY=${key}\n`);
+  if (key !== undefined)
+    writeFileSync(join(project, 'functions', '.secret.local'), `HEADLINES_API_KEY=${key}\n`);
 
-  const child = spawn(CLI, ['emulators:start', '--only', 'hosting,functions', '--project', 'demo-quillory'], {
-    cwd: project,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', npm_config_offline: 'true', METADATA_SERVER_DETECTION: 'none' },
-  });
+  const child = spawn(
+    CLI,
+    ['emulators:start', '--only', 'hosting,functions', '--project', 'demo-quillory'],
+    {
+      cwd: project,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        npm_config_offline: 'true',
+        METADATA_SERVER_DETECTION: 'none',
+      },
+    },
+  );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
@@ -148,7 +186,10 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
       [`country=in&category=sports&apiKey=${CLIENT_KEY}`, 'country=in&category=sports'],
       [`sources=the-times-of-india&apiKey=${CLIENT_KEY}`, 'sources=the-times-of-india'],
       // Extra keys, a second spelling of the key and repeated values go no further.
-      [`category=business&apikey=${CLIENT_KEY}&country=gb&pageSize=100&q=bank&country=fr&apiKey=${CLIENT_KEY}`, 'country=gb&category=business'],
+      [
+        `category=business&apikey=${CLIENT_KEY}&country=gb&pageSize=100&q=bank&country=fr&apiKey=${CLIENT_KEY}`,
+        'country=gb&category=business',
+      ],
     ];
     for (const [query, forwarded] of cases) {
       const before = upstream.seen.length;
@@ -164,13 +205,22 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
       assert.equal(arrived.url.searchParams.toString(), forwarded, query);
       assert.equal(arrived.headers['x-api-key'], RELAY_KEY);
       assert.equal(arrived.headers.authorization, undefined);
-      assert.ok(!arrived.url.href.includes(CLIENT_KEY) && !arrived.url.href.includes(RELAY_KEY), `${query}: no key in the address`);
+      assert.ok(
+        !arrived.url.href.includes(CLIENT_KEY) && !arrived.url.href.includes(RELAY_KEY),
+        `${query}: no key in the address`,
+      );
     }
   });
 
   test("passes the service's body through unchanged", async () => {
-    const direct = await (await fetch(`${upstream.demo.url}/v2/top-headlines?country=de&category=science&apiKey=${RELAY_KEY}`)).text();
-    const relayed = await get(`${emulators.hosting}/v2/top-headlines?country=de&category=science&apiKey=${CLIENT_KEY}`);
+    const direct = await (
+      await fetch(
+        `${upstream.demo.url}/v2/top-headlines?country=de&category=science&apiKey=${RELAY_KEY}`,
+      )
+    ).text();
+    const relayed = await get(
+      `${emulators.hosting}/v2/top-headlines?country=de&category=science&apiKey=${CLIENT_KEY}`,
+    );
     assert.equal(relayed.text, direct);
   });
 
@@ -187,11 +237,18 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
       for (const { switches, query, status, code } of cases) {
         await upstream.reset();
         if (switches) assert.equal((await upstream.switch(switches)).status, 200);
-        const reply = await get(`${emulators.hosting}/v2/top-headlines?${query}&apiKey=${CLIENT_KEY}`);
+        const reply = await get(
+          `${emulators.hosting}/v2/top-headlines?${query}&apiKey=${CLIENT_KEY}`,
+        );
         const what = JSON.stringify(switches ?? query);
         assert.equal(reply.status, status, what);
         assert.equal(reply.cacheControl, NOT_CACHEABLE, what);
-        if (code) assert.deepEqual({ status: reply.body.status, code: reply.body.code }, { status: 'error', code }, what);
+        if (code)
+          assert.deepEqual(
+            { status: reply.body.status, code: reply.body.code },
+            { status: 'error', code },
+            what,
+          );
       }
     } finally {
       await upstream.reset();
@@ -212,7 +269,10 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
     assert.ok(!output.includes(RELAY_KEY), 'relay key logged');
     // Hosting's own access log shows the client's address, placeholder key and all; ours does not.
     const own = output.split('\n').filter((line) => line.includes('headlines relay:'));
-    assert.ok(own.some((line) => /GET \/v2\/top-headlines\?country=us 200/.test(line)), own.join('\n'));
+    assert.ok(
+      own.some((line) => /GET \/v2\/top-headlines\?country=us 200/.test(line)),
+      own.join('\n'),
+    );
     assert.ok(!own.join('\n').includes(CLIENT_KEY), 'client key in the relay log');
   });
 });
@@ -230,9 +290,14 @@ describe('headlines relay behind Hosting, no key configured', { timeout: 180_000
   });
 
   test('refuses to forward', async () => {
-    const reply = await get(`${emulators.hosting}/v2/top-headlines?country=us&apiKey=${CLIENT_KEY}`);
+    const reply = await get(
+      `${emulators.hosting}/v2/top-headlines?country=us&apiKey=${CLIENT_KEY}`,
+    );
     assert.equal(reply.status, 500);
-    assert.deepEqual({ status: reply.body.status, code: reply.body.code }, { status: 'error', code: 'apiKeyMissing' });
+    assert.deepEqual(
+      { status: reply.body.status, code: reply.body.code },
+      { status: 'error', code: 'apiKeyMissing' },
+    );
     assert.equal(reply.cacheControl, NOT_CACHEABLE);
     assert.equal(upstream.seen.length, 0);
   });
@@ -251,13 +316,28 @@ describe('relay handler', () => {
 
   test('answers an unreachable or silent upstream with 502 or 504 in the service shape', async () => {
     const cases = [
-      [502, () => Promise.reject(new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } }))],
-      [504, (_url, init) => new Promise((_done, fail) => init.signal.addEventListener('abort', () => fail(init.signal.reason)))],
+      [
+        502,
+        () => Promise.reject(new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } })),
+      ],
+      [
+        504,
+        (_url, init) =>
+          new Promise((_done, fail) =>
+            init.signal.addEventListener('abort', () => fail(init.signal.reason)),
+          ),
+      ],
     ];
     for (const [status, fetch] of cases) {
       const lines = [];
       const res = fakeResponse();
-      await createRelay({ key: () => RELAY_KEY, upstream: () => 'http://127.0.0.1:9', fetch, log: (line) => lines.push(line), timeoutMs: 50 })(request, res);
+      await createRelay({
+        key: () => RELAY_KEY,
+        upstream: () => 'http://127.0.0.1:9',
+        fetch,
+        log: (line) => lines.push(line),
+        timeoutMs: 50,
+      })(request, res);
       assert.equal(res.statusCode, status);
       assert.equal(res.headers['Cache-Control'], NOT_CACHEABLE);
       assert.equal(JSON.parse(res.body).status, 'error');
@@ -267,12 +347,23 @@ describe('relay handler', () => {
 
   test('never hands the key on should the upstream echo it', async () => {
     const echo = async (_url, init) =>
-      new globalThis.Response(JSON.stringify({ status: 'error', code: 'apiKeyInvalid', message: `Key ${init.headers['X-Api-Key']} is invalid.` }), {
-        status: 401,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      new globalThis.Response(
+        JSON.stringify({
+          status: 'error',
+          code: 'apiKeyInvalid',
+          message: `Key ${init.headers['X-Api-Key']} is invalid.`,
+        }),
+        {
+          status: 401,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
     const res = fakeResponse();
-    await createRelay({ key: () => ` ${RELAY_KEY}\n`, upstream: () => 'https://upstream.invalid/', fetch: echo })(request, res);
+    await createRelay({
+      key: () => ` ${RELAY_KEY}\n`,
+      upstream: () => 'https://upstream.invalid/',
+      fetch: echo,
+    })(request, res);
     assert.equal(res.statusCode, 401);
     assert.ok(!res.body.toString().includes(RELAY_KEY));
     assert.equal(JSON.parse(res.body).code, 'apiKeyInvalid');

@@ -14,7 +14,13 @@ const LOGO = join(ROOT, 'src', 'assets', 'imgs', 'Quillory_Logo.png');
 const NEWS_THEME = [0xd6, 0x25, 0x37];
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 /** The splash sizes Capacitor's template ships, portrait; landscape swaps them. */
-const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const SPLASH = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 
 // ---------------------------------------------------------------------------------------------
 // Pictures: premultiplied RGBA in floats (0..1), so scaling and blending never fringe.
@@ -26,21 +32,35 @@ class Picture {
     this.data = new Float32Array(width * height * 4);
   }
   fill(rgb, alpha = 1) {
-    for (let i = 0; i < this.width * this.height; i++) this.data.set([(rgb[0] / 255) * alpha, (rgb[1] / 255) * alpha, (rgb[2] / 255) * alpha, alpha], i * 4);
+    for (let i = 0; i < this.width * this.height; i++)
+      this.data.set(
+        [(rgb[0] / 255) * alpha, (rgb[1] / 255) * alpha, (rgb[2] / 255) * alpha, alpha],
+        i * 4,
+      );
     return this;
   }
   /** Straight-alpha colour at (x, y), edges clamped. */
   at(x, y) {
-    const cx = Math.min(this.width - 1, Math.max(0, x)), cy = Math.min(this.height - 1, Math.max(0, y));
+    const cx = Math.min(this.width - 1, Math.max(0, x)),
+      cy = Math.min(this.height - 1, Math.max(0, y));
     const i = (cy * this.width + cx) * 4;
     return this.data.subarray(i, i + 4);
   }
   /** Premultiplied bilinear sample at a point in pixel units. */
   sample(x, y, out) {
-    const fx = x - 0.5, fy = y - 0.5;
-    const x0 = Math.floor(fx), y0 = Math.floor(fy), tx = fx - x0, ty = fy - y0;
+    const fx = x - 0.5,
+      fy = y - 0.5;
+    const x0 = Math.floor(fx),
+      y0 = Math.floor(fy),
+      tx = fx - x0,
+      ty = fy - y0;
     out.fill(0);
-    for (const [dx, dy, w] of [[0, 0, (1 - tx) * (1 - ty)], [1, 0, tx * (1 - ty)], [0, 1, (1 - tx) * ty], [1, 1, tx * ty]]) {
+    for (const [dx, dy, w] of [
+      [0, 0, (1 - tx) * (1 - ty)],
+      [1, 0, tx * (1 - ty)],
+      [0, 1, (1 - tx) * ty],
+      [1, 1, tx * ty],
+    ]) {
       const p = this.at(x0 + dx, y0 + dy);
       for (let c = 0; c < 4; c++) out[c] += p[c] * w;
     }
@@ -49,13 +69,15 @@ class Picture {
   /** Paints `source` over this picture, scaled into the box (x, y, w, h), with supersampling. */
   draw(source, x, y, w, h) {
     const n = Math.max(2, Math.ceil(source.width / w) + 1);
-    const s = new Float32Array(4), sum = new Float32Array(4);
+    const s = new Float32Array(4),
+      sum = new Float32Array(4);
     for (let py = Math.max(0, Math.floor(y)); py < Math.min(this.height, Math.ceil(y + h)); py++) {
       for (let px = Math.max(0, Math.floor(x)); px < Math.min(this.width, Math.ceil(x + w)); px++) {
         sum.fill(0);
         for (let sy = 0; sy < n; sy++) {
           for (let sx = 0; sx < n; sx++) {
-            const u = (px + (sx + 0.5) / n - x) / w, v = (py + (sy + 0.5) / n - y) / h;
+            const u = (px + (sx + 0.5) / n - x) / w,
+              v = (py + (sy + 0.5) / n - y) / h;
             if (u < 0 || u >= 1 || v < 0 || v >= 1) continue;
             source.sample(u * source.width, v * source.height, s);
             for (let c = 0; c < 4; c++) sum[c] += s[c];
@@ -63,7 +85,8 @@ class Picture {
         }
         const i = (py * this.width + px) * 4;
         const a = sum[3] / (n * n);
-        for (let c = 0; c < 4; c++) this.data[i + c] = sum[c] / (n * n) + this.data[i + c] * (1 - a);
+        for (let c = 0; c < 4; c++)
+          this.data[i + c] = sum[c] / (n * n) + this.data[i + c] * (1 - a);
       }
     }
     return this;
@@ -73,10 +96,14 @@ class Picture {
     for (let py = 0; py < this.height; py++) {
       for (let px = 0; px < this.width; px++) {
         let hits = 0;
-        for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(px + (sx + 0.5) / 4, py + (sy + 0.5) / 4)) hits++;
+        for (let sy = 0; sy < 4; sy++)
+          for (let sx = 0; sx < 4; sx++)
+            if (inside(px + (sx + 0.5) / 4, py + (sy + 0.5) / 4)) hits++;
         if (!hits) continue;
-        const a = (hits / 16) * alpha, i = (py * this.width + px) * 4;
-        for (let c = 0; c < 3; c++) this.data[i + c] = (rgb[c] / 255) * a + this.data[i + c] * (1 - a);
+        const a = (hits / 16) * alpha,
+          i = (py * this.width + px) * 4;
+        for (let c = 0; c < 3; c++)
+          this.data[i + c] = (rgb[c] / 255) * a + this.data[i + c] * (1 - a);
         this.data[i + 3] = a + this.data[i + 3] * (1 - a);
       }
     }
@@ -86,7 +113,8 @@ class Picture {
 
 /** Distance from (x, y) to the segment (ax, ay)-(bx, by). */
 function segmentDistance(x, y, ax, ay, bx, by) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - ax - t * dx, y - ay - t * dy);
 }
@@ -95,24 +123,38 @@ function segmentDistance(x, y, ax, ay, bx, by) {
 // PNG reading (8-bit RGB or RGBA, not interlaced: what our drawing script writes) and writing
 
 function paeth(a, b, c) {
-  const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+  const p = a + b - c,
+    pa = Math.abs(p - a),
+    pb = Math.abs(p - b),
+    pc = Math.abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 function readPng(file) {
   const data = readFileSync(file);
-  let offset = 8, header, idat = [];
+  let offset = 8,
+    header,
+    idat = [];
   while (offset < data.length) {
-    const length = data.readUInt32BE(offset), type = data.toString('latin1', offset + 4, offset + 8);
+    const length = data.readUInt32BE(offset),
+      type = data.toString('latin1', offset + 4, offset + 8);
     const body = data.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], colour: body[9], interlace: body[12] };
+    if (type === 'IHDR')
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
     if (type === 'IDAT') idat.push(body);
     offset += 12 + length;
   }
   if (!header || header.depth !== 8 || ![2, 6].includes(header.colour) || header.interlace) {
     throw new Error(`${file}: only 8-bit RGB or RGBA PNGs without interlacing are read here`);
   }
-  const channels = header.colour === 6 ? 4 : 3, stride = header.width * channels;
+  const channels = header.colour === 6 ? 4 : 3,
+    stride = header.width * channels;
   const raw = inflateSync(Buffer.concat(idat));
   const pixels = Buffer.alloc(stride * header.height);
   for (let y = 0; y < header.height; y++) {
@@ -150,9 +192,11 @@ function pngBytes(picture) {
   for (let y = 0; y < picture.height; y++) {
     raw[y * (stride + 1)] = 0;
     for (let x = 0; x < picture.width; x++) {
-      const i = (y * picture.width + x) * 4, a = picture.data[i + 3];
+      const i = (y * picture.width + x) * 4,
+        a = picture.data[i + 3];
       const o = y * (stride + 1) + 1 + x * 4;
-      for (let c = 0; c < 3; c++) raw[o + c] = a > 0 ? Math.round(Math.min(1, picture.data[i + c] / a) * 255) : 0;
+      for (let c = 0; c < 3; c++)
+        raw[o + c] = a > 0 ? Math.round(Math.min(1, picture.data[i + c] / a) * 255) : 0;
       raw[o + 3] = Math.round(Math.min(1, a) * 255);
     }
   }
@@ -202,17 +246,31 @@ const mark = whiteMark(logo);
 for (const [density, scale] of Object.entries(DENSITIES)) {
   const size = Math.round(48 * scale);
   const inset = size / 24;
-  save(`mipmap-${density}/ic_launcher.png`, new Picture(size, size).draw(logo, inset, inset, size - 2 * inset, size - 2 * inset));
-  const round = new Picture(size, size).shape((x, y) => Math.hypot(x - size / 2, y - size / 2) <= size / 2 - inset, NEWS_THEME);
-  save(`mipmap-${density}/ic_launcher_round.png`, round.draw(mark, size * 0.06, size * 0.06, size * 0.88, size * 0.88));
+  save(
+    `mipmap-${density}/ic_launcher.png`,
+    new Picture(size, size).draw(logo, inset, inset, size - 2 * inset, size - 2 * inset),
+  );
+  const round = new Picture(size, size).shape(
+    (x, y) => Math.hypot(x - size / 2, y - size / 2) <= size / 2 - inset,
+    NEWS_THEME,
+  );
+  save(
+    `mipmap-${density}/ic_launcher_round.png`,
+    round.draw(mark, size * 0.06, size * 0.06, size * 0.88, size * 0.88),
+  );
   const layer = Math.round(108 * scale);
-  save(`mipmap-${density}/ic_launcher_foreground.png`, new Picture(layer, layer).draw(mark, layer / 6, layer / 6, (layer * 2) / 3, (layer * 2) / 3));
+  save(
+    `mipmap-${density}/ic_launcher_foreground.png`,
+    new Picture(layer, layer).draw(mark, layer / 6, layer / 6, (layer * 2) / 3, (layer * 2) / 3),
+  );
 }
 
 // Splash screens: the mark on the theme colour, a little under half the shorter side.
 function splash(width, height) {
   const side = Math.round(Math.min(width, height) * 0.45);
-  return new Picture(width, height).fill(NEWS_THEME).draw(mark, (width - side) / 2, (height - side) / 2, side, side);
+  return new Picture(width, height)
+    .fill(NEWS_THEME)
+    .draw(mark, (width - side) / 2, (height - side) / 2, side, side);
 }
 save('drawable/splash.png', splash(480, 320));
 for (const [density, [w, h]] of Object.entries(SPLASH)) {
@@ -226,20 +284,46 @@ for (const [density, [w, h]] of Object.entries(SPLASH)) {
 const q = new Picture(320, 320).draw(mark, -110, -62, 512, 512);
 for (const [density, scale] of Object.entries(DENSITIES)) {
   const size = Math.round(24 * scale);
-  const icon = new Picture(size, size).draw(q, size / 12, size / 12, (size * 5) / 6, (size * 5) / 6);
+  const icon = new Picture(size, size).draw(
+    q,
+    size / 12,
+    size / 12,
+    (size * 5) / 6,
+    (size * 5) / 6,
+  );
   save(`drawable-${density}/icon.png`, icon);
   save(`drawable-${density}/ic_stat_quillory.png`, icon);
 }
 
 // The in-app browser's buttons, white for the themed toolbar; pressed ones sit on a light disc.
 function button(kind, pressed, size) {
-  const u = size / 24, stroke = 2.2 * u;
-  const strokes = kind === 'back'
-    ? [[5, 12, 19, 12], [5, 12, 11, 6], [5, 12, 11, 18]]
-    : [[6, 6, 18, 18], [18, 6, 6, 18]];
+  const u = size / 24,
+    stroke = 2.2 * u;
+  const strokes =
+    kind === 'back'
+      ? [
+          [5, 12, 19, 12],
+          [5, 12, 11, 6],
+          [5, 12, 11, 18],
+        ]
+      : [
+          [6, 6, 18, 18],
+          [18, 6, 6, 18],
+        ];
   const picture = new Picture(size, size);
-  if (pressed) picture.shape((x, y) => Math.hypot(x - size / 2, y - size / 2) <= size / 2, [255, 255, 255], 0.3);
-  return picture.shape((x, y) => strokes.some(([ax, ay, bx, by]) => segmentDistance(x, y, ax * u, ay * u, bx * u, by * u) <= stroke / 2), [255, 255, 255]);
+  if (pressed)
+    picture.shape(
+      (x, y) => Math.hypot(x - size / 2, y - size / 2) <= size / 2,
+      [255, 255, 255],
+      0.3,
+    );
+  return picture.shape(
+    (x, y) =>
+      strokes.some(
+        ([ax, ay, bx, by]) => segmentDistance(x, y, ax * u, ay * u, bx * u, by * u) <= stroke / 2,
+      ),
+    [255, 255, 255],
+  );
 }
 for (const [density, scale] of Object.entries(DENSITIES)) {
   for (const kind of ['back', 'close']) {
@@ -248,4 +332,6 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
   }
 }
 
-console.log(`Wrote ${written.length} pictures under android/app/src/main/res:\n  ${written.join('\n  ')}`);
+console.log(
+  `Wrote ${written.length} pictures under android/app/src/main/res:\n  ${written.join('\n  ')}`,
+);

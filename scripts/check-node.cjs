@@ -5,8 +5,14 @@ var required = 24;
 var major = Number(process.versions.node.split('.')[0]);
 if (major < required) {
   console.error(
-    'Quillory needs Node.js ' + required + ' LTS (found ' + process.version + '). ' +
-      'Install Node.js ' + required + ' (see .nvmrc) and try again.',
+    'Quillory needs Node.js ' +
+      required +
+      ' LTS (found ' +
+      process.version +
+      '). ' +
+      'Install Node.js ' +
+      required +
+      ' (see .nvmrc) and try again.',
   );
   process.exit(1);
 }

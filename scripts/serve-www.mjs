@@ -22,7 +22,16 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
 
 export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
@@ -55,7 +64,9 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
     const ext = extname(found.file);
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(found.file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(found.file)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     };
     let body = found.body;
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {

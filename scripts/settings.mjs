@@ -15,7 +15,8 @@ export const DEMO_HEADLINES_KEY = '0123456789abcdef0123456789abcdef';
 
 const httpUrl = /^https?:\/\/[^\s/?#]+(?::\d+)?(?:\/[^\s?#]*)?$/i;
 const httpsUrl = /^https:\/\/[^\s/?#]+(?:\/[^\s?#]*)?$/i;
-const hostName = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+const hostName =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
 
 /**
  * One row per setting. `demo` marks a default that only makes sense against the local demo
@@ -23,26 +24,131 @@ const hostName = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9
  * authentication service (the emulator wants a `demo-` project id and accepts any key).
  */
 export const SETTING_TABLE = [
-  { name: 'headlinesBaseUrl', variable: 'QUILLORY_HEADLINES_BASE_URL', fallback: DEMO_BASE_URL, demo: true, form: [httpUrl, 'an http(s) address'] },
-  { name: 'headlinesApiKey', variable: 'QUILLORY_HEADLINES_API_KEY', fallback: DEMO_HEADLINES_KEY, demo: true, secret: true, form: [/^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'] },
-  { name: 'geocodingBaseUrl', variable: 'QUILLORY_GEOCODING_BASE_URL', fallback: DEMO_BASE_URL, demo: true, form: [httpUrl, 'an http(s) address'] },
-  { name: 'iconBaseUrl', variable: 'QUILLORY_ICON_BASE_URL', fallback: `${DEMO_BASE_URL}/icons`, demo: true, form: [httpUrl, 'an http(s) address'] },
-  { name: 'storeLink', variable: 'QUILLORY_STORE_LINK', fallback: `${DEMO_BASE_URL}/store/quillory`, demo: true, form: [httpUrl, 'an http(s) address'] },
-  { name: 'firebase.apiKey', variable: 'QUILLORY_FIREBASE_API_KEY', fallback: 'demo-api-key', demo: true, firebaseForm: [/^[A-Za-z0-9_-]{39}$/, '39 letters and digits'] },
-  { name: 'firebase.authDomain', variable: 'QUILLORY_FIREBASE_AUTH_DOMAIN', fallback: 'demo-quillory.firebaseapp.com', demo: true, firebaseForm: [hostName, 'a host name'] },
-  { name: 'firebase.databaseURL', variable: 'QUILLORY_FIREBASE_DATABASE_URL', fallback: 'https://demo-quillory.firebaseio.com', demo: true, firebaseForm: [httpsUrl, 'an https address'] },
-  { name: 'firebase.projectId', variable: 'QUILLORY_FIREBASE_PROJECT_ID', fallback: 'demo-quillory', demo: true, firebaseForm: [/^(?=.{18}$)[a-z0-9]+(?:-[a-z0-9]+)+$/, '18 characters of lower-case letters, hyphens and digits'] },
-  { name: 'firebase.storageBucket', variable: 'QUILLORY_FIREBASE_STORAGE_BUCKET', fallback: 'demo-quillory.appspot.com', demo: true, firebaseForm: [hostName, 'a host name'] },
-  { name: 'firebase.messagingSenderId', variable: 'QUILLORY_FIREBASE_MESSAGING_SENDER_ID', fallback: '000000000000', demo: true, firebaseForm: [/^\d{12}$/, '12 decimal digits'] },
-  { name: 'googleWebClientId', variable: 'QUILLORY_GOOGLE_WEB_CLIENT_ID', fallback: '000000000000-demodemodemodemodemodemodemodemo.apps.googleusercontent.com', demo: true, firebaseForm: [/^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/, 'the project number, a hyphen, 32 lower-case letters and digits and .apps.googleusercontent.com'] },
+  {
+    name: 'headlinesBaseUrl',
+    variable: 'QUILLORY_HEADLINES_BASE_URL',
+    fallback: DEMO_BASE_URL,
+    demo: true,
+    form: [httpUrl, 'an http(s) address'],
+  },
+  {
+    name: 'headlinesApiKey',
+    variable: 'QUILLORY_HEADLINES_API_KEY',
+    fallback: DEMO_HEADLINES_KEY,
+    demo: true,
+    secret: true,
+    form: [/^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'],
+  },
+  {
+    name: 'geocodingBaseUrl',
+    variable: 'QUILLORY_GEOCODING_BASE_URL',
+    fallback: DEMO_BASE_URL,
+    demo: true,
+    form: [httpUrl, 'an http(s) address'],
+  },
+  {
+    name: 'iconBaseUrl',
+    variable: 'QUILLORY_ICON_BASE_URL',
+    fallback: `${DEMO_BASE_URL}/icons`,
+    demo: true,
+    form: [httpUrl, 'an http(s) address'],
+  },
+  {
+    name: 'storeLink',
+    variable: 'QUILLORY_STORE_LINK',
+    fallback: `${DEMO_BASE_URL}/store/quillory`,
+    demo: true,
+    form: [httpUrl, 'an http(s) address'],
+  },
+  {
+    name: 'firebase.apiKey',
+    variable: 'QUILLORY_FIREBASE_API_KEY',
+    fallback: 'demo-api-key',
+    demo: true,
+    firebaseForm: [/^[A-Za-z0-9_-]{39}$/, '39 letters and digits'],
+  },
+  {
+    name: 'firebase.authDomain',
+    variable: 'QUILLORY_FIREBASE_AUTH_DOMAIN',
+    fallback: 'demo-quillory.firebaseapp.com',
+    demo: true,
+    firebaseForm: [hostName, 'a host name'],
+  },
+  {
+    name: 'firebase.databaseURL',
+    variable: 'QUILLORY_FIREBASE_DATABASE_URL',
+    fallback: 'https://demo-quillory.firebaseio.com',
+    demo: true,
+    firebaseForm: [httpsUrl, 'an https address'],
+  },
+  {
+    name: 'firebase.projectId',
+    variable: 'QUILLORY_FIREBASE_PROJECT_ID',
+    fallback: 'demo-quillory',
+    demo: true,
+    firebaseForm: [
+      /^(?=.{18}$)[a-z0-9]+(?:-[a-z0-9]+)+$/,
+      '18 characters of lower-case letters, hyphens and digits',
+    ],
+  },
+  {
+    name: 'firebase.storageBucket',
+    variable: 'QUILLORY_FIREBASE_STORAGE_BUCKET',
+    fallback: 'demo-quillory.appspot.com',
+    demo: true,
+    firebaseForm: [hostName, 'a host name'],
+  },
+  {
+    name: 'firebase.messagingSenderId',
+    variable: 'QUILLORY_FIREBASE_MESSAGING_SENDER_ID',
+    fallback: '000000000000',
+    demo: true,
+    firebaseForm: [/^\d{12}$/, '12 decimal digits'],
+  },
+  {
+    name: 'googleWebClientId',
+    variable: 'QUILLORY_GOOGLE_WEB_CLIENT_ID',
+    fallback: '000000000000-demodemodemodemodemodemodemodemo.apps.googleusercontent.com',
+    demo: true,
+    firebaseForm: [
+      /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/,
+      'the project number, a hyphen, 32 lower-case letters and digits and .apps.googleusercontent.com',
+    ],
+  },
   // Set to the empty text to use the real authentication service.
-  { name: 'authEmulatorUrl', variable: 'QUILLORY_AUTH_EMULATOR_URL', fallback: AUTH_EMULATOR_URL, demo: true, optional: true, form: [httpUrl, 'an http(s) address, or empty'] },
-  { name: 'about.developer', variable: 'QUILLORY_ABOUT_DEVELOPER', fallback: 'the Quillory team', demo: false, form: [/^.{1,200}$/, 'a short text'] },
-  { name: 'about.contact', variable: 'QUILLORY_ABOUT_CONTACT', fallback: 'feedback@quillory.invalid', demo: true, form: [/^.{1,200}$/, 'a short text'] },
-  { name: 'about.headlinesServiceName', variable: 'QUILLORY_HEADLINES_SERVICE_NAME', fallback: 'NewsAPI', demo: false, form: [/^.{1,100}$/, 'a short text'] },
+  {
+    name: 'authEmulatorUrl',
+    variable: 'QUILLORY_AUTH_EMULATOR_URL',
+    fallback: AUTH_EMULATOR_URL,
+    demo: true,
+    optional: true,
+    form: [httpUrl, 'an http(s) address, or empty'],
+  },
+  {
+    name: 'about.developer',
+    variable: 'QUILLORY_ABOUT_DEVELOPER',
+    fallback: 'the Quillory team',
+    demo: false,
+    form: [/^.{1,200}$/, 'a short text'],
+  },
+  {
+    name: 'about.contact',
+    variable: 'QUILLORY_ABOUT_CONTACT',
+    fallback: 'feedback@quillory.invalid',
+    demo: true,
+    form: [/^.{1,200}$/, 'a short text'],
+  },
+  {
+    name: 'about.headlinesServiceName',
+    variable: 'QUILLORY_HEADLINES_SERVICE_NAME',
+    fallback: 'NewsAPI',
+    demo: false,
+    form: [/^.{1,100}$/, 'a short text'],
+  },
 ];
 
-const loopback = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)(?::\d+)?(?:[/?#]|$)/i;
+const loopback =
+  /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)(?::\d+)?(?:[/?#]|$)/i;
 
 export class SettingsError extends Error {}
 
@@ -67,15 +173,24 @@ export function resolveSettings(env = process.env) {
     }
     if (release) {
       if (row.demo && value === row.fallback) {
-        throw new SettingsError(`${row.variable} is still the demo default; a release build needs the real value.`);
+        throw new SettingsError(
+          `${row.variable} is still the demo default; a release build needs the real value.`,
+        );
       }
       if (loopback.test(value)) {
-        throw new SettingsError(`${row.variable} points at loopback (${shown}); a release build cannot use it.`);
+        throw new SettingsError(
+          `${row.variable} points at loopback (${shown}); a release build cannot use it.`,
+        );
       }
     }
   }
-  if (!emulator && !values.googleWebClientId.startsWith(values['firebase.messagingSenderId'] + '-')) {
-    throw new SettingsError('QUILLORY_GOOGLE_WEB_CLIENT_ID must start with the project number of QUILLORY_FIREBASE_MESSAGING_SENDER_ID.');
+  if (
+    !emulator &&
+    !values.googleWebClientId.startsWith(values['firebase.messagingSenderId'] + '-')
+  ) {
+    throw new SettingsError(
+      'QUILLORY_GOOGLE_WEB_CLIENT_ID must start with the project number of QUILLORY_FIREBASE_MESSAGING_SENDER_ID.',
+    );
   }
   if (release && emulator) {
     throw new SettingsError('QUILLORY_AUTH_EMULATOR_URL must be empty in a release build.');
@@ -104,7 +219,13 @@ export function resolveSettings(env = process.env) {
   };
 }
 
-export const GENERATED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'settings.generated.ts');
+export const GENERATED_FILE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'app',
+  'settings.generated.ts',
+);
 
 /** Writes the generated module; leaves the file untouched when nothing changed (keeps watch builds quiet). */
 export function writeSettings(settings, file = GENERATED_FILE) {

@@ -20,7 +20,8 @@ const RELEASE = {
   QUILLORY_FIREBASE_PROJECT_ID: 'quillory-news-12ab',
   QUILLORY_FIREBASE_STORAGE_BUCKET: 'quillory-12ab3.appspot.com',
   QUILLORY_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  QUILLORY_GOOGLE_WEB_CLIENT_ID: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+  QUILLORY_GOOGLE_WEB_CLIENT_ID:
+    '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
   QUILLORY_AUTH_EMULATOR_URL: '',
   QUILLORY_ABOUT_CONTACT: 'hello@quillory.app',
 };
@@ -50,14 +51,20 @@ test('a malformed value stops with a message naming its variable', async (t) => 
   ];
   for (const [variable, value] of cases) {
     await t.test(`${variable}=${value}`, () => {
-      assert.throws(() => resolveSettings({ [variable]: value }), (error) => error.message.startsWith(variable));
+      assert.throws(
+        () => resolveSettings({ [variable]: value }),
+        (error) => error.message.startsWith(variable),
+      );
     });
   }
 });
 
 test('the key never appears in a message about it', () => {
   const bad = 'ffffffffffffffffffffffffffffffff0';
-  assert.throws(() => resolveSettings({ QUILLORY_HEADLINES_API_KEY: bad }), (error) => !error.message.includes(bad));
+  assert.throws(
+    () => resolveSettings({ QUILLORY_HEADLINES_API_KEY: bad }),
+    (error) => !error.message.includes(bad),
+  );
 });
 
 test('hosting-project forms are checked only when the emulator is not used', () => {
@@ -67,7 +74,10 @@ test('hosting-project forms are checked only when the emulator is not used', () 
     ['QUILLORY_FIREBASE_API_KEY', 'short'],
     ['QUILLORY_FIREBASE_MESSAGING_SENDER_ID', '12345'],
     ['QUILLORY_FIREBASE_DATABASE_URL', 'http://quillory.firebaseio.com'],
-    ['QUILLORY_GOOGLE_WEB_CLIENT_ID', '999999999999-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com'],
+    [
+      'QUILLORY_GOOGLE_WEB_CLIENT_ID',
+      '999999999999-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+    ],
   ]) {
     assert.throws(
       () => resolveSettings({ ...RELEASE, QUILLORY_RELEASE: '', [variable]: value }),
@@ -78,11 +88,16 @@ test('hosting-project forms are checked only when the emulator is not used', () 
 });
 
 test('a release build refuses every demo default and every loopback address', async (t) => {
-  for (const variable of Object.keys(RELEASE).filter((name) => name !== 'QUILLORY_RELEASE' && name !== 'QUILLORY_AUTH_EMULATOR_URL')) {
+  for (const variable of Object.keys(RELEASE).filter(
+    (name) => name !== 'QUILLORY_RELEASE' && name !== 'QUILLORY_AUTH_EMULATOR_URL',
+  )) {
     await t.test(`${variable} left at its default`, () => {
       const env = { ...RELEASE };
       delete env[variable];
-      assert.throws(() => resolveSettings(env), (error) => error.message.includes(variable));
+      assert.throws(
+        () => resolveSettings(env),
+        (error) => error.message.includes(variable),
+      );
     });
   }
   for (const address of ['http://localhost:8101', 'http://127.0.0.1', 'https://[::1]:443/x']) {
@@ -91,7 +106,10 @@ test('a release build refuses every demo default and every loopback address', as
       /QUILLORY_GEOCODING_BASE_URL points at loopback/,
     );
   }
-  assert.throws(() => resolveSettings({ ...RELEASE, QUILLORY_AUTH_EMULATOR_URL: 'http://10.1.1.1:9099' }), /QUILLORY_AUTH_EMULATOR_URL/);
+  assert.throws(
+    () => resolveSettings({ ...RELEASE, QUILLORY_AUTH_EMULATOR_URL: 'http://10.1.1.1:9099' }),
+    /QUILLORY_AUTH_EMULATOR_URL/,
+  );
 });
 
 test('the build step itself stops on a release build with a demo default left in', () => {

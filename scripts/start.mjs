@@ -1,7 +1,13 @@
 // `npm start`: the app on http://127.0.0.1:8100 with the demo news service and the Auth emulator
 // beside it, all on loopback. Ctrl-C stops everything it started.
 import { spawn } from 'node:child_process';
-import { resolveSettings, writeSettings, SettingsError, DEMO_HOST, DEMO_PORT } from './settings.mjs';
+import {
+  resolveSettings,
+  writeSettings,
+  SettingsError,
+  DEMO_HOST,
+  DEMO_PORT,
+} from './settings.mjs';
 
 try {
   writeSettings(resolveSettings());
@@ -16,7 +22,10 @@ let stopping = false;
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  while (stops.length) await stops.pop()().catch(() => undefined);
+  while (stops.length)
+    await stops
+      .pop()()
+      .catch(() => undefined);
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));
@@ -32,7 +41,9 @@ const emulator = await startAuthEmulator();
 stops.push(() => emulator.stop());
 console.log(`Auth emulator on ${emulator.url}`);
 
-const serve = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], { stdio: 'inherit' });
+const serve = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], {
+  stdio: 'inherit',
+});
 stops.push(
   () =>
     new Promise((resolve) => {

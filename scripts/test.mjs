@@ -1,6 +1,6 @@
 // `npm test`: every test of the project in one run, against the demo news service and the Auth
 // emulator, which it starts and stops itself. Ends with the line "N passed, N failed".
-//   --only=unit|node|e2e   run one group (a developer's shortcut; CI runs them all)
+//   --only=lint|unit|node|e2e   run one group (a developer's shortcut; CI runs them all)
 //   -- ARGS                 handed to the group's runner (a spec file, --grep=...)
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -9,7 +9,9 @@ import { resolveSettings, writeSettings, DEMO_HOST, DEMO_PORT } from './settings
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const wants = (group) => !only || only === group;
-const passThrough = process.argv.includes('--') ? process.argv.slice(process.argv.indexOf('--') + 1) : [];
+const passThrough = process.argv.includes('--')
+  ? process.argv.slice(process.argv.indexOf('--') + 1)
+  : [];
 const E2E_PORT = 8110;
 const RESULTS = 'test-results';
 
@@ -38,12 +40,17 @@ function add(group, passed, failed, skipped = 0) {
   counts.passed += passed;
   counts.failed += failed;
   counts.skipped += skipped;
-  console.log(`\n[${group}] ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  console.log(
+    `\n[${group}] ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,
+  );
 }
 
 const stops = [];
 async function stopAll() {
-  while (stops.length) await stops.pop()().catch(() => undefined);
+  while (stops.length)
+    await stops
+      .pop()()
+      .catch(() => undefined);
 }
 process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
@@ -53,9 +60,15 @@ async function main() {
   mkdirSync(RESULTS, { recursive: true });
   writeSettings(resolveSettings({ ...process.env, QUILLORY_RELEASE: '' }));
 
-  for (const [port, what] of [[DEMO_PORT, 'the demo news service'], [9099, 'the Auth emulator'], [E2E_PORT, 'the test web server']]) {
+  for (const [port, what] of [
+    [DEMO_PORT, 'the demo news service'],
+    [9099, 'the Auth emulator'],
+    [E2E_PORT, 'the test web server'],
+  ]) {
     if (await portInUse(port)) {
-      console.error(`Port ${port} (${what}) is already in use on 127.0.0.1: stop whatever holds it (an \`npm start\`?) and run the tests again.`);
+      console.error(
+        `Port ${port} (${what}) is already in use on 127.0.0.1: stop whatever holds it (an \`npm start\`?) and run the tests again.`,
+      );
       process.exit(1);
     }
   }
@@ -68,11 +81,40 @@ async function main() {
   stops.push(() => emulator.stop());
   const serviceEnv = { QUILLORY_DEMO_URL: demo.url, QUILLORY_TEST_AUTH_EMULATOR_URL: emulator.url };
 
+  if (wants('lint')) {
+    // Lint and formatting are part of the one gate: each counts as one check.
+    const eslint = await run('npx', ['eslint', '.']);
+    const prettier = await run('npx', ['prettier', '--check', '.', '--log-level=warn']);
+    add(
+      'lint',
+      [eslint, prettier].filter((code) => code === 0).length,
+      [eslint, prettier].filter((code) => code !== 0).length,
+    );
+  }
+
   if (wants('unit')) {
     const file = `${RESULTS}/unit.json`;
-    const code = await run('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${file}`, ...(only === 'unit' ? passThrough : [])], { CI: 'true', ...serviceEnv });
+    const code = await run(
+      'npx',
+      [
+        'ng',
+        'test',
+        '--watch=false',
+        '--reporters=default',
+        '--reporters=json',
+        `--output-file=${file}`,
+        ...(only === 'unit' ? passThrough : []),
+      ],
+      { CI: 'true', ...serviceEnv },
+    );
     const report = readJson(file);
-    if (report) add('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0), report.numPendingTests);
+    if (report)
+      add(
+        'unit',
+        report.numPassedTests,
+        report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0),
+        report.numPendingTests,
+      );
     else add('unit', 0, 1);
   }
 
@@ -82,10 +124,29 @@ async function main() {
       await run('npm', ['ci', '--prefix', 'functions', '--no-audit', '--no-fund']);
     }
     const file = `${RESULTS}/node.tap`;
-    await run('node', ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`, 'scripts/**/*.test.mjs', 'demo/**/*.test.mjs', 'functions/*.test.mjs'], serviceEnv);
+    await run(
+      'node',
+      [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${file}`,
+        'scripts/**/*.test.mjs',
+        'demo/**/*.test.mjs',
+        'functions/*.test.mjs',
+      ],
+      serviceEnv,
+    );
     const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
     const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
-    if (tap) add('node', count('pass'), count('fail') + count('cancelled'), count('skipped') + count('todo'));
+    if (tap)
+      add(
+        'node',
+        count('pass'),
+        count('fail') + count('cancelled'),
+        count('skipped') + count('todo'),
+      );
     else add('node', 0, 1);
   }
 
@@ -99,7 +160,11 @@ async function main() {
       const web = await serveWww({ root: 'www', port: E2E_PORT });
       stops.push(() => web.close());
       const file = `${RESULTS}/e2e.json`;
-      await run('npx', ['playwright', 'test', '--reporter=list,json', ...(only === 'e2e' ? passThrough : [])], { ...serviceEnv, QUILLORY_APP_URL: web.url, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+      await run(
+        'npx',
+        ['playwright', 'test', '--reporter=list,json', ...(only === 'e2e' ? passThrough : [])],
+        { ...serviceEnv, QUILLORY_APP_URL: web.url, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+      );
       const stats = readJson(file)?.stats;
       if (stats) add('e2e', stats.expected, stats.unexpected + stats.flaky, stats.skipped);
       else add('e2e', 0, 1);
@@ -117,5 +182,7 @@ try {
   await stopAll();
 }
 if (crashed) counts.failed += 1;
-console.log(`\n${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`);
+console.log(
+  `\n${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`,
+);
 process.exit(counts.failed > 0 ? 1 : 0);

@@ -27,7 +27,9 @@ function startApp(platform: FakePlatform) {
       { provide: SETTINGS, useValue: { ...GENERATED_SETTINGS, storeLink: STORE_LINK } },
     ],
   });
-  TestBed.overrideComponent(AppRoot, { set: { template: '<ion-nav></ion-nav>', imports: [IonNav] } });
+  TestBed.overrideComponent(AppRoot, {
+    set: { template: '<ion-nav></ion-nav>', imports: [IonNav] },
+  });
   const fixture = TestBed.createComponent(AppRoot);
   const root = fixture.componentInstance;
   const nav = fixture.debugElement.children[0].injector.get(IonNav);
@@ -40,7 +42,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 /** Records, in one list, the moment each start-up step is issued. */
 function journal(platform: FakePlatform): string[] {
   const steps: string[] = [];
-  const track = <T extends object, K extends keyof T & string>(target: T, method: K, label: string) => {
+  const track = <T extends object, K extends keyof T & string>(
+    target: T,
+    method: K,
+    label: string,
+  ) => {
     const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
     vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
       steps.push(label);
@@ -141,7 +147,9 @@ describe('AppRoot start-up', () => {
     await first.ready();
     // The picker is loaded when first needed.
     await vi.waitFor(() => expect(first.root.rootPage()).toBe(PickGeoCountryPage));
-    await vi.waitFor(() => expect(platform.store.writes).toEqual([{ key: 'introShown', value: true }]));
+    await vi.waitFor(() =>
+      expect(platform.store.writes).toEqual([{ key: 'introShown', value: true }]),
+    );
 
     TestBed.resetTestingModule();
     const second = startApp(platform);
@@ -193,6 +201,8 @@ describe('AppRoot start-up', () => {
     await app.ready();
     platform.connection.disconnect();
     await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage));
-    expect(platform.log.lines.filter((line) => line.startsWith('Start-up step failed'))).toHaveLength(3);
+    expect(
+      platform.log.lines.filter((line) => line.startsWith('Start-up step failed')),
+    ).toHaveLength(3);
   });
 });

@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Type,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -69,13 +77,20 @@ export class AppRoot {
     this.issue('splash screen', this.splashScreen.hide());
     this.permissions.checkPermission('ACCESS_COARSE_LOCATION').then(
       (held) => this.log.write('ACCESS_COARSE_LOCATION held:', held),
-      () => this.issue('location permission', this.permissions.requestPermission('ACCESS_COARSE_LOCATION')),
+      () =>
+        this.issue(
+          'location permission',
+          this.permissions.requestPermission('ACCESS_COARSE_LOCATION'),
+        ),
     );
     // The outcome is not used: the screens that need a permission cope without it.
     this.issue('permissions', this.permissions.requestPermissions(START_UP_PERMISSIONS));
     this.decideFirstScreen();
     this.watchConnection();
-    this.issue('notifications', this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now())));
+    this.issue(
+      'notifications',
+      this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now())),
+    );
   }
 
   /** Lets a step finish whenever it finishes; a failure only reaches the debug log. */
@@ -113,9 +128,11 @@ export class AppRoot {
           return;
         }
         this.changeRoot('PickGeoCountryPage', (page) => this.rootPage.set(page));
-        this.store.set(FIRST_LAUNCH_KEY, true).catch((error: unknown) =>
-          this.log.write('Could not store the first-launch flag:', error),
-        );
+        this.store
+          .set(FIRST_LAUNCH_KEY, true)
+          .catch((error: unknown) =>
+            this.log.write('Could not store the first-launch flag:', error),
+          );
       },
       // An unreadable flag leaves the tab screen where it is.
       (error: unknown) => this.log.write('Could not read the first-launch flag:', error),

@@ -38,21 +38,38 @@ export class CordovaAndroidPermissions extends AndroidPermissions {
     return this.call((ok, fail) => plugin.requestPermissions(permissions.map(fullName), ok, fail));
   }
 
-  private plugin(action: string, permissions: readonly AndroidPermission[]): PermissionsPlugin | undefined {
+  private plugin(
+    action: string,
+    permissions: readonly AndroidPermission[],
+  ): PermissionsPlugin | undefined {
     if (this.shell.platform() !== 'android') {
-      this.log.write(`Android permissions: not on Android, did not ${action}`, permissions.join(', '));
+      this.log.write(
+        `Android permissions: not on Android, did not ${action}`,
+        permissions.join(', '),
+      );
       return undefined;
     }
     const plugin = this.cordova()?.permissions;
-    if (!plugin) this.log.write(`Android permissions: plugin missing, did not ${action}`, permissions.join(', '));
+    if (!plugin)
+      this.log.write(
+        `Android permissions: plugin missing, did not ${action}`,
+        permissions.join(', '),
+      );
     return plugin;
   }
 
-  private call(run: (ok: (status: { hasPermission: boolean }) => void, fail: (error: unknown) => void) => void): Promise<boolean> {
+  private call(
+    run: (ok: (status: { hasPermission: boolean }) => void, fail: (error: unknown) => void) => void,
+  ): Promise<boolean> {
     return new Promise((resolve, reject) =>
       run(
         (status) => resolve(status?.hasPermission === true),
-        (error) => reject(error instanceof Error ? error : new Error(`Android permissions: ${JSON.stringify(error)}`)),
+        (error) =>
+          reject(
+            error instanceof Error
+              ? error
+              : new Error(`Android permissions: ${JSON.stringify(error)}`),
+          ),
       ),
     );
   }

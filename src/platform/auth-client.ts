@@ -69,9 +69,11 @@ export class FirebaseAuthClient extends AuthClient {
   }
 
   onUserState(listener: (user: AuthUser | null) => void): void {
-    void Promise.race([this.gate.whenOpen(), this.firstUse]).then(() => this.load()).then(({ auth, sdk }) => {
-      sdk.onAuthStateChanged(auth, listener);
-    });
+    void Promise.race([this.gate.whenOpen(), this.firstUse])
+      .then(() => this.load())
+      .then(({ auth, sdk }) => {
+        sdk.onAuthStateChanged(auth, listener);
+      });
   }
 
   currentUid(): string | null | undefined {

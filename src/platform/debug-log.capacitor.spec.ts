@@ -11,7 +11,9 @@ describe('ConsoleDebugLog', () => {
 
   beforeEach(() => {
     written = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void written.push(args.map(String).join(' ')));
+    vi.spyOn(console, 'log').mockImplementation(
+      (...args: unknown[]) => void written.push(args.map(String).join(' ')),
+    );
     TestBed.configureTestingModule({
       providers: [
         { provide: SETTINGS, useValue: { headlinesApiKey: DEMO_KEY } as Settings },
@@ -33,12 +35,18 @@ describe('ConsoleDebugLog', () => {
   cyclic['self'] = cyclic;
 
   it.each<[string, unknown[]]>([
-    ['an address', ['GET https://news.example/v2/top-headlines?country=us&apiKey=other-key-1&category=health']],
+    [
+      'an address',
+      ['GET https://news.example/v2/top-headlines?country=us&apiKey=other-key-1&category=health'],
+    ],
     ['an Error message', [new Error('failed: /v2/top-headlines?apiKey=other-key-1')]],
     ['an Error cause', [new Error('outer', { cause: new Error('?apikey=other-key-1') })]],
     ['an Error inside an object', [{ request: 'x', error: new Error('?apiKey=other-key-1#frag') }]],
     ['an HTTP error object', [new HttpFailure()]],
-    ['an address percent-encoded inside another', ['https://proxy.example/?to=https%3A%2F%2Fnews%2F%3FapiKey%3Dother-key-1']],
+    [
+      'an address percent-encoded inside another',
+      ['https://proxy.example/?to=https%3A%2F%2Fnews%2F%3FapiKey%3Dother-key-1'],
+    ],
     ['a JSON property', [{ config: { apiKey: 'other-key-1' } }]],
     ['a cyclic object', [cyclic]],
     ['the configured key on its own', ['header X-Api-Key:', DEMO_KEY]],
@@ -52,7 +60,11 @@ describe('ConsoleDebugLog', () => {
   });
 
   it('keeps everything else of the line readable', () => {
-    log.write('Headlines request failed:', `GET /v2/top-headlines?country=us&apiKey=${DEMO_KEY}&category=health`, { status: 426 });
+    log.write(
+      'Headlines request failed:',
+      `GET /v2/top-headlines?country=us&apiKey=${DEMO_KEY}&category=health`,
+      { status: 426 },
+    );
 
     expect(written).toEqual([
       '[Quillory] Headlines request failed: GET /v2/top-headlines?country=us&apiKey=[redacted]&category=health {"status":426}',

@@ -7,7 +7,12 @@ import { NativeShell } from './native-shell';
 import { BROWSER_PLUGIN } from './plugins';
 import { FakeDebugLog, FakeNativeShell } from './testing';
 
-const button = { image: 'close', imagePressed: 'close_pressed', align: 'left', event: 'closePressed' } as const;
+const button = {
+  image: 'close',
+  imagePressed: 'close_pressed',
+  align: 'left',
+  event: 'closePressed',
+} as const;
 const OPTIONS: InAppBrowserOptions = {
   statusbar: { color: '#d62537' },
   toolbar: { height: 44, color: '#d62537' },
@@ -21,7 +26,8 @@ function stubBrowser() {
   const listeners: { name: string; handler: () => void; removed: boolean }[] = [];
   return {
     /** Raises the plugin event for every listener still registered. */
-    fire: (name: string) => listeners.filter((l) => l.name === name && !l.removed).forEach((l) => l.handler()),
+    fire: (name: string) =>
+      listeners.filter((l) => l.name === name && !l.removed).forEach((l) => l.handler()),
     active: () => listeners.filter((l) => !l.removed).map((l) => l.name),
     open: vi.fn(async () => undefined),
     close: vi.fn(async () => undefined),
@@ -87,7 +93,11 @@ describe('CapacitorInAppBrowser', () => {
 
   it('in a browser opens a new browsing context with noopener, whose view never emits', () => {
     const view = browser.open('https://news.example/story?id=1', OPTIONS);
-    expect(windowOpen).toHaveBeenCalledWith('https://news.example/story?id=1', '_blank', 'noopener,noreferrer');
+    expect(windowOpen).toHaveBeenCalledWith(
+      'https://news.example/story?id=1',
+      '_blank',
+      'noopener,noreferrer',
+    );
     expect(plugin.open).not.toHaveBeenCalled();
     expect(() => view.close()).not.toThrow();
   });
@@ -100,7 +110,10 @@ describe('CapacitorInAppBrowser', () => {
     view.on('backPressed').subscribe(() => events.push('backPressed'));
     await flush();
 
-    expect(plugin.open).toHaveBeenCalledWith({ url: 'http://news.example/a', toolbarColor: '#d62537' });
+    expect(plugin.open).toHaveBeenCalledWith({
+      url: 'http://news.example/a',
+      toolbarColor: '#d62537',
+    });
     expect(plugin.active()).toEqual(['browserFinished']);
     plugin.fire('browserFinished');
     await flush();
@@ -118,7 +131,10 @@ describe('CapacitorInAppBrowser', () => {
     const heard: string[] = [];
     first.on('closePressed').subscribe(() => heard.push('first'));
     await flush();
-    browser.open('https://news.example/2', OPTIONS).on('closePressed').subscribe(() => heard.push('second'));
+    browser
+      .open('https://news.example/2', OPTIONS)
+      .on('closePressed')
+      .subscribe(() => heard.push('second'));
     await flush();
 
     plugin.fire('browserFinished');

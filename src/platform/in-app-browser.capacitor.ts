@@ -48,7 +48,9 @@ class NativeBrowserView implements InAppBrowserView {
   close(): void {
     if (this.done) return;
     this.detach();
-    this.browser.close().catch((error: unknown) => this.log.write('In-app browser: could not close:', error));
+    this.browser
+      .close()
+      .catch((error: unknown) => this.log.write('In-app browser: could not close:', error));
   }
 
   /** Stops listening: the view was closed, finished, or replaced by a newer one. */
@@ -82,7 +84,10 @@ export class CapacitorInAppBrowser extends InAppBrowser {
   open(url: string, options: InAppBrowserOptions): InAppBrowserView {
     const address = webAddress(url);
     if (!address) {
-      this.log.write('In-app browser: refused an address that is not http or https:', String(url).slice(0, 200));
+      this.log.write(
+        'In-app browser: refused an address that is not http or https:',
+        String(url).slice(0, 200),
+      );
       return INERT_VIEW;
     }
     if (!this.shell.isNative()) {

@@ -8,19 +8,25 @@ describe('CapacitorKeyValueStore on the web', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useClass: CapacitorKeyValueStore }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: KeyValueStore, useClass: CapacitorKeyValueStore }],
+    });
     store = TestBed.inject(KeyValueStore);
   });
 
   it('stores each value as JSON text under CapacitorStorage.<key> and reads it back', async () => {
-    const favourites = [{ title: 'Budget "passed"', url: 'https://x.example/a?b=1&c=ü', author: null }];
+    const favourites = [
+      { title: 'Budget "passed"', url: 'https://x.example/a?b=1&c=ü', author: null },
+    ];
     await store.set('introShown', true);
     await store.set('YourLocalCountry', 'in');
     await store.set('favoriteNewsArticles', favourites);
 
     expect(localStorage.getItem('CapacitorStorage.introShown')).toBe('true');
     expect(localStorage.getItem('CapacitorStorage.YourLocalCountry')).toBe('"in"');
-    expect(JSON.parse(localStorage.getItem('CapacitorStorage.favoriteNewsArticles')!)).toEqual(favourites);
+    expect(JSON.parse(localStorage.getItem('CapacitorStorage.favoriteNewsArticles')!)).toEqual(
+      favourites,
+    );
     await expect(store.get('introShown')).resolves.toBe(true);
     await expect(store.get('YourLocalCountry')).resolves.toBe('in');
     await expect(store.get('favoriteNewsArticles')).resolves.toEqual(favourites);
@@ -34,10 +40,13 @@ describe('CapacitorKeyValueStore on the web', () => {
     await expect(store.get('none')).resolves.toBeNull();
   });
 
-  it.each(['in', '', '{"title":', 'undefined'])('fails for stored text that is not JSON: %j', async (text) => {
-    localStorage.setItem('CapacitorStorage.YourLocalCountry', text);
-    await expect(store.get('YourLocalCountry')).rejects.toThrow(SyntaxError);
-  });
+  it.each(['in', '', '{"title":', 'undefined'])(
+    'fails for stored text that is not JSON: %j',
+    async (text) => {
+      localStorage.setItem('CapacitorStorage.YourLocalCountry', text);
+      await expect(store.get('YourLocalCountry')).rejects.toThrow(SyntaxError);
+    },
+  );
 
   it('refuses a value JSON cannot hold instead of storing something else', async () => {
     await expect(store.set('introShown', undefined)).rejects.toThrow(TypeError);

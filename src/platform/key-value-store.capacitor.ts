@@ -19,7 +19,8 @@ export class CapacitorKeyValueStore extends KeyValueStore {
 
   async set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
-    if (text === undefined) throw new TypeError(`A ${typeof value} cannot be stored as JSON (key ${key})`);
+    if (text === undefined)
+      throw new TypeError(`A ${typeof value} cannot be stored as JSON (key ${key})`);
     await this.preferences.set({ key, value: text });
   }
 }

@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import type { Channel, LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
+import type {
+  Channel,
+  LocalNotificationsPlugin,
+  ScheduleOptions,
+} from '@capacitor/local-notifications';
 import { DebugLog } from './debug-log';
 import { LocalNotification, LocalNotifications } from './local-notifications';
 import { CapacitorLocalNotifications } from './local-notifications.capacitor';
@@ -34,7 +38,9 @@ function stubPlugin(display: 'granted' | 'denied' | 'prompt' = 'granted') {
     checkPermissions: vi.fn(async () => ({ display })),
     requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
     createChannel: vi.fn(async (_channel: Channel) => undefined),
-    schedule: vi.fn(async (options: ScheduleOptions) => ({ notifications: options.notifications.map((n) => ({ id: n.id })) })),
+    schedule: vi.fn(async (options: ScheduleOptions) => ({
+      notifications: options.notifications.map((n) => ({ id: n.id })),
+    })),
   };
 }
 
@@ -49,7 +55,10 @@ describe('CapacitorLocalNotifications', () => {
       providers: [
         { provide: NativeShell, useValue: shell },
         { provide: DebugLog, useValue: log },
-        { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: () => plugin as unknown as LocalNotificationsPlugin },
+        {
+          provide: LOCAL_NOTIFICATIONS_PLUGIN,
+          useValue: () => plugin as unknown as LocalNotificationsPlugin,
+        },
         { provide: LocalNotifications, useClass: CapacitorLocalNotifications },
       ],
     });
@@ -90,17 +99,22 @@ describe('CapacitorLocalNotifications', () => {
       expect(plugin.createChannel).not.toHaveBeenCalled();
     });
 
-    it.each([['default'], ['denied']])('never prompts and schedules nothing when permission is %s', async (permission) => {
-      const requestPermission = vi.fn();
-      vi.stubGlobal('Notification', { permission, requestPermission });
-      await setUp().schedule(NOTIFICATIONS);
+    it.each([['default'], ['denied']])(
+      'never prompts and schedules nothing when permission is %s',
+      async (permission) => {
+        const requestPermission = vi.fn();
+        vi.stubGlobal('Notification', { permission, requestPermission });
+        await setUp().schedule(NOTIFICATIONS);
 
-      expect(plugin.schedule).not.toHaveBeenCalled();
-      expect(requestPermission).not.toHaveBeenCalled();
-      expect(plugin.requestPermissions).not.toHaveBeenCalled();
-      expect(plugin.checkPermissions).not.toHaveBeenCalled();
-      expect(log.lines).toEqual([`Notifications: not scheduled, browser permission is ${permission}`]);
-    });
+        expect(plugin.schedule).not.toHaveBeenCalled();
+        expect(requestPermission).not.toHaveBeenCalled();
+        expect(plugin.requestPermissions).not.toHaveBeenCalled();
+        expect(plugin.checkPermissions).not.toHaveBeenCalled();
+        expect(log.lines).toEqual([
+          `Notifications: not scheduled, browser permission is ${permission}`,
+        ]);
+      },
+    );
 
     it('schedules nothing in a browser without notifications', async () => {
       vi.stubGlobal('Notification', undefined);
@@ -117,10 +131,22 @@ describe('CapacitorLocalNotifications', () => {
 
       expect(plugin.requestPermissions).not.toHaveBeenCalled();
       expect(plugin.createChannel.mock.calls.map(([channel]) => channel)).toEqual([
-        expect.objectContaining({ id: 'quillory-led-ff00ff-vibrate', lights: true, lightColor: '#FF00FF', vibration: true }),
-        expect.objectContaining({ id: 'quillory-led-ff00ff', lights: true, lightColor: '#FF00FF', vibration: false }),
+        expect.objectContaining({
+          id: 'quillory-led-ff00ff-vibrate',
+          lights: true,
+          lightColor: '#FF00FF',
+          vibration: true,
+        }),
+        expect.objectContaining({
+          id: 'quillory-led-ff00ff',
+          lights: true,
+          lightColor: '#FF00FF',
+          vibration: false,
+        }),
       ]);
-      expect(plugin.createChannel.mock.invocationCallOrder[1]).toBeLessThan(plugin.schedule.mock.invocationCallOrder[0]);
+      expect(plugin.createChannel.mock.invocationCallOrder[1]).toBeLessThan(
+        plugin.schedule.mock.invocationCallOrder[0],
+      );
       expect(plugin.schedule.mock.calls[0][0].notifications.map((n) => n.channelId)).toEqual([
         'quillory-led-ff00ff-vibrate',
         'quillory-led-ff00ff',
@@ -137,7 +163,9 @@ describe('CapacitorLocalNotifications', () => {
       const failing = stubPlugin();
       failing.schedule.mockRejectedValueOnce(new Error('alarm service gone'));
       await expect(setUp(failing).schedule(NOTIFICATIONS)).resolves.toBeUndefined();
-      expect(log.lines).toEqual(['Notifications: could not schedule 1, 2 Error: alarm service gone']);
+      expect(log.lines).toEqual([
+        'Notifications: could not schedule 1, 2 Error: alarm service gone',
+      ]);
     });
   });
 });

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { Channel, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
+import type {
+  Channel,
+  LocalNotificationSchema,
+  ScheduleOptions,
+} from '@capacitor/local-notifications';
 import { DebugLog } from './debug-log';
 import { LocalNotification, LocalNotifications } from './local-notifications';
 import { NativeShell } from './native-shell';
@@ -25,23 +29,27 @@ export function channelFor(notification: Pick<LocalNotification, 'led' | 'vibrat
 /** An Android drawable is named by its file name without extension ("resources/icon.png" is "icon"). */
 export function drawableName(path: string): string {
   const file = path.split('/').pop() ?? path;
-  return file.replace(/\.[^.]*$/, '').toLowerCase().replace(/[^a-z0-9_]/g, '_');
+  return file
+    .replace(/\.[^.]*$/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, '_');
 }
 
 /** The plugin's schedule request for our notifications. */
-export function toScheduleOptions(notifications: readonly LocalNotification[], android: boolean): ScheduleOptions {
+export function toScheduleOptions(
+  notifications: readonly LocalNotification[],
+  android: boolean,
+): ScheduleOptions {
   return {
-    notifications: notifications.map(
-      (n): LocalNotificationSchema => ({
-        id: n.id,
-        title: n.title,
-        body: n.text,
-        smallIcon: drawableName(n.icon),
-        // A copy: the web side keeps the date and a caller's later change must not move it.
-        schedule: { at: new Date(n.at.getTime()), allowWhileIdle: true },
-        ...(android ? { channelId: channelFor(n).id } : {}),
-      }),
-    ),
+    notifications: notifications.map((n): LocalNotificationSchema => ({
+      id: n.id,
+      title: n.title,
+      body: n.text,
+      smallIcon: drawableName(n.icon),
+      // A copy: the web side keeps the date and a caller's later change must not move it.
+      schedule: { at: new Date(n.at.getTime()), allowWhileIdle: true },
+      ...(android ? { channelId: channelFor(n).id } : {}),
+    })),
   };
 }
 
@@ -64,16 +72,23 @@ export class CapacitorLocalNotifications extends LocalNotifications {
       const android = this.shell.platform() === 'android';
       if (android) await this.createChannels(notifications);
       const result = await this.plugin.schedule(toScheduleOptions(notifications, android));
-      if (result.warning) this.log.write('Notifications:', result.warning.code, result.warning.message);
+      if (result.warning)
+        this.log.write('Notifications:', result.warning.code, result.warning.message);
     } catch (error) {
-      this.log.write('Notifications: could not schedule', notifications.map((n) => n.id).join(', '), error);
+      this.log.write(
+        'Notifications: could not schedule',
+        notifications.map((n) => n.id).join(', '),
+        error,
+      );
     }
   }
 
   private async allowed(): Promise<boolean> {
     if (!this.shell.isNative()) {
-      const permission = typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
-      if (permission !== 'granted') this.log.write(`Notifications: not scheduled, browser permission is ${permission}`);
+      const permission =
+        typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+      if (permission !== 'granted')
+        this.log.write(`Notifications: not scheduled, browser permission is ${permission}`);
       return permission === 'granted';
     }
     const { display } = await this.plugin.checkPermissions();

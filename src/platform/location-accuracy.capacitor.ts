@@ -29,7 +29,8 @@ export class CordovaLocationAccuracy extends LocationAccuracy {
     await new Promise<void>((resolve, reject) =>
       plugin.request(
         () => resolve(),
-        (error) => reject(new Error(`High location accuracy refused (${error?.code}): ${error?.message}`)),
+        (error) =>
+          reject(new Error(`High location accuracy refused (${error?.code}): ${error?.message}`)),
         plugin.REQUEST_PRIORITY_HIGH_ACCURACY,
       ),
     );
@@ -38,8 +39,12 @@ export class CordovaLocationAccuracy extends LocationAccuracy {
   private plugin(action: string) {
     const plugin = this.shell.isNative() ? this.cordova()?.locationAccuracy : undefined;
     if (!plugin) {
-      const where = this.shell.isNative() ? 'plugin missing in the native shell' : 'no accuracy setting in a browser';
-      this.log.write(`Location accuracy: ${where}; ${action} answered yes, the position prompt decides`);
+      const where = this.shell.isNative()
+        ? 'plugin missing in the native shell'
+        : 'no accuracy setting in a browser';
+      this.log.write(
+        `Location accuracy: ${where}; ${action} answered yes, the position prompt decides`,
+      );
     }
     return plugin;
   }

@@ -32,16 +32,28 @@ interface ErrorLike {
 }
 
 function isErrorLike(value: unknown): value is ErrorLike {
-  return typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
 }
 
 function errorText(error: ErrorLike, withStack: boolean, depth = 0): string {
-  const name = typeof error.name === 'string' && error.name ? error.name : (error.constructor?.name ?? 'Error');
-  const code = typeof error.code === 'string' || typeof error.code === 'number' ? ` [${error.code}]` : '';
+  const name =
+    typeof error.name === 'string' && error.name
+      ? error.name
+      : (error.constructor?.name ?? 'Error');
+  const code =
+    typeof error.code === 'string' || typeof error.code === 'number' ? ` [${error.code}]` : '';
   const head = `${name}${code}: ${error.message}`;
   // V8 stacks start with "Name: message"; other engines' stacks hold the frames only.
   const stack = withStack && typeof error.stack === 'string' ? error.stack : '';
-  let text = stack.startsWith(`${name}: `) ? stack.replace(`${name}: `, `${name}${code}: `) : stack ? `${head}\n${stack}` : head;
+  let text = stack.startsWith(`${name}: `)
+    ? stack.replace(`${name}: `, `${name}${code}: `)
+    : stack
+      ? `${head}\n${stack}`
+      : head;
   if (error.cause !== undefined && depth < 3) {
     text += `\nCaused by: ${isErrorLike(error.cause) ? errorText(error.cause, withStack, depth + 1) : describeLogPart(error.cause, withStack)}`;
   }
@@ -64,7 +76,8 @@ export function describeLogPart(part: unknown, withStack = true): string {
         if (seen.has(value)) return '[circular]';
         seen.add(value);
         // Errors have no own enumerable fields and would show as {}.
-        if (value instanceof Error) return { name: value.name, message: value.message, code: (value as ErrorLike).code };
+        if (value instanceof Error)
+          return { name: value.name, message: value.message, code: (value as ErrorLike).code };
       }
       return value;
     });

@@ -21,13 +21,19 @@ import { Toast, type ToastPlugin } from '@capacitor/toast';
 export type PluginRef<T> = () => T;
 
 const plugin = <T>(name: string, value: T) =>
-  new InjectionToken<PluginRef<T>>(`Capacitor ${name}`, { providedIn: 'root', factory: () => () => value });
+  new InjectionToken<PluginRef<T>>(`Capacitor ${name}`, {
+    providedIn: 'root',
+    factory: () => () => value,
+  });
 
 export const APP_PLUGIN = plugin<AppPlugin>('App', App);
 export const BROWSER_PLUGIN = plugin<BrowserPlugin>('Browser', Browser);
 export const GEOLOCATION_PLUGIN = plugin<GeolocationPlugin>('Geolocation', Geolocation);
 export const HAPTICS_PLUGIN = plugin<HapticsPlugin>('Haptics', Haptics);
-export const LOCAL_NOTIFICATIONS_PLUGIN = plugin<LocalNotificationsPlugin>('LocalNotifications', LocalNotifications);
+export const LOCAL_NOTIFICATIONS_PLUGIN = plugin<LocalNotificationsPlugin>(
+  'LocalNotifications',
+  LocalNotifications,
+);
 export const NETWORK_PLUGIN = plugin<NetworkPlugin>('Network', Network);
 export const PREFERENCES_PLUGIN = plugin<PreferencesPlugin>('Preferences', Preferences);
 export const SHARE_PLUGIN = plugin<SharePlugin>('Share', Share);
@@ -39,16 +45,32 @@ export const TOAST_PLUGIN = plugin<ToastPlugin>('Toast', Toast);
 export interface CordovaPlugins {
   /** cordova-plugin-android-permissions */
   permissions?: {
-    checkPermission(permission: string, ok: (status: { hasPermission: boolean }) => void, fail: (error: unknown) => void): void;
-    requestPermission(permission: string, ok: (status: { hasPermission: boolean }) => void, fail: (error: unknown) => void): void;
-    requestPermissions(permissions: string[], ok: (status: { hasPermission: boolean }) => void, fail: (error: unknown) => void): void;
+    checkPermission(
+      permission: string,
+      ok: (status: { hasPermission: boolean }) => void,
+      fail: (error: unknown) => void,
+    ): void;
+    requestPermission(
+      permission: string,
+      ok: (status: { hasPermission: boolean }) => void,
+      fail: (error: unknown) => void,
+    ): void;
+    requestPermissions(
+      permissions: string[],
+      ok: (status: { hasPermission: boolean }) => void,
+      fail: (error: unknown) => void,
+    ): void;
   };
   /** cordova-plugin-request-location-accuracy */
   locationAccuracy?: {
     readonly REQUEST_PRIORITY_HIGH_ACCURACY: number;
     /** Answers 1 or 0 (a number, not a boolean) from the Android side. */
     canRequest(ok: (answer: boolean | number) => void): void;
-    request(ok: (result: { code: number; message: string }) => void, fail: (error: { code: number; message: string }) => void, accuracy: number): void;
+    request(
+      ok: (result: { code: number; message: string }) => void,
+      fail: (error: { code: number; message: string }) => void,
+      accuracy: number,
+    ): void;
   };
 }
 
@@ -56,7 +78,11 @@ export interface CordovaPlugins {
  * Looks the Cordova plugins up at call time: Capacitor's cordova.js fills window.cordova in
  * the native shell only, and only after the page script has started.
  */
-export const CORDOVA_PLUGINS = new InjectionToken<() => CordovaPlugins | undefined>('Cordova plugins', {
-  providedIn: 'root',
-  factory: () => () => (globalThis as { cordova?: { plugins?: CordovaPlugins } }).cordova?.plugins,
-});
+export const CORDOVA_PLUGINS = new InjectionToken<() => CordovaPlugins | undefined>(
+  'Cordova plugins',
+  {
+    providedIn: 'root',
+    factory: () => () =>
+      (globalThis as { cordova?: { plugins?: CordovaPlugins } }).cordova?.plugins,
+  },
+);

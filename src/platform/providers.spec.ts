@@ -31,15 +31,29 @@ describe('providePlatform in a browser', () => {
     await expect(TestBed.inject(SplashScreen).hide()).resolves.toBeUndefined();
     const permissions = TestBed.inject(AndroidPermissions);
     await expect(permissions.checkPermission('ACCESS_COARSE_LOCATION')).rejects.toThrow();
-    await expect(permissions.requestPermissions(['ACCESS_COARSE_LOCATION', 'INTERNET'])).resolves.toBe(false);
-    await expect(TestBed.inject(LocalNotifications).schedule([
-      { id: 1, title: 't', text: 'x', icon: 'resources/icon.png', led: { color: '#FF00FF', onMs: 500, offMs: 500 }, vibrate: true, at: new Date() },
-    ])).resolves.toBeUndefined();
+    await expect(
+      permissions.requestPermissions(['ACCESS_COARSE_LOCATION', 'INTERNET']),
+    ).resolves.toBe(false);
+    await expect(
+      TestBed.inject(LocalNotifications).schedule([
+        {
+          id: 1,
+          title: 't',
+          text: 'x',
+          icon: 'resources/icon.png',
+          led: { color: '#FF00FF', onMs: 500, offMs: 500 },
+          vibrate: true,
+          at: new Date(),
+        },
+      ]),
+    ).resolves.toBeUndefined();
     const accuracy = TestBed.inject(LocationAccuracy);
     await expect(accuracy.canRequest()).resolves.toBe(true);
     await expect(accuracy.requestHighAccuracy()).resolves.toBeUndefined();
     await expect(TestBed.inject(Vibration).vibrate(200)).resolves.toBeUndefined();
-    await expect(TestBed.inject(Share).shareSheet({ subject: 's', message: 'm' })).resolves.toBeUndefined();
+    await expect(
+      TestBed.inject(Share).shareSheet({ subject: 's', message: 'm' }),
+    ).resolves.toBeUndefined();
 
     // Each call that does nothing useful here said so in one line.
     expect(logged.length).toBeGreaterThanOrEqual(8);

@@ -14,7 +14,10 @@ const messageWithUrl = ({ message, url }: ShareFields) =>
   url ? (message === '' || /\s$/.test(message) ? message + url : `${message} ${url}`) : message;
 
 /** Each service's own share address and the query parameters it accepts, in order. */
-const SHARE_ADDRESSES: Record<ShareTarget, { base: string; params: readonly [string, (f: ShareFields) => string | undefined][] }> = {
+const SHARE_ADDRESSES: Record<
+  ShareTarget,
+  { base: string; params: readonly [string, (f: ShareFields) => string | undefined][] }
+> = {
   whatsapp: { base: 'https://wa.me/', params: [['text', messageWithUrl]] },
   twitter: {
     base: 'https://twitter.com/intent/tweet',
@@ -30,7 +33,10 @@ const SHARE_ADDRESSES: Record<ShareTarget, { base: string; params: readonly [str
  * The address that shares `content` on `target`, or undefined when nothing would be left to share.
  * Values are percent-encoded; an article address that is not http or https is dropped.
  */
-export function shareAddress(target: ShareTarget, content: Pick<ShareContent, 'message' | 'url'>): string | undefined {
+export function shareAddress(
+  target: ShareTarget,
+  content: Pick<ShareContent, 'message' | 'url'>,
+): string | undefined {
   const fields: ShareFields = { message: content.message ?? '', url: webAddress(content.url) };
   const query = SHARE_ADDRESSES[target].params
     .map(([name, value]) => [name, value(fields)] as const)

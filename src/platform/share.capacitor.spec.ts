@@ -37,7 +37,11 @@ describe('CapacitorShare', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('opens a target in a new browsing context with noopener, and in the system browser in the shell', async () => {
-    await share.shareViaFacebook({ message: 'm', url: 'https://n.example/a', image: 'https://n.example/p.jpg' });
+    await share.shareViaFacebook({
+      message: 'm',
+      url: 'https://n.example/a',
+      image: 'https://n.example/p.jpg',
+    });
     shell.native = true;
     await share.shareViaFacebook({ message: 'm', url: 'https://n.example/a' });
 
@@ -50,7 +54,11 @@ describe('CapacitorShare', () => {
     await share.shareViaTwitter({ message: 'Hi', url: 'javascript:alert(1)' });
     await share.shareViaFacebook({ message: 'Hi', url: 'javascript:alert(1)' });
 
-    expect(windowOpen).toHaveBeenCalledExactlyOnceWith('https://twitter.com/intent/tweet?text=Hi', '_blank', 'noopener,noreferrer');
+    expect(windowOpen).toHaveBeenCalledExactlyOnceWith(
+      'https://twitter.com/intent/tweet?text=Hi',
+      '_blank',
+      'noopener,noreferrer',
+    );
     expect(log.lines).toEqual([
       'Share: dropped an address that is not http or https: javascript:alert(1)',
       'Share: dropped an address that is not http or https: javascript:alert(1)',
@@ -61,9 +69,20 @@ describe('CapacitorShare', () => {
   it('hands the sheet the subject as title, and never fails when the reader backs out', async () => {
     shell.native = true;
     sharePlugin.share.mockRejectedValueOnce(new Error('Share canceled'));
-    await expect(share.shareSheet({ subject: 'Latest News!', message: 'msg\n', url: 'https://n.example/a', image: null })).resolves.toBeUndefined();
+    await expect(
+      share.shareSheet({
+        subject: 'Latest News!',
+        message: 'msg\n',
+        url: 'https://n.example/a',
+        image: null,
+      }),
+    ).resolves.toBeUndefined();
 
-    expect(sharePlugin.share).toHaveBeenCalledWith({ title: 'Latest News!', text: 'msg\n', url: 'https://n.example/a' });
+    expect(sharePlugin.share).toHaveBeenCalledWith({
+      title: 'Latest News!',
+      text: 'msg\n',
+      url: 'https://n.example/a',
+    });
     expect(log.lines).toEqual(['Share: share sheet ended without sharing: Error: Share canceled']);
   });
 

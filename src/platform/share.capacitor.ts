@@ -20,7 +20,11 @@ export class CapacitorShare extends Share {
   private readonly browser = inject(BROWSER_PLUGIN)();
 
   async shareSheet(content: ShareContent & { subject: string }): Promise<void> {
-    const options = { title: content.subject, text: content.message, url: this.checkedUrl(content) };
+    const options = {
+      title: content.subject,
+      text: content.message,
+      url: this.checkedUrl(content),
+    };
     try {
       if (this.shell.isNative()) {
         await this.share.share(options);
@@ -69,7 +73,11 @@ export class CapacitorShare extends Share {
   /** The article address when it is http or https; any other is logged and dropped. */
   private checkedUrl(content: ShareContent): string | undefined {
     const url = webAddress(content.url);
-    if (!url && content.url) this.log.write('Share: dropped an address that is not http or https:', content.url.slice(0, 200));
+    if (!url && content.url)
+      this.log.write(
+        'Share: dropped an address that is not http or https:',
+        content.url.slice(0, 200),
+      );
     return url;
   }
 }

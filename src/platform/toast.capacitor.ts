@@ -6,7 +6,11 @@ import { Toast, ToastDuration, ToastPosition } from './toast';
 
 /** Android's own toast lengths, so a browser shows a toast as long as the phone would. */
 const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
-const ION_POSITION: Record<ToastPosition, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };
+const ION_POSITION: Record<ToastPosition, 'top' | 'middle' | 'bottom'> = {
+  top: 'top',
+  center: 'middle',
+  bottom: 'bottom',
+};
 
 /**
  * @capacitor/toast in the native shell. In a browser an Ionic toast: the plugin's web side draws
@@ -27,7 +31,11 @@ export class CapacitorToast extends Toast {
       }
       // Loaded with the first toast: the controller registers Ionic's toast element.
       const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({ message: text, duration: DURATION_MS[duration], position: ION_POSITION[position] });
+      const toast = await this.injector.get(ToastController).create({
+        message: text,
+        duration: DURATION_MS[duration],
+        position: ION_POSITION[position],
+      });
       await toast.present();
     } catch (error) {
       this.log.write('Toast: could not show it:', error);

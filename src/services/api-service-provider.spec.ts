@@ -25,7 +25,14 @@ beforeEach(() => {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: { headlinesBaseUrl: NEWS, headlinesApiKey: DEMO_KEY, geocodingBaseUrl: GEO } as Settings },
+      {
+        provide: SETTINGS,
+        useValue: {
+          headlinesBaseUrl: NEWS,
+          headlinesApiKey: DEMO_KEY,
+          geocodingBaseUrl: GEO,
+        } as Settings,
+      },
       { provide: KeyValueStore, useValue: store },
       { provide: DebugLog, useValue: log },
     ],
@@ -59,54 +66,106 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
-const reply = (title: string): HeadlinesResponse => ({ status: 'ok', totalResults: 1, articles: [{ title }] });
+const reply = (title: string): HeadlinesResponse => ({
+  status: 'ok',
+  totalResults: 1,
+  articles: [{ title }],
+});
 
 describe('headline requests', () => {
   it.each([
-    ['by country', (s: ApiServiceProvider) => s.getNewsDataByCountry('in'), `${NEWS}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`],
-    ['by category, country first in the address', (s: ApiServiceProvider) => s.getNewsDataByCategory('sports', 'in'), `${NEWS}/v2/top-headlines?country=in&category=sports&apiKey=${DEMO_KEY}`],
-    ['by publisher with hyphens kept', (s: ApiServiceProvider) => s.getNewsDataByPublisher('the-times-of-india'), `${NEWS}/v2/top-headlines?sources=the-times-of-india&apiKey=${DEMO_KEY}`],
-    ['a hostile value is encoded and adds no key', (s: ApiServiceProvider) => s.getNewsDataByCountry('in&apiKey=x'), `${NEWS}/v2/top-headlines?country=in%26apiKey%3Dx&apiKey=${DEMO_KEY}`],
-    ['a hostile publisher cannot start a fragment or a new field', (s: ApiServiceProvider) => s.getNewsDataByPublisher('a b#c?d'), `${NEWS}/v2/top-headlines?sources=a%20b%23c%3Fd&apiKey=${DEMO_KEY}`],
-  ])('%s: one GET to the exact address, fulfilled with the parsed body and kept in newsData', async (_, call, url) => {
-    const result = call(service);
-    const req = http.expectOne(url);
-    expect(req.request.method).toBe('GET');
-    expect(req.request.body).toBeNull();
-    expect(req.request.urlWithParams).toBe(url);
-    req.flush(JSON.stringify(reply('first')));
-    await expect(result).resolves.toEqual(reply('first'));
-    expect(service.newsData()).toEqual(reply('first'));
-  });
+    [
+      'by country',
+      (s: ApiServiceProvider) => s.getNewsDataByCountry('in'),
+      `${NEWS}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`,
+    ],
+    [
+      'by category, country first in the address',
+      (s: ApiServiceProvider) => s.getNewsDataByCategory('sports', 'in'),
+      `${NEWS}/v2/top-headlines?country=in&category=sports&apiKey=${DEMO_KEY}`,
+    ],
+    [
+      'by publisher with hyphens kept',
+      (s: ApiServiceProvider) => s.getNewsDataByPublisher('the-times-of-india'),
+      `${NEWS}/v2/top-headlines?sources=the-times-of-india&apiKey=${DEMO_KEY}`,
+    ],
+    [
+      'a hostile value is encoded and adds no key',
+      (s: ApiServiceProvider) => s.getNewsDataByCountry('in&apiKey=x'),
+      `${NEWS}/v2/top-headlines?country=in%26apiKey%3Dx&apiKey=${DEMO_KEY}`,
+    ],
+    [
+      'a hostile publisher cannot start a fragment or a new field',
+      (s: ApiServiceProvider) => s.getNewsDataByPublisher('a b#c?d'),
+      `${NEWS}/v2/top-headlines?sources=a%20b%23c%3Fd&apiKey=${DEMO_KEY}`,
+    ],
+  ])(
+    '%s: one GET to the exact address, fulfilled with the parsed body and kept in newsData',
+    async (_, call, url) => {
+      const result = call(service);
+      const req = http.expectOne(url);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.body).toBeNull();
+      expect(req.request.urlWithParams).toBe(url);
+      req.flush(JSON.stringify(reply('first')));
+      await expect(result).resolves.toEqual(reply('first'));
+      expect(service.newsData()).toEqual(reply('first'));
+    },
+  );
 
   it('passes a reply with an empty articles list on like any other', async () => {
     const result = service.getNewsDataByPublisher('bbc-news');
-    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${DEMO_KEY}`).flush('{"status":"ok","articles":[]}');
+    http
+      .expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${DEMO_KEY}`)
+      .flush('{"status":"ok","articles":[]}');
     await expect(result).resolves.toEqual({ status: 'ok', articles: [] });
   });
 
   it.each([
-    ['a 401', (url: string) => http.expectOne(url).flush('{"status":"error","code":"apiKeyInvalid"}', { status: 401, statusText: 'Unauthorized' })],
-    ['a 500', (url: string) => http.expectOne(url).flush('oops', { status: 500, statusText: 'Server Error' })],
-    ['a body that is not JSON', (url: string) => http.expectOne(url).flush(`<html>apiKey=${DEMO_KEY}</html>`)],
+    [
+      'a 401',
+      (url: string) =>
+        http.expectOne(url).flush('{"status":"error","code":"apiKeyInvalid"}', {
+          status: 401,
+          statusText: 'Unauthorized',
+        }),
+    ],
+    [
+      'a 500',
+      (url: string) =>
+        http.expectOne(url).flush('oops', { status: 500, statusText: 'Server Error' }),
+    ],
+    [
+      'a body that is not JSON',
+      (url: string) => http.expectOne(url).flush(`<html>apiKey=${DEMO_KEY}</html>`),
+    ],
     ['an empty body', (url: string) => http.expectOne(url).flush('')],
     ['a failed connection', (url: string) => http.expectOne(url).error(new ProgressEvent('error'))],
-  ])('%s gives the caller no result, keeps newsData and logs one redacted line', async (_, fail) => {
-    const first = service.getNewsDataByCountry('us');
-    http.expectOne(`${NEWS}/v2/top-headlines?country=us&apiKey=${DEMO_KEY}`).flush(JSON.stringify(reply('kept')));
-    await first;
+  ])(
+    '%s gives the caller no result, keeps newsData and logs one redacted line',
+    async (_, fail) => {
+      const first = service.getNewsDataByCountry('us');
+      http
+        .expectOne(`${NEWS}/v2/top-headlines?country=us&apiKey=${DEMO_KEY}`)
+        .flush(JSON.stringify(reply('kept')));
+      await first;
 
-    const result = service.getNewsDataByCategory('health', 'us');
-    fail(`${NEWS}/v2/top-headlines?country=us&category=health&apiKey=${DEMO_KEY}`);
+      const result = service.getNewsDataByCategory('health', 'us');
+      fail(`${NEWS}/v2/top-headlines?country=us&category=health&apiKey=${DEMO_KEY}`);
 
-    expect(await settled(result)).toBe(false);
-    expect(service.newsData()).toEqual(reply('kept'));
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toContain('country=us&category=health&apiKey=[redacted]');
-  });
+      expect(await settled(result)).toBe(false);
+      expect(service.newsData()).toEqual(reply('kept'));
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toContain('country=us&category=health&apiKey=[redacted]');
+    },
+  );
 
   it('sends nothing for a missing country and gives no result', async () => {
-    const results = [service.getNewsDataByCountry(undefined), service.getNewsDataByCategory('science', null), service.getNewsDataByCountry('')];
+    const results = [
+      service.getNewsDataByCountry(undefined),
+      service.getNewsDataByCategory('science', null),
+      service.getNewsDataByCountry(''),
+    ];
     http.expectNone(() => true);
     for (const result of results) expect(await settled(result)).toBe(false);
     expect(log.lines).toHaveLength(3);
@@ -115,8 +174,12 @@ describe('headline requests', () => {
   it('fulfils two overlapping requests each with its own reply; newsData holds the later reply', async () => {
     const india = service.getNewsDataByCountry('in');
     const bbc = service.getNewsDataByPublisher('bbc-news');
-    http.expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${DEMO_KEY}`).flush(JSON.stringify(reply('bbc')));
-    http.expectOne(`${NEWS}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`).flush(JSON.stringify(reply('india')));
+    http
+      .expectOne(`${NEWS}/v2/top-headlines?sources=bbc-news&apiKey=${DEMO_KEY}`)
+      .flush(JSON.stringify(reply('bbc')));
+    http
+      .expectOne(`${NEWS}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`)
+      .flush(JSON.stringify(reply('india')));
     await expect(india).resolves.toEqual(reply('india'));
     await expect(bbc).resolves.toEqual(reply('bbc'));
     expect(service.newsData()).toEqual(reply('india'));
@@ -124,27 +187,33 @@ describe('headline requests', () => {
 });
 
 describe('reverse geocoding', () => {
-  const at = (lat: string, lon: string) => `${GEO}/reverse?format=json&lat=${lat}&lon=${lon}&zoom=18&addressdetails=1`;
+  const at = (lat: string, lon: string) =>
+    `${GEO}/reverse?format=json&lat=${lat}&lon=${lon}&zoom=18&addressdetails=1`;
 
   it.each([
     [12.5, 77, at('12.5', '77')],
     [-33.8688, 151.2093, at('-33.8688', '151.2093')],
     [0.1 + 0.2, 1e-7, at('0.30000000000000004', '1e-7')],
-  ])('lat %s, lon %s: sends %s on subscription and emits the parsed reply once', (lat, lon, url) => {
-    const values: unknown[] = [];
-    let completed = false;
-    const stream = service.getCountryNameOfYourCurrentLocation(lat, lon);
-    http.expectNone(url);
+  ])(
+    'lat %s, lon %s: sends %s on subscription and emits the parsed reply once',
+    (lat, lon, url) => {
+      const values: unknown[] = [];
+      let completed = false;
+      const stream = service.getCountryNameOfYourCurrentLocation(lat, lon);
+      http.expectNone(url);
 
-    stream.subscribe({ next: (v) => values.push(v), complete: () => (completed = true) });
-    const req = http.expectOne(url);
-    expect(req.request.method).toBe('GET');
-    req.flush('{"address":{"country_code":"in","country":"India","city":"Bengaluru"}}');
+      stream.subscribe({ next: (v) => values.push(v), complete: () => (completed = true) });
+      const req = http.expectOne(url);
+      expect(req.request.method).toBe('GET');
+      req.flush('{"address":{"country_code":"in","country":"India","city":"Bengaluru"}}');
 
-    expect(values).toEqual([{ address: { country_code: 'in', country: 'India', city: 'Bengaluru' } }]);
-    expect(completed).toBe(true);
-    expect(service.newsData()).toBeUndefined();
-  });
+      expect(values).toEqual([
+        { address: { country_code: 'in', country: 'India', city: 'Bengaluru' } },
+      ]);
+      expect(completed).toBe(true);
+      expect(service.newsData()).toBeUndefined();
+    },
+  );
 
   it('sends one request per subscription', () => {
     const stream = service.getCountryNameOfYourCurrentLocation(1, 2);
@@ -154,13 +223,19 @@ describe('reverse geocoding', () => {
   });
 
   it.each([
-    ['an error status', (url: string) => http.expectOne(url).flush('busy', { status: 503, statusText: 'Unavailable' })],
+    [
+      'an error status',
+      (url: string) =>
+        http.expectOne(url).flush('busy', { status: 503, statusText: 'Unavailable' }),
+    ],
     ['a body that is not JSON', (url: string) => http.expectOne(url).flush('<html></html>')],
     ['a failed connection', (url: string) => http.expectOne(url).error(new ProgressEvent('error'))],
   ])('delivers %s to the error path', (_, fail) => {
     const errors: unknown[] = [];
     const values: unknown[] = [];
-    service.getCountryNameOfYourCurrentLocation(12.5, 77).subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
+    service
+      .getCountryNameOfYourCurrentLocation(12.5, 77)
+      .subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
     fail(at('12.5', '77'));
     expect(values).toEqual([]);
     expect(errors).toHaveLength(1);
@@ -168,7 +243,11 @@ describe('reverse geocoding', () => {
 });
 
 describe('favourites', () => {
-  const record = (title: string, url = `https://paper.test/${title}`, extra: Partial<FavoriteRecord> = {}): FavoriteRecord => ({
+  const record = (
+    title: string,
+    url = `https://paper.test/${title}`,
+    extra: Partial<FavoriteRecord> = {},
+  ): FavoriteRecord => ({
     author: 'A. Writer',
     urlToImage: 'assets/image/basenews.png',
     title,
@@ -192,7 +271,14 @@ describe('favourites', () => {
   it('stores the first favourite whole as a list of one, and removing it leaves an empty list stored', async () => {
     await service.favoriteArticle(record('a'));
     expect(stored()).toEqual([record('a')]);
-    expect(Object.keys(stored()[0])).toEqual(['author', 'urlToImage', 'title', 'url', 'publishedAt', 'description']);
+    expect(Object.keys(stored()[0])).toEqual([
+      'author',
+      'urlToImage',
+      'title',
+      'url',
+      'publishedAt',
+      'description',
+    ]);
 
     await service.unfavoriteArticle(record('a'));
     expect(stored()).toEqual([]);
@@ -216,12 +302,25 @@ describe('favourites', () => {
   });
 
   it('identifies an article by exact title and url only, and keeps the order of the rest', async () => {
-    const list = [record('a', 'https://x.test/1'), record('b', 'https://x.test/2'), record('c', 'https://x.test/3')];
+    const list = [
+      record('a', 'https://x.test/1'),
+      record('b', 'https://x.test/2'),
+      record('c', 'https://x.test/3'),
+    ];
     for (const r of list) await service.favoriteArticle(r);
 
-    const otherFields = record('b', 'https://x.test/2', { author: 'someone else', description: 'different', publishedAt: '' });
+    const otherFields = record('b', 'https://x.test/2', {
+      author: 'someone else',
+      description: 'different',
+      publishedAt: '',
+    });
     await expect(service.isFavorite(otherFields)).resolves.toBe(true);
-    for (const near of [record('b', 'https://x.test/1'), record('a', 'https://x.test/2'), record('B', 'https://x.test/2'), record('b ', 'https://x.test/2')]) {
+    for (const near of [
+      record('b', 'https://x.test/1'),
+      record('a', 'https://x.test/2'),
+      record('B', 'https://x.test/2'),
+      record('b ', 'https://x.test/2'),
+    ]) {
       await expect(service.isFavorite(near)).resolves.toBe(false);
       await service.unfavoriteArticle(near);
     }
@@ -238,12 +337,20 @@ describe('favourites', () => {
     for (let i = 0; i < 25; i++) {
       ops.push(service.favoriteArticle(record(`n${i}`)));
       // Each removal targets the article added just before it, every second one, and the seed once.
-      ops.push(i % 2 === 0 ? service.unfavoriteArticle(record(`n${i}`)) : i === 1 ? service.unfavoriteArticle(record('seed')) : service.isFavorite(record(`n${i}`)));
+      ops.push(
+        i % 2 === 0
+          ? service.unfavoriteArticle(record(`n${i}`))
+          : i === 1
+            ? service.unfavoriteArticle(record('seed'))
+            : service.isFavorite(record(`n${i}`)),
+      );
     }
     const all = service.getAllFavoriteArticles();
     await Promise.all(ops);
 
-    const expected = Array.from({ length: 25 }, (_, i) => i).filter((i) => i % 2 === 1).map((i) => record(`n${i}`));
+    const expected = Array.from({ length: 25 }, (_, i) => i)
+      .filter((i) => i % 2 === 1)
+      .map((i) => record(`n${i}`));
     expect(stored()).toEqual(expected);
     await expect(all).resolves.toEqual(expected);
   });

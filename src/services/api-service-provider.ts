@@ -19,7 +19,10 @@ export const FAVORITES_KEY = 'favoriteNewsArticles';
 export class FavoritesCorruptError extends Error {
   override readonly name = 'FavoritesCorruptError';
   constructor(detail: string, options?: { cause?: unknown }) {
-    super(`The stored favourites under "${FAVORITES_KEY}" are not a list of article records (${detail}); they were left as they are.`, options);
+    super(
+      `The stored favourites under "${FAVORITES_KEY}" are not a list of article records (${detail}); they were left as they are.`,
+      options,
+    );
   }
 }
 
@@ -53,7 +56,10 @@ export class ApiServiceProvider {
   }
 
   /** Top headlines of a category within a country (the country goes first in the address). */
-  getNewsDataByCategory(category: string, country: CountryCode | null | undefined): Promise<HeadlinesResponse> {
+  getNewsDataByCategory(
+    category: string,
+    country: CountryCode | null | undefined,
+  ): Promise<HeadlinesResponse> {
     return this.headlines([
       ['country', country],
       ['category', category],
@@ -73,7 +79,10 @@ export class ApiServiceProvider {
    * The reverse-geocoding reply for a position. Cold: each subscription sends its own request and
    * receives one value, or an error for a failed request or a body that is not JSON.
    */
-  getCountryNameOfYourCurrentLocation(latitude: number, longitude: number): Observable<ReverseGeocodingReply> {
+  getCountryNameOfYourCurrentLocation(
+    latitude: number,
+    longitude: number,
+  ): Observable<ReverseGeocodingReply> {
     const url = address(this.settings.geocodingBaseUrl, '/reverse', [
       ['format', 'json'],
       ['lat', latitude],
@@ -81,7 +90,9 @@ export class ApiServiceProvider {
       ['zoom', 18],
       ['addressdetails', 1],
     ]);
-    return this.http.get(url, { responseType: 'text' }).pipe(map((text) => JSON.parse(text) as ReverseGeocodingReply));
+    return this.http
+      .get(url, { responseType: 'text' })
+      .pipe(map((text) => JSON.parse(text) as ReverseGeocodingReply));
   }
 
   /** The stored favourites, oldest first, or undefined when none was ever added. */
@@ -91,7 +102,10 @@ export class ApiServiceProvider {
 
   /** Whether a stored favourite has the record's `title` and `url`; false when none was ever added. */
   isFavorite(record: FavoriteIdentity): Promise<boolean> {
-    return this.inTurn(async () => (await this.readFavorites())?.some((entry) => sameArticle(entry, record)) ?? false);
+    return this.inTurn(
+      async () =>
+        (await this.readFavorites())?.some((entry) => sameArticle(entry, record)) ?? false,
+    );
   }
 
   /** Appends the record, whole, to the stored list (duplicates included); completes once written. */
@@ -120,7 +134,9 @@ export class ApiServiceProvider {
   private headlines(query: [string, QueryValue][]): Promise<HeadlinesResponse> {
     const url = address(this.settings.headlinesBaseUrl, '/v2/top-headlines', query);
     return new Promise((resolve) => {
-      const missing = query.find(([, value]) => value === undefined || value === null || value === '');
+      const missing = query.find(
+        ([, value]) => value === undefined || value === null || value === '',
+      );
       if (missing) {
         this.logHeadlinesFailure(url, `no ${missing[0]} to ask for; request not sent`);
         return;
@@ -165,12 +181,15 @@ export class ApiServiceProvider {
       value = await this.store.get<unknown>(FAVORITES_KEY);
     } catch (error) {
       // The store reads JSON; stored text that does not parse is a damaged value, not a store outage.
-      if (error instanceof SyntaxError) throw new FavoritesCorruptError('the stored text is not JSON', { cause: error });
+      if (error instanceof SyntaxError)
+        throw new FavoritesCorruptError('the stored text is not JSON', { cause: error });
       throw error;
     }
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) throw new FavoritesCorruptError(`found ${describe(value)}`);
-    const stray = value.findIndex((entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry));
+    const stray = value.findIndex(
+      (entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry),
+    );
     if (stray >= 0) throw new FavoritesCorruptError(`entry ${stray} is ${describe(value[stray])}`);
     return value as FavoriteRecord[];
   }
@@ -187,7 +206,11 @@ function sameArticle(a: FavoriteIdentity, b: FavoriteIdentity): boolean {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
+  return error instanceof Error
+    ? `${error.name}: ${error.message}`
+    : typeof error === 'object' && error !== null && 'message' in error
+      ? String(error.message)
+      : String(error);
 }
 
 function describe(value: unknown): string {

@@ -29,7 +29,12 @@ let platform: FakePlatform;
 let fixture: ComponentFixture<ArticlePage>;
 let page: ArticlePage;
 
-async function open(list: unknown, index: unknown, stored?: readonly unknown[], prepare?: (fakes: FakePlatform) => void): Promise<void> {
+async function open(
+  list: unknown,
+  index: unknown,
+  stored?: readonly unknown[],
+  prepare?: (fakes: FakePlatform) => void,
+): Promise<void> {
   platform = createFakePlatform();
   if (stored) platform.store.seedText(FAVORITES_KEY, JSON.stringify(stored));
   prepare?.(platform);
@@ -39,7 +44,14 @@ async function open(list: unknown, index: unknown, stored?: readonly unknown[], 
       provideIonicAngular({ useSetInputAPI: true }),
       provideHttpClient(),
       provideFakePlatform(platform),
-      { provide: SETTINGS, useValue: { storeLink: STORE_LINK, iconBaseUrl: 'https://icons.test', headlinesApiKey: 'k' } as Settings },
+      {
+        provide: SETTINGS,
+        useValue: {
+          storeLink: STORE_LINK,
+          iconBaseUrl: 'https://icons.test',
+          headlinesApiKey: 'k',
+        } as Settings,
+      },
       { provide: AuthServiceProvider, useValue: { getEmail: () => undefined } },
       { provide: IonNav, useValue: { push: vi.fn() } },
     ],
@@ -57,8 +69,12 @@ async function settle(): Promise<void> {
   await fixture.whenStable();
 }
 
-const text = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
-const star = () => (fixture.nativeElement as HTMLElement).querySelector('.article-page__star ion-icon')?.getAttribute('name');
+const text = (selector: string) =>
+  (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+const star = () =>
+  (fixture.nativeElement as HTMLElement)
+    .querySelector('.article-page__star ion-icon')
+    ?.getAttribute('name');
 const stored = () => JSON.parse(platform.store.texts.get(FAVORITES_KEY) ?? 'null') as unknown;
 
 describe('ArticlePage fields', () => {
@@ -85,22 +101,49 @@ describe('ArticlePage fields', () => {
     ['picture missing', { urlToImage: undefined }, { urlToImage: 'assets/image/basenews.png' }],
     ['picture null', { urlToImage: null }, { urlToImage: 'assets/image/basenews.png' }],
     ['picture empty (kept empty)', { urlToImage: '' }, { urlToImage: '' }],
-    ['picture a javascript: address', { urlToImage: 'javascript:alert(1)' }, { urlToImage: 'assets/image/basenews.png' }],
+    [
+      'picture a javascript: address',
+      { urlToImage: 'javascript:alert(1)' },
+      { urlToImage: 'assets/image/basenews.png' },
+    ],
     [
       'description missing',
       { description: undefined },
-      { description: 'Description is not available right now. Click on the Source Link above. Be updated!' },
+      {
+        description:
+          'Description is not available right now. Click on the Source Link above. Be updated!',
+      },
     ],
     ['description empty (kept empty)', { description: '' }, { description: '' }],
-    ['title, address and date missing (no replacement)', { title: undefined, url: undefined, publishedAt: undefined }, { title: undefined, url: undefined, publishedAt: undefined }],
+    [
+      'title, address and date missing (no replacement)',
+      { title: undefined, url: undefined, publishedAt: undefined },
+      { title: undefined, url: undefined, publishedAt: undefined },
+    ],
   ])('%s', async (_, change, expected) => {
     await open([{ ...FULL, ...change }], 0);
     expect(page.articleDetail()).toMatchObject(expected);
-    expect(Object.keys(page.articleDetail())).toEqual(['author', 'urlToImage', 'title', 'url', 'publishedAt', 'description']);
+    expect(Object.keys(page.articleDetail())).toEqual([
+      'author',
+      'urlToImage',
+      'title',
+      'url',
+      'publishedAt',
+      'description',
+    ]);
   });
 
   it('shows outside text as text, never as markup', async () => {
-    await open([{ ...FULL, title: '<img src=x onerror="alert(1)">Hi', description: '<script>alert(2)</script>' }], 0);
+    await open(
+      [
+        {
+          ...FULL,
+          title: '<img src=x onerror="alert(1)">Hi',
+          description: '<script>alert(2)</script>',
+        },
+      ],
+      0,
+    );
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('.article-page__text img, .article-page__text script')).toBeNull();
     expect(text('.article-page__title')).toBe('<img src=x onerror="alert(1)">Hi');
@@ -112,20 +155,32 @@ describe('ArticlePage fields', () => {
     ['a fractional index', [FULL], 0.5],
     ['no list', undefined, 0],
     ['an entry that is no record', [null], 0],
-  ])('opened with %s, it shows the replacements, writes a debug line and stores nothing', async (_, list, index) => {
-    await open(list, index);
-    expect(text('.article-page__author')).toBe('Not Available');
-    expect(platform.log.lines.some((line) => line.includes('without an article'))).toBe(true);
-    page.selectFavoriteArticle();
-    await settle();
-    expect(platform.store.writes).toEqual([]);
-    expect(star()).toBe('star-outline');
-  });
+  ])(
+    'opened with %s, it shows the replacements, writes a debug line and stores nothing',
+    async (_, list, index) => {
+      await open(list, index);
+      expect(text('.article-page__author')).toBe('Not Available');
+      expect(platform.log.lines.some((line) => line.includes('without an article'))).toBe(true);
+      page.selectFavoriteArticle();
+      await settle();
+      expect(platform.store.writes).toEqual([]);
+      expect(star()).toBe('star-outline');
+    },
+  );
 });
 
 describe('ArticlePage favourite star', () => {
   it('follows the store: filled when the article is already a favourite (matched on title and address)', async () => {
-    await open([{ ...FULL, author: 'someone else' }], 0, [{ author: 'x', urlToImage: 'y', title: FULL.title, url: FULL.url, publishedAt: '', description: '' }]);
+    await open([{ ...FULL, author: 'someone else' }], 0, [
+      {
+        author: 'x',
+        urlToImage: 'y',
+        title: FULL.title,
+        url: FULL.url,
+        publishedAt: '',
+        description: '',
+      },
+    ]);
     expect(star()).toBe('star');
   });
 
@@ -140,7 +195,11 @@ describe('ArticlePage favourite star', () => {
     expect(star()).toBe('star');
 
     page.selectUnfavoriteArticle();
-    expect(platform.toast.calls.at(-1)).toEqual({ text: REMOVED, duration: 'short', position: 'center' });
+    expect(platform.toast.calls.at(-1)).toEqual({
+      text: REMOVED,
+      duration: 'short',
+      position: 'center',
+    });
     expect(platform.vibration.calls).toEqual([200, 150]);
     await settle();
     expect(stored()).toEqual([]);
@@ -150,16 +209,19 @@ describe('ArticlePage favourite star', () => {
   it.each([
     ['marking', 'selectFavoriteArticle', ADDED, 'star-outline', undefined],
     ['unmarking', 'selectUnfavoriteArticle', REMOVED, 'star', [{ ...FULL }]],
-  ] as const)('a failed write while %s: the tap toast, then a short "not saved" toast, and the star stays', async (_, operation, first, starBefore, seeded) => {
-    await open([FULL], 0, seeded);
-    expect(star()).toBe(starBefore);
-    platform.store.failNext('set');
-    page[operation]();
-    await settle();
-    expect(platform.toast.calls.map((call) => call.text)).toEqual([first, NOT_SAVED]);
-    expect(platform.toast.calls[1]).toMatchObject({ duration: 'short', position: 'center' });
-    expect(star()).toBe(starBefore);
-  });
+  ] as const)(
+    'a failed write while %s: the tap toast, then a short "not saved" toast, and the star stays',
+    async (_, operation, first, starBefore, seeded) => {
+      await open([FULL], 0, seeded);
+      expect(star()).toBe(starBefore);
+      platform.store.failNext('set');
+      page[operation]();
+      await settle();
+      expect(platform.toast.calls.map((call) => call.text)).toEqual([first, NOT_SAVED]);
+      expect(platform.toast.calls[1]).toMatchObject({ duration: 'short', position: 'center' });
+      expect(star()).toBe(starBefore);
+    },
+  );
 
   it('a failed lookup leaves the outlined star', async () => {
     await open([FULL], 0, [{ ...FULL }], (fakes) => fakes.store.failNext('get'));
@@ -190,7 +252,10 @@ describe('ArticlePage sharing and the browser view', () => {
     await open([FULL], 0);
     page.openLinkInAppBrowser();
     expect(platform.browser.calls).toHaveLength(1);
-    expect(platform.browser.calls[0]).toMatchObject({ url: FULL.url, options: ARTICLE_BROWSER_OPTIONS });
+    expect(platform.browser.calls[0]).toMatchObject({
+      url: FULL.url,
+      options: ARTICLE_BROWSER_OPTIONS,
+    });
     const view = platform.browser.lastView;
     view.emit('backPressed');
     expect(view.closed).toBe(false);
@@ -198,13 +263,18 @@ describe('ArticlePage sharing and the browser view', () => {
     expect(view.closed).toBe(true);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,hi', 'intent://x#Intent;end', undefined])('an address %j opens and shares nothing, and is logged', async (url) => {
-    await open([{ ...FULL, url }], 0);
-    page.openLinkInAppBrowser();
-    page.regularShare();
-    page.twitterShare();
-    expect(platform.browser.calls).toEqual([]);
-    expect(platform.share.calls).toEqual([]);
-    expect(platform.log.lines.filter((line) => line.includes('not an http or https address'))).toHaveLength(3);
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'intent://x#Intent;end', undefined])(
+    'an address %j opens and shares nothing, and is logged',
+    async (url) => {
+      await open([{ ...FULL, url }], 0);
+      page.openLinkInAppBrowser();
+      page.regularShare();
+      page.twitterShare();
+      expect(platform.browser.calls).toEqual([]);
+      expect(platform.share.calls).toEqual([]);
+      expect(
+        platform.log.lines.filter((line) => line.includes('not an http or https address')),
+      ).toHaveLength(3);
+    },
+  );
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +14,15 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { logoFacebook, logoTwitter, logoWhatsapp, paperPlane, share, star, starOutline } from 'ionicons/icons';
+import {
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  paperPlane,
+  share,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
@@ -18,9 +34,23 @@ import { ArticleDatePipe } from '../shared/article-date';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
 import { pictureAddress } from '../shared/web-address';
-import { ARTICLE_REPLACEMENTS, ARTICLE_SHARE_SUBJECT, STAR_FEEDBACK, type StarFeedback, toastDuration } from './article.table';
+import {
+  ARTICLE_REPLACEMENTS,
+  ARTICLE_SHARE_SUBJECT,
+  STAR_FEEDBACK,
+  type StarFeedback,
+  toastDuration,
+} from './article.table';
 
-addIcons({ star, 'star-outline': starOutline, 'paper-plane': paperPlane, share, 'logo-whatsapp': logoWhatsapp, 'logo-facebook': logoFacebook, 'logo-twitter': logoTwitter });
+addIcons({
+  star,
+  'star-outline': starOutline,
+  'paper-plane': paperPlane,
+  share,
+  'logo-whatsapp': logoWhatsapp,
+  'logo-facebook': logoFacebook,
+  'logo-twitter': logoTwitter,
+});
 
 /**
  * The record the screen hands to the favourites store: exactly these six fields, in this order,
@@ -58,8 +88,12 @@ export class ArticlePage implements OnInit {
   readonly index = input<number | undefined>(undefined);
 
   /** The tapped article; an empty one when the screen was opened without a valid position. */
-  private readonly article = computed<NewsArticle>(() => articleAt(this.newarticleset(), this.index()) ?? {});
-  private readonly hasArticle = computed(() => articleAt(this.newarticleset(), this.index()) !== undefined);
+  private readonly article = computed<NewsArticle>(
+    () => articleAt(this.newarticleset(), this.index()) ?? {},
+  );
+  private readonly hasArticle = computed(
+    () => articleAt(this.newarticleset(), this.index()) !== undefined,
+  );
 
   readonly articleAuthor = computed(() => {
     const author = this.article().author;
@@ -91,7 +125,9 @@ export class ArticlePage implements OnInit {
 
   ngOnInit(): void {
     if (!this.hasArticle()) {
-      this.log.write(`Article screen opened without an article (index ${String(this.index())} of ${describeList(this.newarticleset())})`);
+      this.log.write(
+        `Article screen opened without an article (index ${String(this.index())} of ${describeList(this.newarticleset())})`,
+      );
       return;
     }
     this.api.isFavorite(this.record()).then(
@@ -105,7 +141,11 @@ export class ArticlePage implements OnInit {
   }
 
   selectUnfavoriteArticle(): void {
-    this.starTapped(STAR_FEEDBACK.unfavorite, () => this.api.unfavoriteArticle(this.record()), false);
+    this.starTapped(
+      STAR_FEEDBACK.unfavorite,
+      () => this.api.unfavoriteArticle(this.record()),
+      false,
+    );
   }
 
   openLinkInAppBrowser(): void {
@@ -145,7 +185,11 @@ export class ArticlePage implements OnInit {
   }
 
   /** The toast and the vibration come at the tap; the star follows only a completed write. */
-  private starTapped(feedback: StarFeedback, write: () => Promise<void>, favoriteAfter: boolean): void {
+  private starTapped(
+    feedback: StarFeedback,
+    write: () => Promise<void>,
+    favoriteAfter: boolean,
+  ): void {
     this.say(feedback);
     if (!this.hasArticle()) {
       this.log.write('Favourite not changed: the screen has no article');
@@ -167,7 +211,11 @@ export class ArticlePage implements OnInit {
   }
 
   private shareTo(target: ShareTarget): void {
-    this.actions.shareTo(target, { title: this.articleTitle(), picture: this.articleImage(), url: this.articleUrl() }, ARTICLE_SHARE_SUBJECT);
+    this.actions.shareTo(
+      target,
+      { title: this.articleTitle(), picture: this.articleImage(), url: this.articleUrl() },
+      ARTICLE_SHARE_SUBJECT,
+    );
   }
 
   // The store keeps whatever record it is handed and matches on title and address alone, so a
@@ -181,10 +229,22 @@ function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-function articleAt(list: readonly NewsArticle[] | undefined, index: number | undefined): NewsArticle | undefined {
-  if (!Array.isArray(list) || typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= list.length) return undefined;
+function articleAt(
+  list: readonly NewsArticle[] | undefined,
+  index: number | undefined,
+): NewsArticle | undefined {
+  if (
+    !Array.isArray(list) ||
+    typeof index !== 'number' ||
+    !Number.isInteger(index) ||
+    index < 0 ||
+    index >= list.length
+  )
+    return undefined;
   const article: unknown = list[index];
-  return typeof article === 'object' && article !== null && !Array.isArray(article) ? (article as NewsArticle) : undefined;
+  return typeof article === 'object' && article !== null && !Array.isArray(article)
+    ? (article as NewsArticle)
+    : undefined;
 }
 
 function describeList(list: unknown): string {

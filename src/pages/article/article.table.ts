@@ -4,7 +4,8 @@ import type { ToastDuration } from '../../platform/toast';
 export const ARTICLE_REPLACEMENTS = {
   author: 'Not Available',
   picture: 'assets/image/basenews.png',
-  description: 'Description is not available right now. Click on the Source Link above. Be updated!',
+  description:
+    'Description is not available right now. Click on the Source Link above. Be updated!',
 } as const;
 
 export const ARTICLE_SHARE_SUBJECT = 'Latest News';
@@ -18,8 +19,16 @@ export interface StarFeedback {
 
 /** What a star tap says at once, before the store has done anything, and what follows a failed write. */
 export const STAR_FEEDBACK = {
-  favorite: { text: 'Article added into your Favorites. Enjoy reading it anytime!', durationMs: 2500, vibrateMs: 200 },
-  unfavorite: { text: "Oh, Article removed from your Favorites. You can't read it later", durationMs: 2000, vibrateMs: 150 },
+  favorite: {
+    text: 'Article added into your Favorites. Enjoy reading it anytime!',
+    durationMs: 2500,
+    vibrateMs: 200,
+  },
+  unfavorite: {
+    text: "Oh, Article removed from your Favorites. You can't read it later",
+    durationMs: 2000,
+    vibrateMs: 150,
+  },
   // The tap's toast has already claimed success; without this the reader would believe it.
   notSaved: { text: "Sorry, that change couldn't be saved. Please try again.", durationMs: 2000 },
 } as const satisfies Record<string, StarFeedback>;

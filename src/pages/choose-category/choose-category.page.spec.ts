@@ -1,6 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NewsPaperPage } from '../news-paper/news-paper.page';
-import { failWith401, headlinesRequest, queryOf, readingScreenKit, replyWith, settle } from '../news-paper/reading-screens.testing';
+import {
+  failWith401,
+  headlinesRequest,
+  queryOf,
+  readingScreenKit,
+  replyWith,
+  settle,
+} from '../news-paper/reading-screens.testing';
 import { ChooseCategoryPage } from './choose-category.page';
 
 let kit: ReturnType<typeof readingScreenKit>;
@@ -12,12 +19,15 @@ function open(selectedCountry?: string): void {
   kit = readingScreenKit();
   TestBed.configureTestingModule({ providers: kit.providers });
   fixture = TestBed.createComponent(ChooseCategoryPage);
-  if (selectedCountry !== undefined) fixture.componentRef.setInput('selectedCountry', selectedCountry);
+  if (selectedCountry !== undefined)
+    fixture.componentRef.setInput('selectedCountry', selectedCountry);
   fixture.detectChanges();
 }
 
 function tap(category: string): void {
-  const tile = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(`ion-card[data-category="${category}"]`);
+  const tile = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+    `ion-card[data-category="${category}"]`,
+  );
   expect(tile, `tile ${category}`).not.toBeNull();
   tile!.click();
 }
@@ -32,30 +42,47 @@ it('shows the line and six picture tiles in three rows of two, in order, without
   const element: HTMLElement = fixture.nativeElement;
   expect(element.textContent).toContain('Pick your category & dive into the ocean of news!');
   const rows = [...element.querySelectorAll('ion-content ion-row')].map((row) =>
-    [...row.querySelectorAll('ion-card')].map((card) => [card.getAttribute('data-category'), card.querySelector('img')?.getAttribute('src')]),
+    [...row.querySelectorAll('ion-card')].map((card) => [
+      card.getAttribute('data-category'),
+      card.querySelector('img')?.getAttribute('src'),
+    ]),
   );
   expect(rows).toEqual([
-    [['business', 'assets/image/Business_News.jpg'], ['technology', 'assets/image/Technology_News.jpg']],
-    [['sports', 'assets/image/Sports_News.jpg'], ['entertainment', 'assets/image/ArtsEntertainment_News.jpg']],
-    [['science', 'assets/image/Science_News.jpg'], ['health', 'assets/image/Health_News.jpg']],
+    [
+      ['business', 'assets/image/Business_News.jpg'],
+      ['technology', 'assets/image/Technology_News.jpg'],
+    ],
+    [
+      ['sports', 'assets/image/Sports_News.jpg'],
+      ['entertainment', 'assets/image/ArtsEntertainment_News.jpg'],
+    ],
+    [
+      ['science', 'assets/image/Science_News.jpg'],
+      ['health', 'assets/image/Health_News.jpg'],
+    ],
   ]);
-  expect([...element.querySelectorAll('ion-card')].every((card) => card.textContent?.trim() === '')).toBe(true);
+  expect(
+    [...element.querySelectorAll('ion-card')].every((card) => card.textContent?.trim() === ''),
+  ).toBe(true);
 });
 
-it.each(['health', 'entertainment'])('a tap on %s requests that category for the received country and pushes exactly its two parameters', async (category) => {
-  open('us');
-  expect(kit.overlays.request).toBe(1);
-  tap(category);
-  expect(kit.overlays.request).toBe(2);
-  const request = await headlinesRequest();
-  expect(queryOf(request)).toEqual({ country: 'us', category, apiKey: 'test-key' });
-  replyWith(request, { status: 'ok', articles: ARTICLES });
-  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
-  const [page, params] = kit.nav.pushes[0];
-  expect(page).toBe(NewsPaperPage);
-  expect(params).toEqual({ categoryArg: category, newsArticles: ARTICLES });
-  expect(Object.keys(params!).sort()).toEqual(['categoryArg', 'newsArticles']);
-});
+it.each(['health', 'entertainment'])(
+  'a tap on %s requests that category for the received country and pushes exactly its two parameters',
+  async (category) => {
+    open('us');
+    expect(kit.overlays.request).toBe(1);
+    tap(category);
+    expect(kit.overlays.request).toBe(2);
+    const request = await headlinesRequest();
+    expect(queryOf(request)).toEqual({ country: 'us', category, apiKey: 'test-key' });
+    replyWith(request, { status: 'ok', articles: ARTICLES });
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
+    const [page, params] = kit.nav.pushes[0];
+    expect(page).toBe(NewsPaperPage);
+    expect(params).toEqual({ categoryArg: category, newsArticles: ARTICLES });
+    expect(Object.keys(params!).sort()).toEqual(['categoryArg', 'newsArticles']);
+  },
+);
 
 it('uses the country received at creation for every request, whatever is stored later', async () => {
   open('gb');

@@ -45,7 +45,11 @@ export class ChooseCategoryPage implements OnInit {
   selectedCountryArg: Promise<CountryCode> = Promise.resolve(FALLBACK_COUNTRY);
 
   /** The tiles, in rows of two. */
-  protected readonly rows = [CATEGORIES.slice(0, 2), CATEGORIES.slice(2, 4), CATEGORIES.slice(4, 6)];
+  protected readonly rows = [
+    CATEGORIES.slice(0, 2),
+    CATEGORIES.slice(2, 4),
+    CATEGORIES.slice(4, 6),
+  ];
 
   ngOnInit(): void {
     this.presentLoadingGif();

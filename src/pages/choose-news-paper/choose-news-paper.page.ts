@@ -31,8 +31,9 @@ export class ChooseNewsPaperPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
 
   /** The tiles in rows of three, in the table's order. */
-  protected readonly rows = Array.from({ length: Math.ceil(PUBLISHERS.length / TILES_PER_ROW) }, (_, row) =>
-    PUBLISHERS.slice(row * TILES_PER_ROW, (row + 1) * TILES_PER_ROW),
+  protected readonly rows = Array.from(
+    { length: Math.ceil(PUBLISHERS.length / TILES_PER_ROW) },
+    (_, row) => PUBLISHERS.slice(row * TILES_PER_ROW, (row + 1) * TILES_PER_ROW),
   );
 
   ngOnInit(): void {

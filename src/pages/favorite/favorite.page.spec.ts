@@ -8,10 +8,18 @@ import { FavoritePage } from './favorite.page';
 let kit: ReturnType<typeof readingScreenKit>;
 let fixture: ComponentFixture<FavoritePage>;
 
-const NONE_TEXT = "You've no Favorites selected so far. Please hit the stars whenever you read the articles!";
+const NONE_TEXT =
+  "You've no Favorites selected so far. Please hit the stars whenever you read the articles!";
 
 function record(title: string, urlToImage = `https://pictures.test/${title}.jpg`): FavoriteRecord {
-  return { author: 'A', urlToImage, title, url: `https://news.test/${title}`, publishedAt: '2024-01-02T03:04:05Z', description: 'D' };
+  return {
+    author: 'A',
+    urlToImage,
+    title,
+    url: `https://news.test/${title}`,
+    publishedAt: '2024-01-02T03:04:05Z',
+    description: 'D',
+  };
 }
 
 beforeEach(() => {
@@ -31,13 +39,16 @@ async function show(): Promise<HTMLElement> {
   fixture.componentInstance.ionViewWillEnter();
   // The store's operations run one after another: once a later read answers, the screen's own
   // read has answered too, however slow the machine.
-  await TestBed.inject(ApiServiceProvider).getAllFavoriteArticles().catch(() => undefined);
+  await TestBed.inject(ApiServiceProvider)
+    .getAllFavoriteArticles()
+    .catch(() => undefined);
   await settle();
   fixture.detectChanges();
   return fixture.nativeElement;
 }
 
-const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
+const text = (element: Element | null | undefined) =>
+  element?.textContent?.replace(/\s+/g, ' ').trim();
 const cards = (element: HTMLElement) => [...element.querySelectorAll('app-article-card')];
 
 beforeEach(() => {
@@ -52,7 +63,9 @@ it.each([
   const element = await show();
   expect(text(element.querySelector('.favorite-page__none'))).toBe(NONE_TEXT);
   expect(element.querySelector('.favorite-page__none b')?.textContent).toBe('stars');
-  expect(element.querySelector('.favorite-page__none ion-icon')?.getAttribute('name')).toBe('star-half');
+  expect(element.querySelector('.favorite-page__none ion-icon')?.getAttribute('name')).toBe(
+    'star-half',
+  );
   expect(cards(element)).toHaveLength(0);
   expect(fixture.componentInstance.favArticleCount()).toBe(0);
 });
@@ -66,9 +79,13 @@ it('shows the overlay once, at creation, not at each showing', async () => {
 it('with one favourite shows the opening line, one card and the closing line', async () => {
   await kit.platform.store.set('favoriteNewsArticles', [record('only')]);
   const element = await show();
-  expect(text(element.querySelector('.favorite-page__intro'))).toBe('Enjoy reading your loved articles even offline!');
+  expect(text(element.querySelector('.favorite-page__intro'))).toBe(
+    'Enjoy reading your loved articles even offline!',
+  );
   expect(cards(element).map((card) => text(card))).toEqual(['only']);
-  expect(text(element.querySelector('.favorite-page__outro'))).toBe("That's all your Favorites so far, folks!");
+  expect(text(element.querySelector('.favorite-page__outro'))).toBe(
+    "That's all your Favorites so far, folks!",
+  );
   expect(element.querySelector('.favorite-page__outro b')?.textContent).toBe('Favorites');
   expect(element.querySelector('.favorite-page__none')).toBeNull();
 });
@@ -96,16 +113,18 @@ it('a failed read keeps what the screen showed', async () => {
 });
 
 it('uses the stored picture as it is, and none (no fallback) when it is missing, empty or not an address', async () => {
-  const entries = [record('web'), record('own', 'assets/image/basenews.png'), record('empty', ''), { ...record('absent'), urlToImage: undefined }, record('script', 'javascript:alert(1)')];
+  const entries = [
+    record('web'),
+    record('own', 'assets/image/basenews.png'),
+    record('empty', ''),
+    { ...record('absent'), urlToImage: undefined },
+    record('script', 'javascript:alert(1)'),
+  ];
   await kit.platform.store.set('favoriteNewsArticles', entries);
   const element = await show();
-  expect(cards(element).map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
-    'https://pictures.test/web.jpg',
-    'assets/image/basenews.png',
-    null,
-    null,
-    null,
-  ]);
+  expect(
+    cards(element).map((card) => card.querySelector('img')?.getAttribute('src') ?? null),
+  ).toEqual(['https://pictures.test/web.jpg', 'assets/image/basenews.png', null, null, null]);
 });
 
 it('the third card opens the article screen on that entry with the whole list', async () => {
@@ -114,5 +133,7 @@ it('the third card opens the article screen on that entry with the whole list', 
   const element = await show();
   cards(element)[2].querySelector('button')!.click();
   // The article screen is loaded at the first push.
-  await vi.waitFor(() => expect(kit.nav.pushes).toEqual([[ArticlePage, { newarticleset: entries, index: 2 }]]));
+  await vi.waitFor(() =>
+    expect(kit.nav.pushes).toEqual([[ArticlePage, { newarticleset: entries, index: 2 }]]),
+  );
 });

@@ -48,7 +48,9 @@ export class FavoritePage implements OnInit {
   /** Opens the article screen on the card at `index`, with the whole list to page through. */
   pushArticlePage(index: number): Promise<boolean> {
     const params = { newarticleset: this.articleDetails() ?? [], index };
-    return import('../article/article.page').then(({ ArticlePage }) => this.nav.push(ArticlePage, params));
+    return import('../article/article.page').then(({ ArticlePage }) =>
+      this.nav.push(ArticlePage, params),
+    );
   }
 
   /** Shows this screen's timed loading overlay and returns at once. */

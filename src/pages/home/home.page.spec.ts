@@ -22,7 +22,13 @@ const ARTICLES: NewsArticle[] = [
     urlToImage: 'https://news.example/budget.jpg',
     publishedAt: '2018-03-05T12:00:00Z',
   },
-  { source: { name: 'BBC News' }, title: '<img src=x onerror="alert(1)">Markup', description: '<script>alert(2)</script>', url: 'javascript:alert(3)', urlToImage: '' },
+  {
+    source: { name: 'BBC News' },
+    title: '<img src=x onerror="alert(1)">Markup',
+    description: '<script>alert(2)</script>',
+    url: 'javascript:alert(3)',
+    urlToImage: '',
+  },
   { title: 'No picture', url: 'https://news.example/np', urlToImage: null },
 ];
 
@@ -48,7 +54,8 @@ let page: HomePage;
 
 async function create(options: { selectedCountry?: string; stored?: unknown } = {}): Promise<void> {
   platform = createFakePlatform();
-  if ('stored' in options) platform.store.seedText('YourLocalCountry', JSON.stringify(options.stored));
+  if ('stored' in options)
+    platform.store.seedText('YourLocalCountry', JSON.stringify(options.stored));
   auth = new AuthStub();
   nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -58,14 +65,23 @@ async function create(options: { selectedCountry?: string; stored?: unknown } = 
       provideHttpClient(),
       provideHttpClientTesting(),
       provideFakePlatform(platform),
-      { provide: SETTINGS, useValue: { headlinesBaseUrl: BASE, headlinesApiKey: 'KEY', storeLink: STORE_LINK, iconBaseUrl: 'https://icons.test' } as Settings },
+      {
+        provide: SETTINGS,
+        useValue: {
+          headlinesBaseUrl: BASE,
+          headlinesApiKey: 'KEY',
+          storeLink: STORE_LINK,
+          iconBaseUrl: 'https://icons.test',
+        } as Settings,
+      },
       { provide: AuthServiceProvider, useValue: auth },
       { provide: IonNav, useValue: nav },
     ],
   });
   http = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(HomePage);
-  if (options.selectedCountry !== undefined) fixture.componentRef.setInput('selectedCountry', options.selectedCountry);
+  if (options.selectedCountry !== undefined)
+    fixture.componentRef.setInput('selectedCountry', options.selectedCountry);
   page = fixture.componentInstance;
   await settle();
 }
@@ -84,7 +100,8 @@ async function reply(country: string, articles: unknown): Promise<void> {
 }
 
 const root = () => fixture.nativeElement as HTMLElement;
-const all = (selector: string) => Array.from(root().querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
+const all = (selector: string) =>
+  Array.from(root().querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
 
 afterEach(() => http.verify());
 
@@ -99,22 +116,28 @@ describe('HomePage country', () => {
   it.each([
     ['no country received', undefined],
     ['an empty country received', ''],
-  ])('with %s, the stored country is asked for and nothing is written', async (_, selectedCountry) => {
-    await create({ selectedCountry, stored: 'us' });
-    await reply('us', []);
-    expect(platform.store.writes).toEqual([]);
-    expect(page.CountryArg()).toBe('us');
-  });
+  ])(
+    'with %s, the stored country is asked for and nothing is written',
+    async (_, selectedCountry) => {
+      await create({ selectedCountry, stored: 'us' });
+      await reply('us', []);
+      expect(platform.store.writes).toEqual([]);
+      expect(page.CountryArg()).toBe('us');
+    },
+  );
 
   it.each([
     ['nothing stored', {}],
     ['an empty text stored', { stored: '' }],
     ['something other than a text stored', { stored: { evil: true } }],
-  ])('with no country received and %s, "in" is asked for and nothing is written', async (_, options) => {
-    await create(options);
-    await reply('in', []);
-    expect(platform.store.writes).toEqual([]);
-  });
+  ])(
+    'with no country received and %s, "in" is asked for and nothing is written',
+    async (_, options) => {
+      await create(options);
+      await reply('in', []);
+      expect(platform.store.writes).toEqual([]);
+    },
+  );
 
   it('an unreadable store on a reload sends nothing and keeps the slides', async () => {
     await create({});
@@ -124,23 +147,35 @@ describe('HomePage country', () => {
     await settle();
     http.expectNone((r) => r.url.startsWith(BASE));
     expect(all('.home-page__title')).toHaveLength(3);
-    expect(platform.log.lines.some((line) => line.includes('Could not read YourLocalCountry'))).toBe(true);
+    expect(
+      platform.log.lines.some((line) => line.includes('Could not read YourLocalCountry')),
+    ).toBe(true);
   });
 });
 
 describe('HomePage slides', () => {
   it('shows the footer until the first reply, then one slide per article, with text as text', async () => {
     await create({ stored: 'in' });
-    expect(root().querySelector('img.home-page__footer')?.getAttribute('src')).toBe('assets/image/WebFooter.png');
+    expect(root().querySelector('img.home-page__footer')?.getAttribute('src')).toBe(
+      'assets/image/WebFooter.png',
+    );
     await reply('in', ARTICLES);
     expect(root().querySelector('.home-page__footer')).toBeNull();
     expect(root().querySelectorAll('swiper-slide')).toHaveLength(3);
-    expect(all('.home-page__title')).toEqual(['Budget passed', '<img src=x onerror="alert(1)">Markup', 'No picture']);
+    expect(all('.home-page__title')).toEqual([
+      'Budget passed',
+      '<img src=x onerror="alert(1)">Markup',
+      'No picture',
+    ]);
     expect(all('.home-page__description')[1]).toBe('<script>alert(2)</script>');
     expect(root().querySelector('.home-page__text img, .home-page__text script')).toBeNull();
     expect(all('.home-page__source')).toEqual(['Reuters', 'BBC News', '']);
     expect(all('.home-page__date')[0]).toMatch(/^Mar [56], 2018$/);
-    expect(Array.from(root().querySelectorAll('img.home-page__picture'), (img) => img.getAttribute('src'))).toEqual([
+    expect(
+      Array.from(root().querySelectorAll('img.home-page__picture'), (img) =>
+        img.getAttribute('src'),
+      ),
+    ).toEqual([
       'https://news.example/budget.jpg',
       'assets/image/basenews.png',
       'assets/image/basenews.png',
@@ -162,14 +197,20 @@ describe('HomePage slides', () => {
     await reply('in', ARTICLES.slice(0, 1));
     page.logout();
     await settle();
-    http.expectOne(() => true).flush('{"status":"error"}', { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne(() => true)
+      .flush('{"status":"error"}', { status: 401, statusText: 'Unauthorized' });
     await settle();
     expect(all('.home-page__title')).toEqual(['Budget passed']);
   });
 });
 
 describe('HomePage account rows', () => {
-  const rows = () => ({ login: all('.home-page__login'), email: all('.home-page__email'), logout: all('.home-page__logout') });
+  const rows = () => ({
+    login: all('.home-page__login'),
+    email: all('.home-page__email'),
+    logout: all('.home-page__logout'),
+  });
 
   it('show nothing before the first report, then follow who is signed in', async () => {
     await create({ stored: 'in' });
@@ -236,17 +277,41 @@ describe('HomePage sharing and the browser view', () => {
 
   it('hands the message, the picture as received and the address; the sheet gets "Latest News!"', async () => {
     await create({ stored: 'in' });
-    await reply('in', [...ARTICLES, { title: 'Empty picture', url: 'https://news.example/e', urlToImage: '' }]);
+    await reply('in', [
+      ...ARTICLES,
+      { title: 'Empty picture', url: 'https://news.example/e', urlToImage: '' },
+    ]);
     expect(page.compilemsg(0)).toBe(message('Budget passed'));
     page.regularShare(0);
     page.whatsappShare(2);
     page.facebookShare(3);
     page.twitterShare(0);
     expect(platform.share.calls).toEqual([
-      { target: 'sheet', content: { message: message('Budget passed'), image: 'https://news.example/budget.jpg', url: 'https://news.example/budget', subject: 'Latest News!' } },
-      { target: 'whatsapp', content: { message: message('No picture'), image: null, url: 'https://news.example/np' } },
-      { target: 'facebook', content: { message: message('Empty picture'), image: '', url: 'https://news.example/e' } },
-      { target: 'twitter', content: { message: message('Budget passed'), image: 'https://news.example/budget.jpg', url: 'https://news.example/budget' } },
+      {
+        target: 'sheet',
+        content: {
+          message: message('Budget passed'),
+          image: 'https://news.example/budget.jpg',
+          url: 'https://news.example/budget',
+          subject: 'Latest News!',
+        },
+      },
+      {
+        target: 'whatsapp',
+        content: { message: message('No picture'), image: null, url: 'https://news.example/np' },
+      },
+      {
+        target: 'facebook',
+        content: { message: message('Empty picture'), image: '', url: 'https://news.example/e' },
+      },
+      {
+        target: 'twitter',
+        content: {
+          message: message('Budget passed'),
+          image: 'https://news.example/budget.jpg',
+          url: 'https://news.example/budget',
+        },
+      },
     ]);
   });
 
@@ -255,7 +320,10 @@ describe('HomePage sharing and the browser view', () => {
     await reply('in', ARTICLES);
     (root().querySelector('.home-page__open-button') as HTMLElement).click();
     expect(platform.browser.calls).toHaveLength(1);
-    expect(platform.browser.calls[0]).toMatchObject({ url: 'https://news.example/budget', options: HOME_BROWSER_OPTIONS });
+    expect(platform.browser.calls[0]).toMatchObject({
+      url: 'https://news.example/budget',
+      options: HOME_BROWSER_OPTIONS,
+    });
     platform.browser.lastView.emit('closePressed');
     expect(platform.browser.lastView.closed).toBe(true);
   });
@@ -267,6 +335,8 @@ describe('HomePage sharing and the browser view', () => {
     page.whatsappShare(1);
     expect(platform.browser.calls).toEqual([]);
     expect(platform.share.calls).toEqual([]);
-    expect(platform.log.lines.filter((line) => line.includes('not an http or https address'))).toHaveLength(2);
+    expect(
+      platform.log.lines.filter((line) => line.includes('not an http or https address')),
+    ).toHaveLength(2);
   });
 });

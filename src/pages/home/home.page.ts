@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +22,16 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { caretDown, logIn, logOut, logoFacebook, logoTwitter, logoWhatsapp, paperPlane, share } from 'ionicons/icons';
+import {
+  caretDown,
+  logIn,
+  logOut,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  paperPlane,
+  share,
+} from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
@@ -29,7 +48,16 @@ import { pictureAddress } from '../shared/web-address';
 import { SlideShowDirective } from './slide-show.directive';
 import { SourceNameTransform } from './source-name-transform.pipe';
 
-addIcons({ 'caret-down': caretDown, 'log-in': logIn, 'log-out': logOut, share, 'logo-whatsapp': logoWhatsapp, 'logo-facebook': logoFacebook, 'logo-twitter': logoTwitter, 'paper-plane': paperPlane });
+addIcons({
+  'caret-down': caretDown,
+  'log-in': logIn,
+  'log-out': logOut,
+  share,
+  'logo-whatsapp': logoWhatsapp,
+  'logo-facebook': logoFacebook,
+  'logo-twitter': logoTwitter,
+  'paper-plane': paperPlane,
+});
 
 /** The store key of the reader's country; this screen is its only writer. */
 export const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
@@ -91,8 +119,12 @@ export class HomePage implements OnInit {
   });
   /** Neither account row shows until the service has said who (if anyone) is signed in. */
   protected readonly userStateKnown = computed(() => this.auth.user() !== undefined);
-  protected readonly authenticated = computed(() => this.userStateKnown() && this.auth.authenticated);
-  protected readonly email = computed(() => (this.userStateKnown() ? this.auth.getEmail() : undefined) || '');
+  protected readonly authenticated = computed(
+    () => this.userStateKnown() && this.auth.authenticated,
+  );
+  protected readonly email = computed(
+    () => (this.userStateKnown() ? this.auth.getEmail() : undefined) || '',
+  );
 
   private destroyed = false;
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -108,7 +140,9 @@ export class HomePage implements OnInit {
     const received = this.selectedCountry();
     this.CountryArg.set(received);
     if (typeof received === 'string' && received !== '') {
-      this.store.set(LOCAL_COUNTRY_KEY, received).catch((error: unknown) => this.log.write(`Could not store ${LOCAL_COUNTRY_KEY}:`, error));
+      this.store
+        .set(LOCAL_COUNTRY_KEY, received)
+        .catch((error: unknown) => this.log.write(`Could not store ${LOCAL_COUNTRY_KEY}:`, error));
       this.requestHeadlines(received);
     } else {
       this.reloadForStoredCountry();
@@ -184,7 +218,11 @@ export class HomePage implements OnInit {
     const article = this.articleAt(position);
     if (!article) return;
     // Home hands on the picture as received: a missing one stays missing.
-    this.actions.shareTo(target, { title: article.title, picture: article.urlToImage, url: article.url }, HOME_SHARE_SUBJECT);
+    this.actions.shareTo(
+      target,
+      { title: article.title, picture: article.urlToImage, url: article.url },
+      HOME_SHARE_SUBJECT,
+    );
   }
 
   private articleAt(position: number): NewsArticle | undefined {

@@ -30,7 +30,10 @@ export function accountScreenKit() {
   const platform = createFakePlatform();
   const providers: Provider[] = [
     ...provideFakePlatform(platform),
-    { provide: SETTINGS, useValue: { iconBaseUrl: 'https://icons.test', googleWebClientId: 'web-client' } as Settings },
+    {
+      provide: SETTINGS,
+      useValue: { iconBaseUrl: 'https://icons.test', googleWebClientId: 'web-client' } as Settings,
+    },
     { provide: IonNav, useValue: nav },
     { provide: AuthClient, useValue: client },
     { provide: GoogleSignIn, useValue: new FakeGoogleSignIn() },

@@ -6,7 +6,10 @@ import { map } from 'rxjs';
 /** The shortest password the forms accept. */
 export const MIN_PASSWORD_LENGTH = 6;
 
-export type CredentialsForm = FormGroup<{ email: FormControl<string>; password: FormControl<string> }>;
+export type CredentialsForm = FormGroup<{
+  email: FormControl<string>;
+  password: FormControl<string>;
+}>;
 
 /**
  * The e-mail and password form of the login and sign-up screens: both required, the address in
@@ -14,7 +17,10 @@ export type CredentialsForm = FormGroup<{ email: FormControl<string>; password: 
  */
 export function credentialsForm(): CredentialsForm {
   return new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
     password: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)],
@@ -29,7 +35,12 @@ export function validity(form: CredentialsForm): Signal<boolean> {
 
 /** The text a failed account operation carries for the reader. */
 export function failureMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'message' in error &&
+    typeof error.message === 'string'
+  ) {
     return error.message;
   }
   return String(error);

@@ -74,5 +74,7 @@ function user(email: string): AuthUser {
 }
 
 function refusal(message: string): Error & { code: string } {
-  return Object.assign(new Error(message), { code: message.match(/\((auth\/[^)]+)\)/)?.[1] ?? 'auth/unknown' });
+  return Object.assign(new Error(message), {
+    code: message.match(/\((auth\/[^)]+)\)/)?.[1] ?? 'auth/unknown',
+  });
 }

@@ -23,9 +23,12 @@ beforeEach(() => {
 
 afterEach(() => TestBed.resetTestingModule());
 
-const field = (placeholder: string) => element.querySelector(`ion-input[placeholder="${placeholder}"]`);
+const field = (placeholder: string) =>
+  element.querySelector(`ion-input[placeholder="${placeholder}"]`);
 const button = (text: string) =>
-  Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
+  Array.from(element.querySelectorAll('ion-button')).find(
+    (b) => b.textContent?.trim() === text,
+  ) as HTMLIonButtonElement;
 const errorLine = () => element.querySelector('.error-line')?.textContent?.trim();
 
 async function fill(email: string, password: string): Promise<void> {

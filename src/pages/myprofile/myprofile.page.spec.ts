@@ -1,5 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { accountScreenKit, settle, typeInto, type RecordingNav } from '../login/account-screens.testing';
+import {
+  accountScreenKit,
+  settle,
+  typeInto,
+  type RecordingNav,
+} from '../login/account-screens.testing';
 import type { FakeAuthClient } from '../login/fake-auth-client.testing';
 import { LoginPage } from '../login/login.page';
 import type { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
@@ -33,9 +38,12 @@ async function open(): Promise<{ fixture: ComponentFixture<MyprofilePage>; eleme
   return { fixture, element: fixture.nativeElement };
 }
 
-const input = (element: HTMLElement, name: string) => element.querySelector(`ion-input.${name}`) as HTMLIonInputElement;
+const input = (element: HTMLElement, name: string) =>
+  element.querySelector(`ion-input.${name}`) as HTMLIonInputElement;
 const logout = (element: HTMLElement) =>
-  Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Logout') as HTMLIonButtonElement;
+  Array.from(element.querySelectorAll('ion-button')).find(
+    (b) => b.textContent?.trim() === 'Logout',
+  ) as HTMLIonButtonElement;
 
 /** Signs in through the accounts service, which (as in the app) exists before the screen does. */
 async function signIn(): Promise<void> {
@@ -63,7 +71,11 @@ it('built while nobody is signed in: pushes the login screen over itself at once
   client.restore();
   const { element } = await open();
   await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]));
-  expect([input(element, 'email').value, input(element, 'password').value, input(element, 'country').value]).toEqual(['', '', '']);
+  expect([
+    input(element, 'email').value,
+    input(element, 'password').value,
+    input(element, 'country').value,
+  ]).toEqual(['', '', '']);
   expect(logout(element).disabled).toBe(true);
 });
 
@@ -100,7 +112,11 @@ it('"Logout" signs out, then pushes the login screen; coming back shows the coun
   fixture.componentInstance.ionViewWillEnter();
   await settle();
   fixture.detectChanges();
-  expect([input(element, 'email').value, input(element, 'password').value, input(element, 'country').value]).toEqual(['', '', 'in']);
+  expect([
+    input(element, 'email').value,
+    input(element, 'password').value,
+    input(element, 'country').value,
+  ]).toEqual(['', '', 'in']);
   expect(logout(element).disabled).toBe(true);
 });
 

@@ -5,5 +5,8 @@
  * capitalised only the first of them would read as a typing slip.
  */
 export function capitalizeWords(text: string): string {
-  return text.replace(/(^|[\s-])(\p{Ll})/gu, (_, before: string, letter: string) => before + letter.toUpperCase());
+  return text.replace(
+    /(^|[\s-])(\p{Ll})/gu,
+    (_, before: string, letter: string) => before + letter.toUpperCase(),
+  );
 }

@@ -60,7 +60,9 @@ export class NewsPaperPage {
   /** Opens the article screen on the card at `index`, with the whole list to page through. */
   pushArticlePage(index: number): Promise<boolean> {
     const params = { newarticleset: this.articleSet(), index };
-    return import('../article/article.page').then(({ ArticlePage }) => this.nav.push(ArticlePage, params));
+    return import('../article/article.page').then(({ ArticlePage }) =>
+      this.nav.push(ArticlePage, params),
+    );
   }
 
   /** Opens the Settings sheet. */

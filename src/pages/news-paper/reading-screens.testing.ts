@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
@@ -29,13 +33,25 @@ export function readingScreenKit() {
   const platform: FakePlatform = createFakePlatform();
   const nav = new RecordingNav();
   const overlays = { request: 0, page: 0 };
-  vi.spyOn(PageChrome.prototype, 'presentLoadingGif').mockImplementation(() => void overlays.request++);
-  vi.spyOn(PageChrome.prototype, 'presentPageLoadingGif').mockImplementation(() => void overlays.page++);
+  vi.spyOn(PageChrome.prototype, 'presentLoadingGif').mockImplementation(
+    () => void overlays.request++,
+  );
+  vi.spyOn(PageChrome.prototype, 'presentPageLoadingGif').mockImplementation(
+    () => void overlays.page++,
+  );
   const providers: (Provider | EnvironmentProviders)[] = [
     provideFakePlatform(platform),
     provideHttpClient(),
     provideHttpClientTesting(),
-    { provide: SETTINGS, useValue: { ...GENERATED_SETTINGS, headlinesBaseUrl: NEWS_BASE, headlinesApiKey: 'test-key', iconBaseUrl: 'https://icons.test' } satisfies Settings },
+    {
+      provide: SETTINGS,
+      useValue: {
+        ...GENERATED_SETTINGS,
+        headlinesBaseUrl: NEWS_BASE,
+        headlinesApiKey: 'test-key',
+        iconBaseUrl: 'https://icons.test',
+      } satisfies Settings,
+    },
     { provide: IonNav, useValue: nav },
     // The Settings sheet is not exercised here; the account row only needs an answer.
     { provide: AuthServiceProvider, useValue: { getEmail: () => '' } },
@@ -49,7 +65,9 @@ export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, m
 /** The one headline request the screen sent, once it has been sent. */
 export async function headlinesRequest(): Promise<TestRequest> {
   const http = TestBed.inject(HttpTestingController);
-  return vi.waitFor(() => http.expectOne((req) => req.url.startsWith(`${NEWS_BASE}/v2/top-headlines`)));
+  return vi.waitFor(() =>
+    http.expectOne((req) => req.url.startsWith(`${NEWS_BASE}/v2/top-headlines`)),
+  );
 }
 
 /** The query of a request address as a plain map. */
@@ -62,5 +80,8 @@ export function replyWith(request: TestRequest, body: unknown): void {
 }
 
 export function failWith401(request: TestRequest): void {
-  request.flush(JSON.stringify({ status: 'error', code: 'apiKeyInvalid', message: 'bad key' }), { status: 401, statusText: 'Unauthorized' });
+  request.flush(JSON.stringify({ status: 'error', code: 'apiKeyInvalid', message: 'bad key' }), {
+    status: 401,
+    statusText: 'Unauthorized',
+  });
 }

@@ -37,9 +37,9 @@ afterEach(() => {
 });
 
 function tapRetry(): void {
-  const button = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find((b) =>
-    b.textContent?.includes('Retry'),
-  );
+  const button = Array.from(
+    (fixture.nativeElement as HTMLElement).querySelectorAll('ion-button'),
+  ).find((b) => b.textContent?.includes('Retry'));
   button!.click();
 }
 
@@ -47,7 +47,9 @@ it('shows its texts, the Retry button and the picture', () => {
   const element: HTMLElement = fixture.nativeElement;
   expect(element.textContent).toContain('Oh no internet connection found!');
   expect(element.textContent).toContain('Seems like your fish is still away!');
-  expect(element.querySelector('img.picture')?.getAttribute('src')).toBe('assets/image/NoInternetFound.png');
+  expect(element.querySelector('img.picture')?.getAttribute('src')).toBe(
+    'assets/image/NoInternetFound.png',
+  );
 });
 
 it('Retry shows the overlay and makes a new tab screen the root, with no country, at the next returning connection', () => {

@@ -38,7 +38,11 @@ export const COUNTRIES: readonly CountryChoice[] = [
 export const SKIP_COUNTRY: CountryCode = 'in';
 
 /** The one position request of a location attempt: a fresh, precise fix, or nothing after a minute. */
-export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 60000, maximumAge: 0 } as const;
+export const POSITION_OPTIONS = {
+  enableHighAccuracy: true,
+  timeout: 60000,
+  maximumAge: 0,
+} as const;
 
 /**
  * The geocoding reply is outside input and its code ends up stored and sent with every headline

@@ -66,7 +66,10 @@ beforeEach(() => {
       ...accountScreenKit().providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: { geocodingBaseUrl: GEO, iconBaseUrl: 'https://icons.test' } as Settings },
+      {
+        provide: SETTINGS,
+        useValue: { geocodingBaseUrl: GEO, iconBaseUrl: 'https://icons.test' } as Settings,
+      },
       { provide: IonNav, useValue: nav },
       { provide: LocationAccuracy, useValue: accuracy },
       { provide: Position, useValue: position },
@@ -110,7 +113,9 @@ describe('the ways out without location', () => {
   it('lists the 25 countries in their order, India preselected', () => {
     const element: HTMLElement = fixture.nativeElement;
     const options = Array.from(element.querySelectorAll('ion-select-option'));
-    expect(options.map((option) => option.textContent?.trim())).toEqual(COUNTRIES.map((c) => c.name));
+    expect(options.map((option) => option.textContent?.trim())).toEqual(
+      COUNTRIES.map((c) => c.name),
+    );
     expect(new Set(COUNTRIES.map((c) => c.code)).size).toBe(25);
     expect(element.querySelector<HTMLIonSelectElement>('ion-select')?.value).toBe('in');
     expect(page.selectedCountry()).toBe('');
@@ -144,7 +149,9 @@ describe('the location chain', () => {
     const request = geocodingRequest();
     const query = new URL(request.request.urlWithParams).searchParams;
     expect([query.get('lat'), query.get('lon')]).toEqual(['48.8566', '2.3522']);
-    request.flush(JSON.stringify({ address: { country_code: 'fr', country: 'France', city: 'Paris' } }));
+    request.flush(
+      JSON.stringify({ address: { country_code: 'fr', country: 'France', city: 'Paris' } }),
+    );
 
     expectHandedOver('fr');
     expect(page.selectedCountry()).toBe('fr');
@@ -154,8 +161,14 @@ describe('the location chain', () => {
 
   it.each([
     ['the accuracy request cannot be made', () => (accuracy.can = async () => false)],
-    ['the accuracy check fails', () => (accuracy.can = () => Promise.reject(new Error('no plugin')))],
-    ['high accuracy is refused', () => (accuracy.request = () => Promise.reject(new Error('refused')))],
+    [
+      'the accuracy check fails',
+      () => (accuracy.can = () => Promise.reject(new Error('no plugin'))),
+    ],
+    [
+      'high accuracy is refused',
+      () => (accuracy.request = () => Promise.reject(new Error('refused'))),
+    ],
   ])('stops before the overlay and the position when %s', async (_, arrange) => {
     arrange();
     await page.allowGeoLocation();

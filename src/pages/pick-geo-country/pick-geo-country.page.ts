@@ -102,7 +102,8 @@ export class PickGeoCountryPage {
           this.passGeoCountryToTabs(code);
         },
         // The error's text carries the request address, and with it the reader's position.
-        error: (error: unknown) => this.log.write('Location: the geocoding request failed', statusOf(error)),
+        error: (error: unknown) =>
+          this.log.write('Location: the geocoding request failed', statusOf(error)),
       });
   }
 
@@ -135,10 +136,13 @@ export class PickGeoCountryPage {
 
 function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  if (typeof error === 'object' && error !== null && 'message' in error)
+    return String(error.message);
   return String(error);
 }
 
 function statusOf(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'status' in error ? `(status ${String(error.status)})` : '';
+  return typeof error === 'object' && error !== null && 'status' in error
+    ? `(status ${String(error.status)})`
+    : '';
 }

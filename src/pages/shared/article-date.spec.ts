@@ -45,10 +45,15 @@ describe('formatArticleDate', () => {
   });
 
   it('honours an explicit zone over the device zone', () => {
-    expect(inZone('UTC', () => formatArticleDate('2018-03-04T20:00:00Z', '+0530'))).toBe('Mar 5, 2018');
+    expect(inZone('UTC', () => formatArticleDate('2018-03-04T20:00:00Z', '+0530'))).toBe(
+      'Mar 5, 2018',
+    );
   });
 
-  it.each([undefined, null, '', '   ', 'not a date', '2018-13-45T99:00:00Z'])('%j shows nothing', (value) => {
-    expect(formatArticleDate(value)).toBe('');
-  });
+  it.each([undefined, null, '', '   ', 'not a date', '2018-13-45T99:00:00Z'])(
+    '%j shows nothing',
+    (value) => {
+      expect(formatArticleDate(value)).toBe('');
+    },
+  );
 });

@@ -12,7 +12,12 @@ export const HOME_BROWSER_OPTIONS: InAppBrowserOptions = {
   toolbar: { height: 44, color: '#d62537' },
   title: { color: '#ffffffff', showPageTitle: true, staticText: 'Quillory' },
   backButton: { image: 'back', imagePressed: 'back_pressed', align: 'left', event: 'backPressed' },
-  closeButton: { image: 'close', imagePressed: 'close_pressed', align: 'left', event: CLOSE_PRESSED_EVENT },
+  closeButton: {
+    image: 'close',
+    imagePressed: 'close_pressed',
+    align: 'left',
+    event: CLOSE_PRESSED_EVENT,
+  },
   backButtonCanClose: true,
 };
 
@@ -21,7 +26,11 @@ export const ARTICLE_BROWSER_OPTIONS: InAppBrowserOptions = {
   ...HOME_BROWSER_OPTIONS,
   statusbar: { color: '#f53d3d' },
   toolbar: { ...HOME_BROWSER_OPTIONS.toolbar, color: '#f53d3d' },
-  backButton: { ...HOME_BROWSER_OPTIONS.backButton, image: 'assets/image/BackArrow.png', imagePressed: 'assets/image/BackArrow.png' },
+  backButton: {
+    ...HOME_BROWSER_OPTIONS.backButton,
+    image: 'assets/image/BackArrow.png',
+    imagePressed: 'assets/image/BackArrow.png',
+  },
   closeButton: {
     ...HOME_BROWSER_OPTIONS.closeButton,
     image: 'assets/image/Close.png',

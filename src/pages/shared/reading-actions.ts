@@ -38,7 +38,10 @@ export class ReadingActions {
   openInBrowser(url: string | null | undefined, options: InAppBrowserOptions): void {
     const address = webAddress(url);
     if (address === undefined) {
-      this.log.write('Article not opened: its address is not an http or https address:', excerpt(url));
+      this.log.write(
+        'Article not opened: its address is not an http or https address:',
+        excerpt(url),
+      );
       return;
     }
     const view = this.browser.open(address, options);
@@ -52,14 +55,20 @@ export class ReadingActions {
   shareTo(target: ShareTarget, article: SharedArticle, subject: string): void {
     const address = webAddress(article.url);
     if (address === undefined) {
-      this.log.write(`Article not shared (${target}): its address is not an http or https address:`, excerpt(article.url));
+      this.log.write(
+        `Article not shared (${target}): its address is not an http or https address:`,
+        excerpt(article.url),
+      );
       return;
     }
     const { picture } = article;
     const content: ShareContent = {
       message: this.compilemsg(article.title),
       // Missing and empty pictures travel as they are; an address we would not load ourselves does not travel.
-      image: picture === undefined || picture === null || picture === '' ? picture : pictureAddress(picture),
+      image:
+        picture === undefined || picture === null || picture === ''
+          ? picture
+          : pictureAddress(picture),
       url: address,
     };
     const done = (() => {

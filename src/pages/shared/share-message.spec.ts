@@ -20,10 +20,17 @@ describe('compileShareMessage', () => {
   });
 
   it('keeps the title exactly as received, line feeds and markup included', () => {
-    expect(compileShareMessage('<b>A</b>\nB', STORE).startsWith('<b>A</b>\nB\n \n - Shared via')).toBe(true);
+    expect(
+      compileShareMessage('<b>A</b>\nB', STORE).startsWith('<b>A</b>\nB\n \n - Shared via'),
+    ).toBe(true);
   });
 
-  it.each([undefined, null])('an untitled article (%s) shares the tail after an empty first line', (title) => {
-    expect(compileShareMessage(title, STORE)).toBe(`\n \n - Shared via Quillory App ${STORE}! \n \n`);
-  });
+  it.each([undefined, null])(
+    'an untitled article (%s) shares the tail after an empty first line',
+    (title) => {
+      expect(compileShareMessage(title, STORE)).toBe(
+        `\n \n - Shared via Quillory App ${STORE}! \n \n`,
+      );
+    },
+  );
 });

@@ -1,10 +1,13 @@
 import { pictureAddress, webAddress } from './web-address';
 
 describe('address checks', () => {
-  it.each(['https://news.example/a?b=c#d', 'http://news.example', 'HTTPS://NEWS.EXAMPLE/x'])('%s is a web address', (url) => {
-    expect(webAddress(url)).toBe(url);
-    expect(pictureAddress(url)).toBe(url);
-  });
+  it.each(['https://news.example/a?b=c#d', 'http://news.example', 'HTTPS://NEWS.EXAMPLE/x'])(
+    '%s is a web address',
+    (url) => {
+      expect(webAddress(url)).toBe(url);
+      expect(pictureAddress(url)).toBe(url);
+    },
+  );
 
   it.each([
     'javascript:alert(1)',

@@ -22,6 +22,7 @@ export function webAddress(url: unknown): string | undefined {
 export function pictureAddress(url: unknown): string | undefined {
   if (typeof url !== 'string') return undefined;
   // A relative "assets/../x" would still stay on our own origin, but nothing of ours needs it.
-  const ownPicture = url.startsWith(OWN_PICTURE_PREFIX) && !url.includes('..') && !url.includes(':');
+  const ownPicture =
+    url.startsWith(OWN_PICTURE_PREFIX) && !url.includes('..') && !url.includes(':');
   return ownPicture ? url : webAddress(url);
 }

@@ -1,6 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
-import { accountScreenKit, settle, typeInto, type RecordingNav } from '../login/account-screens.testing';
+import {
+  accountScreenKit,
+  settle,
+  typeInto,
+  type RecordingNav,
+} from '../login/account-screens.testing';
 import type { FakeAuthClient } from '../login/fake-auth-client.testing';
 import { MyprofilePage } from '../myprofile/myprofile.page';
 import { SignupPage } from './signup.page';
@@ -22,8 +27,10 @@ beforeEach(() => {
 
 afterEach(() => TestBed.resetTestingModule());
 
-const field = (placeholder: string) => element.querySelector(`ion-input[placeholder="${placeholder}"]`) as HTMLIonInputElement;
-const submitButton = () => element.querySelector('ion-button[type="submit"]') as HTMLIonButtonElement;
+const field = (placeholder: string) =>
+  element.querySelector(`ion-input[placeholder="${placeholder}"]`) as HTMLIonInputElement;
+const submitButton = () =>
+  element.querySelector('ion-button[type="submit"]') as HTMLIonButtonElement;
 const errorLine = () => element.querySelector('.error-line')?.textContent?.trim();
 
 async function fill(email: string, password: string): Promise<void> {

@@ -16,10 +16,40 @@ export interface TabDefinition {
 }
 
 export const TABS: readonly TabDefinition[] = [
-  { id: 'tab1', title: 'Bulletins', icon: 'grid', root: () => Promise.resolve(HomePage), takesCountry: true },
-  { id: 'tab2', title: 'Categories', icon: 'cube', root: () => loadPage('ChooseCategoryPage'), takesCountry: true },
+  {
+    id: 'tab1',
+    title: 'Bulletins',
+    icon: 'grid',
+    root: () => Promise.resolve(HomePage),
+    takesCountry: true,
+  },
+  {
+    id: 'tab2',
+    title: 'Categories',
+    icon: 'cube',
+    root: () => loadPage('ChooseCategoryPage'),
+    takesCountry: true,
+  },
   // ionicons 8 has no "paper"; "newspaper" is its successor.
-  { id: 'tab3', title: 'Publishers', icon: 'newspaper', root: () => loadPage('ChooseNewsPaperPage'), takesCountry: false },
-  { id: 'tab4', title: 'Favorites', icon: 'star-outline', root: () => loadPage('FavoritePage'), takesCountry: false },
-  { id: 'tab5', title: 'My Profile', icon: 'bicycle', root: () => loadPage('MyprofilePage'), takesCountry: false },
+  {
+    id: 'tab3',
+    title: 'Publishers',
+    icon: 'newspaper',
+    root: () => loadPage('ChooseNewsPaperPage'),
+    takesCountry: false,
+  },
+  {
+    id: 'tab4',
+    title: 'Favorites',
+    icon: 'star-outline',
+    root: () => loadPage('FavoritePage'),
+    takesCountry: false,
+  },
+  {
+    id: 'tab5',
+    title: 'My Profile',
+    icon: 'bicycle',
+    root: () => loadPage('MyprofilePage'),
+    takesCountry: false,
+  },
 ];

@@ -28,7 +28,10 @@ export class FakeShare extends Share {
     return this.record('twitter', content);
   }
 
-  private async record(target: Target, content: ShareContent & { subject?: string }): Promise<void> {
+  private async record(
+    target: Target,
+    content: ShareContent & { subject?: string },
+  ): Promise<void> {
     this.calls.push({ target, content: { ...content } });
     this.failures.throwIfQueued(target);
   }
