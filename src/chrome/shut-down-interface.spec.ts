@@ -58,16 +58,16 @@ async function waitFor<T>(find: () => T | null | undefined, what: string): Promi
   throw new Error(`timed out waiting for ${what}`);
 }
 
-async function tapWhenShown(
-  overlaySelector: string,
-  didPresent: string,
-  buttonText: string,
-): Promise<void> {
-  const overlay = await waitFor(
-    () => document.querySelector<HTMLElement>(overlaySelector),
-    overlaySelector,
+/** Resolves once an overlay reports it is shown; listen before the tap that opens it, or the report can be missed. */
+function shown(didPresent: string): Promise<HTMLElement> {
+  return new Promise((resolve) =>
+    document.addEventListener(didPresent, (event) => resolve(event.target as HTMLElement), {
+      once: true,
+    }),
   );
-  await new Promise((resolve) => overlay.addEventListener(didPresent, resolve, { once: true }));
+}
+
+function tap(overlay: HTMLElement, buttonText: string): void {
   const button = Array.from(overlay.querySelectorAll<HTMLElement>('button')).find(
     (b) => b.textContent?.trim() === buttonText,
   );
@@ -94,9 +94,11 @@ it('"Yes" where the browser keeps the tab open leaves one line of text and nothi
   await loading.present();
   expect(document.querySelector('ion-tab-bar')).not.toBeNull();
 
+  const sheet = shown('ionActionSheetDidPresent');
   (document.querySelector('.page-header__account') as HTMLElement).click();
-  await tapWhenShown('ion-action-sheet', 'ionActionSheetDidPresent', 'Exit');
-  await tapWhenShown('ion-alert', 'ionAlertDidPresent', 'Yes');
+  const prompt = shown('ionAlertDidPresent');
+  tap(await sheet, 'Exit');
+  tap(await prompt, 'Yes');
   await waitFor(() => appRef.destroyed, 'the app to be taken down');
 
   expect(exit).toHaveBeenCalledTimes(1);
