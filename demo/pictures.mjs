@@ -1,26 +1,13 @@
 // Pictures of the demo news service, drawn here from simple shapes and written as PNG files with
 // node's zlib: article pictures (abstract compositions) and the icons the screens name. Nothing
 // is copied from anywhere; each picture is drawn on first request and then kept.
-import { deflateSync, crc32 } from 'node:zlib';
+import { PNG_RGBA, pngFile } from '../scripts/png.mjs';
 import { randomFrom, PICTURE_COUNT } from './fixtures.mjs';
 
 // ---- PNG writing ----------------------------------------------------------------------------
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, tail]);
-}
-
 /** An 8-bit RGBA PNG of `rgba` (width × height × 4 bytes, rows top to bottom). */
 export function encodePng(width, height, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
   const rows = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     rows[y * (width * 4 + 1)] = 0;
@@ -29,12 +16,7 @@ export function encodePng(width, height, rgba) {
       y * (width * 4 + 1) + 1,
     );
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, PNG_RGBA, rows);
 }
 
 // ---- drawing --------------------------------------------------------------------------------

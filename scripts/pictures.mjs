@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { PNG_RGB, PNG_RGBA, pngFile } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src');
@@ -268,15 +268,6 @@ function wrap(text, maxChars) {
 // ---------------------------------------------------------------------------------------------
 // PNG writer
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 function png(canvas, { alpha = false } = {}) {
   const channels = alpha ? 4 : 3;
   const pixels = canvas.bytes(channels);
@@ -291,16 +282,7 @@ function png(canvas, { alpha = false } = {}) {
         y === 0 ? value : (value - pixels[(y - 1) * stride + i]) & 255;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(canvas.width, 0);
-  header.writeUInt32BE(canvas.height, 4);
-  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(canvas.width, canvas.height, alpha ? PNG_RGBA : PNG_RGB, raw);
 }
 
 // ---------------------------------------------------------------------------------------------
