@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, watchSideEffects } from './fixtures';
 
 interface Article {
   title?: string | null;
@@ -100,15 +100,7 @@ test('a hostile article shows its markup as text and opens nothing', async ({
   context,
 }) => {
   await demoSwitch({ hostile: true });
-  const dialogs: string[] = [];
-  const errors: string[] = [];
-  const popups: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  context.on('page', (opened) => popups.push(opened.url()));
+  const seen = watchSideEffects(page, context);
 
   await openApp();
   await openArticle(page, 0);
@@ -140,5 +132,5 @@ test('a hostile article shows its markup as text and opens nothing', async ({
     .poll(() => debugLines.filter((line) => line.includes('not an http or https address')).length)
     .toBe(2);
   await page.waitForTimeout(500);
-  expect({ dialogs, errors, popups }).toEqual({ dialogs: [], errors: [], popups: [] });
+  expect(seen).toEqual({ dialogs: [], errors: [], popups: [] });
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** The demo news service the app under test talks to (started by the test runner). */
 export const DEMO_URL = process.env['QUILLORY_DEMO_URL'] ?? 'http://127.0.0.1:8101';
@@ -47,3 +47,22 @@ export const test = base.extend<QuilloryFixtures>({
 });
 
 export { expect };
+
+/** What hostile content must never cause: dialogs, page errors, new browsing contexts. */
+export interface SideEffects {
+  dialogs: string[];
+  errors: string[];
+  popups: string[];
+}
+
+/** Starts recording side effects of the page (dialogs are dismissed as they come). */
+export function watchSideEffects(page: Page, context: BrowserContext): SideEffects {
+  const seen: SideEffects = { dialogs: [], errors: [], popups: [] };
+  page.on('dialog', (dialog) => {
+    seen.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('pageerror', (error) => seen.errors.push(error.message));
+  context.on('page', (opened) => seen.popups.push(opened.url()));
+  return seen;
+}

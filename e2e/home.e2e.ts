@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, watchSideEffects } from './fixtures';
 
 interface Reply {
   articles: { title?: unknown; url?: unknown }[];
@@ -82,15 +82,7 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
   context,
 }) => {
   await demoSwitch({ hostile: true });
-  const dialogs: string[] = [];
-  const errors: string[] = [];
-  const popups: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  context.on('page', (opened) => popups.push(opened.url()));
+  const seen = watchSideEffects(page, context);
 
   const answered = page.waitForResponse((response) => headlines(response.request()));
   await openApp({ introShown: true, YourLocalCountry: 'in' });
@@ -127,9 +119,7 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
     .toBe(2);
 
   await page.waitForTimeout(500);
-  expect(dialogs).toEqual([]);
-  expect(errors).toEqual([]);
-  expect(popups).toEqual([]);
+  expect(seen).toEqual({ dialogs: [], errors: [], popups: [] });
   // The reply's "__proto__" keys reached no prototype.
   expect(await page.evaluate(() => (({}) as Record<string, unknown>)['polluted'])).toBeUndefined();
   // Still alive: the tabs answer.
