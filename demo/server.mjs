@@ -35,6 +35,10 @@ const SWITCHES = {
   drop: [(v) => v === true, 'true'],
   hostile: [(v) => v === true, 'true'],
   empty: [(v) => v === true, 'true'],
+  articles: [
+    (v) => Number.isInteger(v) && v >= 1 && v <= 100_000,
+    'a whole number of articles from 1 to 100000',
+  ],
 };
 
 const HEADLINE_ERRORS = {
@@ -153,6 +157,22 @@ function headlines(url, req, switches, base) {
       articles: HOSTILE_ARTICLES.map((a) => withBase(a, base)),
     });
   const found = findArticles({ country, category, sources, q });
+  // A reply of exactly N articles, whatever `pageSize` asks: the query's own list repeated,
+  // each copy with a title and address of its own so that no two records are the same article.
+  if (switches.articles && found.length) {
+    const articles = Array.from({ length: switches.articles }, (_, i) => {
+      const article = withBase(found[i % found.length], base);
+      const copy = Math.floor(i / found.length);
+      return copy === 0
+        ? article
+        : {
+            ...article,
+            title: `${article.title} (${copy + 1})`,
+            url: `${article.url}?copy=${copy + 1}`,
+          };
+    });
+    return json(200, { status: 'ok', totalResults: articles.length, articles });
+  }
   const pageSize = clampInt(url.searchParams.get('pageSize'), 20, 1, 100);
   const page = clampInt(url.searchParams.get('page'), 1, 1, 10_000);
   const articles = found

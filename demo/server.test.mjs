@@ -255,6 +255,23 @@ test('notJson, empty and delayMs', async () => {
   assert.ok(Date.now() - started >= 290);
 });
 
+test('articles: a reply of exactly N distinct articles, beyond the page size', async () => {
+  for (const count of [1, 20, 10_000]) {
+    await flip({ articles: count, path: '/v2/' });
+    const { articles } = (await headlines('country=in')).body;
+    assert.equal(articles.length, count);
+    assert.equal(new Set(articles.map((a) => `${a.title}\n${a.url}`)).size, count);
+  }
+  const refused = await fetch(`${demo.url}/__switch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ articles: 0 }),
+  });
+  assert.equal(refused.status, 400);
+  await fetch(`${demo.url}/__reset`, { method: 'POST' });
+  assert.equal((await headlines('country=in')).body.articles.length, 12);
+});
+
 test('hang: no reply at all, and closing the server does not wait for it', async () => {
   const other = await startDemoServer({ port: 0, quiet: true });
   await flip({ hang: true }, other.url);
