@@ -10,7 +10,7 @@ module.exports = tseslint.config(
       'android/',
       'node_modules/',
       '.angular/',
-      'src/app/settings.generated.ts',
+      'src/settings/settings.generated.ts',
       'test-results/',
       'playwright-report/',
       'bench/results/',

@@ -1,5 +1,5 @@
 // Build-time settings: read the QUILLORY_* environment variables, check them, and write
-// src/app/settings.generated.ts, which the app imports. Every default points at the local demo
+// src/settings/settings.generated.ts, which the app imports. Every default points at the local demo
 // services, so a fresh clone builds and runs with no keys and no network; a release build
 // (QUILLORY_RELEASE=1) refuses any setting that is still a demo default or points at loopback.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
@@ -223,7 +223,7 @@ export const GENERATED_FILE = join(
   dirname(fileURLToPath(import.meta.url)),
   '..',
   'src',
-  'app',
+  'settings',
   'settings.generated.ts',
 );
 

@@ -6,8 +6,8 @@ import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.p
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
 import { AppRoot } from './app-root';
-import { SETTINGS } from './settings';
-import { GENERATED_SETTINGS } from './settings.generated';
+import { SETTINGS } from '../settings/settings';
+import { GENERATED_SETTINGS } from '../settings/settings.generated';
 
 const STORE_LINK = 'https://store.example/quillory';
 

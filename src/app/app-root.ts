@@ -21,7 +21,7 @@ import { LocalNotifications } from '../platform/local-notifications';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { addressFor, loadPage, pageByElement, type RegisteredPageName } from './page-registry';
-import { SETTINGS } from './settings';
+import { SETTINGS } from '../settings/settings';
 import { StartUpGate } from './start-up-gate';
 import {
   FIRST_LAUNCH_KEY,

@@ -1,7 +1,7 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { SETTINGS, type Settings } from '../app/settings';
+import { SETTINGS, type Settings } from '../settings/settings';
 import { AboutUsPage } from '../pages/about-us/about-us.page';
 import { MyprofilePage } from '../pages/myprofile/myprofile.page';
 import { AppExit } from '../platform/app-exit';

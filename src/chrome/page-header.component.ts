@@ -15,7 +15,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, PICTURE_WIDTH_PX } from './chrome-variants';
 import { PageChrome } from './page-chrome';
 

@@ -15,7 +15,7 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { interval } from 'rxjs';
-import { SETTINGS, type Settings } from '../app/settings';
+import { SETTINGS, type Settings } from '../settings/settings';
 import { AppExit } from '../platform/app-exit';
 import { DebugLog } from '../platform/debug-log';
 import { FakeDebugLog } from '../platform/testing/fake-debug-log';

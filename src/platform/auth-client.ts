@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { Auth, User, UserCredential } from 'firebase/auth';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import { StartUpGate } from '../app/start-up-gate';
 
 /** The authentication service's record of a signed-in account. */

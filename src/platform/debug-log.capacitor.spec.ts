@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS, type Settings } from '../app/settings';
+import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from './debug-log';
 import { ConsoleDebugLog } from './debug-log.capacitor';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import { DebugLog } from './debug-log';
 import { formatLogLine } from './log-format';
 

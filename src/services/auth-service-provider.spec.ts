@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Settings, SETTINGS } from '../app/settings';
+import { Settings, SETTINGS } from '../settings/settings';
 import { AuthClient, AuthUser, FirebaseAuthClient } from '../platform/auth-client';
 import { DebugLog } from '../platform/debug-log';
 import { GoogleSignIn } from '../platform/google-sign-in';

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import { AuthClient, AuthResult, AuthUser } from '../platform/auth-client';
 import { DebugLog } from '../platform/debug-log';
 import { GoogleSignIn } from '../platform/google-sign-in';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../../app/settings';
-import { GENERATED_SETTINGS } from '../../app/settings.generated';
+import { SETTINGS } from '../../settings/settings';
+import { GENERATED_SETTINGS } from '../../settings/settings.generated';
 import { readingScreenKit } from '../news-paper/reading-screens.testing';
 import { AboutUsPage } from './about-us.page';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../settings/settings';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 

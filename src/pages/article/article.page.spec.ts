@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { SETTINGS, type Settings } from '../../app/settings';
+import { SETTINGS, type Settings } from '../../settings/settings';
 import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
 import { FAVORITES_KEY } from '../../services/api-service-provider';
 import { AuthServiceProvider } from '../../services/auth-service-provider';

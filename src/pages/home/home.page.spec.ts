@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { SETTINGS, type Settings } from '../../app/settings';
+import { SETTINGS, type Settings } from '../../settings/settings';
 import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import type { NewsArticle } from '../../services/news.types';

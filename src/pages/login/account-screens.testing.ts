@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import { SETTINGS, type Settings } from '../../app/settings';
+import { SETTINGS, type Settings } from '../../settings/settings';
 import { AuthClient } from '../../platform/auth-client';
 import { GoogleSignIn } from '../../platform/google-sign-in';
 import { createFakePlatform, provideFakePlatform } from '../../platform/testing';

@@ -7,8 +7,8 @@ import {
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { SETTINGS, type Settings } from '../../app/settings';
-import { GENERATED_SETTINGS } from '../../app/settings.generated';
+import { SETTINGS, type Settings } from '../../settings/settings';
+import { GENERATED_SETTINGS } from '../../settings/settings.generated';
 import { PageChrome } from '../../chrome/page-chrome';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../platform/testing';
 import { AuthServiceProvider } from '../../services/auth-service-provider';

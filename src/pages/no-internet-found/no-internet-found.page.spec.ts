@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { SETTINGS, type Settings } from '../../app/settings';
+import { SETTINGS, type Settings } from '../../settings/settings';
 import { PageChrome } from '../../chrome/page-chrome';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
 import { FakeConnectionWatcher } from '../../platform/testing/fake-connection-watcher';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { SETTINGS, type Settings } from '../../app/settings';
+import { SETTINGS, type Settings } from '../../settings/settings';
 import { PageChrome } from '../../chrome/page-chrome';
 import { DebugLog } from '../../platform/debug-log';
 import { LocationAccuracy } from '../../platform/location-accuracy';

@@ -8,7 +8,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../settings/settings';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { DebugLog } from '../../platform/debug-log';
 import { LocationAccuracy } from '../../platform/location-accuracy';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { take } from 'rxjs';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../settings/settings';
 import { DebugLog } from '../../platform/debug-log';
 import { InAppBrowser, type InAppBrowserOptions } from '../../platform/in-app-browser';
 import { Share, type ShareContent } from '../../platform/share';
