@@ -1,11 +1,14 @@
-// `npm test`: every test of the project in one run, against the demo news service and the Auth
-// emulator, which it starts and stops itself. Ends with the line "N passed, N failed".
+// `npm test`: every test of the project in one run. It starts and stops what the groups it runs
+// need (the Auth emulator for the unit tests; the demo news service, the emulator and a web server
+// for the browser tests), and reuses www/ when it is the build of today's sources
+// (scripts/build-stamp.mjs). Ends with the line "N passed, N failed".
 //   --only=lint|unit|node|e2e   run one group (a developer's shortcut; CI runs them all)
 //   -- ARGS                 handed to the group's runner (a spec file, --grep=...)
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { resolveSettings, writeSettings, DEMO_HOST, DEMO_PORT } from './settings.mjs';
+import { buildIsFresh } from './build-stamp.mjs';
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const wants = (group) => !only || only === group;
@@ -14,6 +17,16 @@ const passThrough = process.argv.includes('--')
   : [];
 const E2E_PORT = 8110;
 const RESULTS = 'test-results';
+
+/** What each group needs running; lint and the node tests (which start their own) need nothing. */
+const NEEDS = { lint: [], unit: ['emulator'], node: [], e2e: ['demo', 'emulator', 'web'] };
+const SERVICES = {
+  demo: [DEMO_PORT, 'the demo news service'],
+  emulator: [9099, 'the Auth emulator'],
+  web: [E2E_PORT, 'the test web server'],
+};
+const groups = Object.keys(NEEDS).filter(wants);
+const needs = (service) => groups.some((group) => NEEDS[group].includes(service));
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -60,12 +73,8 @@ async function main() {
   mkdirSync(RESULTS, { recursive: true });
   writeSettings(resolveSettings({ ...process.env, QUILLORY_RELEASE: '' }));
 
-  for (const [port, what] of [
-    [DEMO_PORT, 'the demo news service'],
-    [9099, 'the Auth emulator'],
-    [E2E_PORT, 'the test web server'],
-  ]) {
-    if (await portInUse(port)) {
+  for (const [service, [port, what]] of Object.entries(SERVICES)) {
+    if (needs(service) && (await portInUse(port))) {
       console.error(
         `Port ${port} (${what}) is already in use on 127.0.0.1: stop whatever holds it (an \`npm start\`?) and run the tests again.`,
       );
@@ -73,13 +82,19 @@ async function main() {
     }
   }
 
-  const { startDemoServer } = await import('../demo/server.mjs');
-  const demo = await startDemoServer({ host: DEMO_HOST, port: DEMO_PORT, quiet: true });
-  stops.push(() => demo.close());
-  const { startAuthEmulator } = await import('./auth-emulator.mjs');
-  const emulator = await startAuthEmulator();
-  stops.push(() => emulator.stop());
-  const serviceEnv = { QUILLORY_DEMO_URL: demo.url, QUILLORY_TEST_AUTH_EMULATOR_URL: emulator.url };
+  const serviceEnv = {};
+  if (needs('demo')) {
+    const { startDemoServer } = await import('../demo/server.mjs');
+    const demo = await startDemoServer({ host: DEMO_HOST, port: DEMO_PORT, quiet: true });
+    stops.push(() => demo.close());
+    serviceEnv.QUILLORY_DEMO_URL = demo.url;
+  }
+  if (needs('emulator')) {
+    const { startAuthEmulator } = await import('./auth-emulator.mjs');
+    const emulator = await startAuthEmulator();
+    stops.push(() => emulator.stop());
+    serviceEnv.QUILLORY_TEST_AUTH_EMULATOR_URL = emulator.url;
+  }
 
   if (wants('lint')) {
     // Lint and formatting are part of the one gate: each counts as one check.
@@ -151,8 +166,13 @@ async function main() {
   }
 
   if (wants('e2e')) {
-    // The same build as `npm run build` (settings, ng build, the offline worker's pre-cache list).
-    const built = await run('npm', ['run', '--silent', 'build'], { QUILLORY_RELEASE: '' });
+    // The same build as `npm run build` (settings, ng build, the offline worker's pre-cache list),
+    // made only when www/ is not already the build of these sources and settings.
+    const fresh = buildIsFresh();
+    if (fresh) console.log('www/ is the build of the current sources and settings: reused.');
+    const built = fresh
+      ? 0
+      : await run('npm', ['run', '--silent', 'build'], { QUILLORY_RELEASE: '' });
     if (built !== 0) {
       add('e2e', 0, 1);
     } else {
