@@ -4,9 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeDebugLog } from '../platform/testing/fake-debug-log';
+import { ConsoleDebugLog } from '../platform/debug-log.capacitor';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
-import { ApiServiceProvider, FAVORITES_KEY, FavoritesCorruptError } from './api-service-provider';
+import { ApiServiceProvider } from './api-service-provider';
+import { FAVORITES_KEY, FavoritesCorruptError } from './favorites-store';
 import type { FavoriteRecord, HeadlinesResponse } from './news.types';
 
 const DEMO_KEY = '0123456789abcdef0123456789abcdef';
@@ -16,11 +17,15 @@ const GEO = 'https://geo.test';
 let service: ApiServiceProvider;
 let http: HttpTestingController;
 let store: FakeKeyValueStore;
-let log: FakeDebugLog;
+/** What reached the console: the real debug log is the one place that redacts, so it is the one under test. */
+let log: { lines: string[] };
 
 beforeEach(() => {
   store = new FakeKeyValueStore();
-  log = new FakeDebugLog();
+  log = { lines: [] };
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void log.lines.push(args.map(String).join(' ')),
+  );
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -34,7 +39,7 @@ beforeEach(() => {
         } as Settings,
       },
       { provide: KeyValueStore, useValue: store },
-      { provide: DebugLog, useValue: log },
+      { provide: DebugLog, useClass: ConsoleDebugLog },
     ],
   });
   service = TestBed.inject(ApiServiceProvider);
@@ -52,6 +57,7 @@ afterEach(() => {
   } finally {
     // A failed check here would otherwise skip the reset and fail every later test too.
     TestBed.resetTestingModule();
+    vi.restoreAllMocks();
   }
 });
 
@@ -239,6 +245,10 @@ describe('reverse geocoding', () => {
     fail(at('12.5', '77'));
     expect(values).toEqual([]);
     expect(errors).toHaveLength(1);
+    // One failure line, which must not tell where the reader is.
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toContain('Geocoding request failed');
+    expect(log.lines[0]).not.toMatch(/12\.5|77/);
   });
 });
 

@@ -4,7 +4,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
-import { FAVORITES_KEY } from '../../services/api-service-provider';
+import { FAVORITES_KEY } from '../../services/favorites-store';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import type { NewsArticle } from '../../services/news.types';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';

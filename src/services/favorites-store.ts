@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import type { FavoriteIdentity, FavoriteRecord } from './news.types';
+
+/** The key-value store key that holds the favourites list. */
+export const FAVORITES_KEY = 'favoriteNewsArticles';
+
+/** The stored favourites are not a list of records; the value is left untouched so nothing is lost by overwriting it. */
+export class FavoritesCorruptError extends Error {
+  override readonly name = 'FavoritesCorruptError';
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super(
+      `The stored favourites under "${FAVORITES_KEY}" are not a list of article records (${detail}); they were left as they are.`,
+      options,
+    );
+  }
+}
+
+/**
+ * The reader's favourite articles, kept whole in the key-value store in the order they were
+ * added. The store keeps no copy in memory: every operation reads the stored list afresh.
+ * Screens reach it through `ApiServiceProvider`.
+ */
+@Injectable({ providedIn: 'root' })
+export class FavoritesStore {
+  private readonly store = inject(KeyValueStore);
+
+  // Every operation reads the whole list and writes it back whole, so two that overlap would
+  // undo each other's write; they run one after another on this chain instead.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** The stored favourites, oldest first, or undefined when none was ever added. */
+  all(): Promise<FavoriteRecord[] | undefined> {
+    return this.inTurn(() => this.read());
+  }
+
+  /** Whether a stored favourite has the record's `title` and `url`; false when none was ever added. */
+  has(record: FavoriteIdentity): Promise<boolean> {
+    return this.inTurn(
+      async () => (await this.read())?.some((entry) => sameArticle(entry, record)) ?? false,
+    );
+  }
+
+  /** Appends the record, whole, to the stored list (duplicates included); completes once written. */
+  add(record: FavoriteRecord): Promise<void> {
+    return this.inTurn(async () => {
+      const list = (await this.read()) ?? [];
+      await this.store.set(FAVORITES_KEY, [...list, record]);
+    });
+  }
+
+  /** Removes the oldest entry with the record's `title` and `url` and writes the list back; writes nothing when none was ever added. */
+  remove(record: FavoriteIdentity): Promise<void> {
+    return this.inTurn(async () => {
+      const list = await this.read();
+      if (list === undefined) return;
+      const index = list.findIndex((entry) => sameArticle(entry, record));
+      await this.store.set(FAVORITES_KEY, index < 0 ? list : list.filter((_, i) => i !== index));
+    });
+  }
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    // A failed operation fails its own caller only; the next one still runs.
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async read(): Promise<FavoriteRecord[] | undefined> {
+    let value: unknown;
+    try {
+      value = await this.store.get<unknown>(FAVORITES_KEY);
+    } catch (error) {
+      // The store reads JSON; stored text that does not parse is a damaged value, not a store outage.
+      if (error instanceof SyntaxError)
+        throw new FavoritesCorruptError('the stored text is not JSON', { cause: error });
+      throw error;
+    }
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) throw new FavoritesCorruptError(`found ${describe(value)}`);
+    const stray = value.findIndex(
+      (entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry),
+    );
+    if (stray >= 0) throw new FavoritesCorruptError(`entry ${stray} is ${describe(value[stray])}`);
+    return value as FavoriteRecord[];
+  }
+}
+
+function sameArticle(a: FavoriteIdentity, b: FavoriteIdentity): boolean {
+  return a.title === b.title && a.url === b.url;
+}
+
+function describe(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+}
