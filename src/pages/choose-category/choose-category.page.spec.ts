@@ -7,7 +7,7 @@ import {
   readingScreenKit,
   replyWith,
   settle,
-} from '../news-paper/reading-screens.testing';
+} from '../../platform/testing/reading-screens';
 import { ChooseCategoryPage } from './choose-category.page';
 
 let kit: ReturnType<typeof readingScreenKit>;

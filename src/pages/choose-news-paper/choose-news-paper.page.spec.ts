@@ -7,7 +7,7 @@ import {
   readingScreenKit,
   replyWith,
   settle,
-} from '../news-paper/reading-screens.testing';
+} from '../../platform/testing/reading-screens';
 import { ChooseNewsPaperPage } from './choose-news-paper.page';
 
 let kit: ReturnType<typeof readingScreenKit>;

@@ -1,8 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MyprofilePage } from '../myprofile/myprofile.page';
 import { SignupPage } from '../signup/signup.page';
-import { accountScreenKit, settle, typeInto, type RecordingNav } from './account-screens.testing';
-import type { FakeAuthClient } from './fake-auth-client.testing';
+import {
+  accountScreenKit,
+  settle,
+  typeInto,
+  type RecordingNav,
+} from '../../platform/testing/account-screens';
+import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
 import { LoginPage } from './login.page';
 
 let fixture: ComponentFixture<LoginPage>;

@@ -4,8 +4,8 @@ import {
   settle,
   typeInto,
   type RecordingNav,
-} from '../login/account-screens.testing';
-import type { FakeAuthClient } from '../login/fake-auth-client.testing';
+} from '../../platform/testing/account-screens';
+import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
 import { LoginPage } from '../login/login.page';
 import type { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import type { FakeDebugLog } from '../../platform/testing/fake-debug-log';

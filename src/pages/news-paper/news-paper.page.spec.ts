@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { NewsArticle } from '../../services/news.types';
 import { ArticlePage } from '../article/article.page';
 import { NewsPaperPage } from './news-paper.page';
-import { readingScreenKit } from './reading-screens.testing';
+import { readingScreenKit } from '../../platform/testing/reading-screens';
 
 let kit: ReturnType<typeof readingScreenKit>;
 let fixture: ComponentFixture<NewsPaperPage>;

@@ -4,7 +4,7 @@ import { SETTINGS, type Settings } from '../../settings/settings';
 import { PageChrome } from '../../chrome/page-chrome';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
 import { FakeConnectionWatcher } from '../../platform/testing/fake-connection-watcher';
-import { accountScreenKit } from '../login/account-screens.testing';
+import { accountScreenKit } from '../../platform/testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { NoInternetFoundPage } from './no-internet-found.page';
 

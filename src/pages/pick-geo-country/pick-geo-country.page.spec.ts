@@ -8,7 +8,7 @@ import { DebugLog } from '../../platform/debug-log';
 import { LocationAccuracy } from '../../platform/location-accuracy';
 import { Position, type Coordinates, type PositionOptions } from '../../platform/position';
 import { FakeDebugLog } from '../../platform/testing/fake-debug-log';
-import { accountScreenKit } from '../login/account-screens.testing';
+import { accountScreenKit } from '../../platform/testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { COUNTRIES, isCountryCode } from './countries.table';
 import { PickGeoCountryPage } from './pick-geo-country.page';

@@ -5,8 +5,8 @@ import {
   settle,
   typeInto,
   type RecordingNav,
-} from '../login/account-screens.testing';
-import type { FakeAuthClient } from '../login/fake-auth-client.testing';
+} from '../../platform/testing/account-screens';
+import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
 import { MyprofilePage } from '../myprofile/myprofile.page';
 import { SignupPage } from './signup.page';
 

@@ -12,6 +12,10 @@
  *
  * `provideFakePlatform()` with no argument makes fresh fakes; fetch them with
  * `TestBed.inject(StatusBar) as FakeStatusBar` if you did not keep the object.
+ *
+ * Beside them: the authentication client's fake (`fake-auth-client`) and the surroundings of
+ * the account and reading screens' tests (`account-screens`, `reading-screens`), which put these
+ * fakes under the real services.
  */
 import type { Provider } from '@angular/core';
 import { AndroidPermissions } from '../android-permissions';

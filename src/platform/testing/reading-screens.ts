@@ -10,7 +10,7 @@ import { IonNav } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { GENERATED_SETTINGS } from '../../settings/settings.generated';
 import { PageChrome } from '../../chrome/page-chrome';
-import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../platform/testing';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from './index';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 
 export const NEWS_BASE = 'https://news.test';

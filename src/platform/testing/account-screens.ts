@@ -1,11 +1,11 @@
 import type { Provider } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
-import { AuthClient } from '../../platform/auth-client';
-import { GoogleSignIn } from '../../platform/google-sign-in';
-import { createFakePlatform, provideFakePlatform } from '../../platform/testing';
-import { FakeGoogleSignIn } from '../../platform/testing/fake-google-sign-in';
-import { FakeAuthClient } from './fake-auth-client.testing';
+import { AuthClient } from '../auth-client';
+import { GoogleSignIn } from '../google-sign-in';
+import { createFakePlatform, provideFakePlatform } from './index';
+import { FakeGoogleSignIn } from './fake-google-sign-in';
+import { FakeAuthClient } from './fake-auth-client';
 
 /** The navigation stack a screen lives in, recording what the screen asks of it (page, then parameters if any). */
 export class RecordingNav {
