@@ -6,22 +6,9 @@ import { GoogleSignIn } from '../google-sign-in';
 import { createFakePlatform, provideFakePlatform } from './index';
 import { FakeGoogleSignIn } from './fake-google-sign-in';
 import { FakeAuthClient } from './fake-auth-client';
+import { RecordingNav } from './recording-nav';
 
-/** The navigation stack a screen lives in, recording what the screen asks of it (page, then parameters if any). */
-export class RecordingNav {
-  readonly pushes: unknown[][] = [];
-  readonly roots: unknown[][] = [];
-
-  async push(...args: unknown[]): Promise<boolean> {
-    this.pushes.push(args);
-    return true;
-  }
-
-  async setRoot(...args: unknown[]): Promise<boolean> {
-    this.roots.push(args);
-    return true;
-  }
-}
+export { RecordingNav, settle } from './recording-nav';
 
 /** The platform edge of the account screens, faked, with the real accounts service on top. */
 export function accountScreenKit() {
@@ -47,6 +34,3 @@ export function typeInto(field: Element | null, value: string): void {
   input.value = value;
   input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
 }
-
-/** Lets promise chains and the stacks' deferred work run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

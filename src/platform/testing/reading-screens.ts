@@ -12,17 +12,11 @@ import { GENERATED_SETTINGS } from '../../settings/settings.generated';
 import { PageChrome } from '../../chrome/page-chrome';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from './index';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
+import { RecordingNav } from './recording-nav';
+
+export { settle } from './recording-nav';
 
 export const NEWS_BASE = 'https://news.test';
-
-/** The stack a screen lives in, recording each push as [page, parameters]. */
-export class RecordingNav {
-  readonly pushes: [unknown, Record<string, unknown> | undefined][] = [];
-  async push(page: unknown, params?: Record<string, unknown>): Promise<boolean> {
-    this.pushes.push([page, params]);
-    return true;
-  }
-}
 
 /**
  * The reading screens' surroundings in a unit test: the real headlines and favourites service over
@@ -58,9 +52,6 @@ export function readingScreenKit() {
   ];
   return { platform, nav, overlays, providers };
 }
-
-/** Lets promise chains, store pauses and the testing backend's deferred work run. */
-export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The one headline request the screen sent, once it has been sent. */
 export async function headlinesRequest(): Promise<TestRequest> {
