@@ -1,4 +1,5 @@
 import { KeyValueStore } from '../key-value-store';
+import { Failures } from './failures';
 
 /**
  * In-memory stand-in for the key-value store. Values are kept as JSON text, as the real store
@@ -9,11 +10,11 @@ export class FakeKeyValueStore extends KeyValueStore {
   readonly texts = new Map<string, string>();
   readonly writes: { key: string; value: unknown }[] = [];
   delayMs = 0;
-  private failures: { op: 'get' | 'set'; error: Error }[] = [];
+  private readonly failures = new Failures<'get' | 'set'>();
 
   /** The next `op` fails with `error`. */
   failNext(op: 'get' | 'set', error = new Error(`store ${op} failed`)): void {
-    this.failures.push({ op, error });
+    this.failures.add(op, error);
   }
 
   /** Puts a raw stored text in place, as if an earlier run (or another app version) wrote it. */
@@ -23,21 +24,16 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
     await this.pause();
-    this.maybeFail('get');
+    this.failures.throwIfQueued('get');
     const text = this.texts.get(key);
     return text === undefined ? undefined : (JSON.parse(text) as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {
     await this.pause();
-    this.maybeFail('set');
+    this.failures.throwIfQueued('set');
     this.texts.set(key, JSON.stringify(value));
     this.writes.push({ key, value: structuredClone(value) });
-  }
-
-  private maybeFail(op: 'get' | 'set'): void {
-    const index = this.failures.findIndex((f) => f.op === op);
-    if (index >= 0) throw this.failures.splice(index, 1)[0].error;
   }
 
   private pause(): Promise<void> {
