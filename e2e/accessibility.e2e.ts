@@ -28,13 +28,20 @@ const shown = (page: Page, tag: string): Locator =>
  */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let Ionic finish its transitions and the screen's timed overlay close, so axe sees the
-  // screen as the reader does, not half-faded.
+  // screen as the reader does, not half-faded. Endless animations (spinners) never finish.
   await page.waitForFunction(
-    () => !document.querySelector('.ion-page-invisible, ion-loading'),
+    () =>
+      !document.querySelector('.ion-page-invisible, ion-loading') &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
     undefined,
     { timeout: 10_000 },
   );
-  await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page })
     // The one accepted exception: the viewport meta locks the zoom (user-scalable=no,
     // maximum-scale=1) because the fixed header bars and the tab bar are laid out for the

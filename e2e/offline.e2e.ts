@@ -66,13 +66,21 @@ test('back online first, then Retry: the offline screen stays until the next cha
   await openApp();
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
   await goOffline(page);
+  // Listening before the change, so the returning connection is surely reported before Retry.
+  const online = await page.evaluateHandle(() => ({
+    reported: new Promise<void>((resolve) =>
+      addEventListener('online', () => resolve(), { once: true }),
+    ),
+  }));
   await page.context().setOffline(false);
-  await page.waitForTimeout(500);
+  await online.evaluate((listening) => listening.reported);
   await page.getByRole('button', { name: /Retry/ }).click();
-  await expect(
-    page.getByText("Turn on mobile's data to check the internet connectivity!"),
-  ).toBeVisible();
-  await page.waitForTimeout(3000);
+  const overlay = page.locator('ion-loading.quillory-loading', {
+    hasText: "Turn on mobile's data to check the internet connectivity!",
+  });
+  await expect(overlay).toBeVisible();
+  // Retry's own time runs out with no change of connection: the screen stays.
+  await expect(overlay).toHaveCount(0);
   await expect(page.locator(OFFLINE)).toBeVisible();
   await expect(page.locator(TABS)).toHaveCount(0);
   expect(roots(debugLines).at(-1)).toBe(`Root screen: ${OFFLINE}`);

@@ -82,8 +82,9 @@ test.describe('first launch', () => {
     const dialog = await openCountryDialog(page);
     await dialog.getByText('Germany', { exact: true }).click();
     await dialog.getByRole('button', { name: 'Dismiss' }).click();
+    // The dialog is gone only after its buttons' handlers have run, so an overlay or a hand-over
+    // for the entry would have started by now.
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(1000);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator(PICKER)).toBeVisible();
     expect(roots(debugLines)).toHaveLength(2);
@@ -97,8 +98,7 @@ test.describe('first launch', () => {
     debugLines.length = 0;
     await page.reload();
     await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(roots(debugLines)).toEqual([`Root screen: ${TABS}`]);
+    await expect.poll(() => roots(debugLines)).toEqual([`Root screen: ${TABS}`]);
     await expect(page.locator(PICKER)).toHaveCount(0);
   });
 });
@@ -144,7 +144,9 @@ test.describe('"Use Current location"', () => {
       );
       await page.getByRole('button', { name: /Use Current location/ }).click();
       await reply;
-      await page.waitForTimeout(1000);
+      await expect
+        .poll(() => debugLines.some((line) => line.includes('carries no usable country code')))
+        .toBe(true);
       await expect(page.locator(PICKER)).toHaveCount(1);
       expect(roots(debugLines)).toHaveLength(2);
     });
