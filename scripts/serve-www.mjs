@@ -1,9 +1,11 @@
 // A small static server for the production build in www/, gzipped like real hosting, on loopback.
 // Unknown files get www/404.html (as the hosting does); hashed bundles are cached for good,
-// the start page and the worker never.
+// the start page and the worker never. Every answer carries the hosting's fixed security headers,
+// read from firebase.json, so local runs see the same policy as a deployment.
 import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
@@ -33,12 +35,25 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
+const FIREBASE_JSON = join(dirname(fileURLToPath(import.meta.url)), '..', 'firebase.json');
+
+/** The headers firebase.json gives every hosted file (its `**` rule), as one object. */
+export function hostingHeaders(file = FIREBASE_JSON) {
+  const rules = JSON.parse(readFileSync(file, 'utf8')).hosting?.headers ?? [];
+  return Object.fromEntries(
+    rules
+      .filter((rule) => rule.source === '**')
+      .flatMap((rule) => rule.headers.map(({ key, value }) => [key.toLowerCase(), value])),
+  );
+}
+
 export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
   const gzipped = new Map();
+  const fixed = hostingHeaders();
 
   async function load(path) {
-    const file = normalize(join(base, decodeURIComponent(path)));
+    const file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) return undefined;
     try {
       const info = await stat(file);
@@ -49,20 +64,21 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
     }
   }
 
-  const server = createServer(async (request, response) => {
+  async function answer(request, response) {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
-    let found = await load(path);
+    let found = await load(decodeURIComponent(path));
     let status = 200;
     if (!found) {
       found = await load('/404.html');
       status = 404;
       if (!found) {
-        response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+        response.writeHead(404, { ...fixed, 'content-type': 'text/plain' }).end('Not found');
         return;
       }
     }
     const ext = extname(found.file);
     const headers = {
+      ...fixed,
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(found.file)
         ? 'public, max-age=31536000, immutable'
@@ -79,6 +95,18 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
     }
     response.writeHead(status, headers);
     response.end(request.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = createServer((request, response) => {
+    answer(request, response).catch((error) => {
+      // A malformed percent sequence is the client's fault; anything else is ours. Either way
+      // this one request fails and the server goes on.
+      const status = error instanceof URIError ? 400 : 500;
+      if (!response.headersSent) {
+        response.writeHead(status, { ...fixed, 'content-type': 'text/plain; charset=utf-8' });
+      }
+      response.end(status === 400 ? 'Bad request' : 'Server error');
+    });
   });
   await new Promise((ok, fail) => server.once('error', fail).listen(port, host, ok));
   const address = server.address();
