@@ -22,10 +22,12 @@ const hostName =
  * One row per setting. `demo` marks a default that only makes sense against the local demo
  * services; `form` is checked always, `firebaseForm` only when the app talks to the real
  * authentication service (the emulator wants a `demo-` project id and accepts any key).
+ * `kind` marks an address or a host name, which a release build checks for a public https host.
  */
 export const SETTING_TABLE = [
   {
     name: 'headlinesBaseUrl',
+    kind: 'address',
     variable: 'QUILLORY_HEADLINES_BASE_URL',
     fallback: DEMO_BASE_URL,
     demo: true,
@@ -41,6 +43,7 @@ export const SETTING_TABLE = [
   },
   {
     name: 'geocodingBaseUrl',
+    kind: 'address',
     variable: 'QUILLORY_GEOCODING_BASE_URL',
     fallback: DEMO_BASE_URL,
     demo: true,
@@ -48,6 +51,7 @@ export const SETTING_TABLE = [
   },
   {
     name: 'iconBaseUrl',
+    kind: 'address',
     variable: 'QUILLORY_ICON_BASE_URL',
     fallback: `${DEMO_BASE_URL}/icons`,
     demo: true,
@@ -55,6 +59,7 @@ export const SETTING_TABLE = [
   },
   {
     name: 'storeLink',
+    kind: 'address',
     variable: 'QUILLORY_STORE_LINK',
     fallback: `${DEMO_BASE_URL}/store/quillory`,
     demo: true,
@@ -69,6 +74,7 @@ export const SETTING_TABLE = [
   },
   {
     name: 'firebase.authDomain',
+    kind: 'host',
     variable: 'QUILLORY_FIREBASE_AUTH_DOMAIN',
     fallback: 'demo-quillory.firebaseapp.com',
     demo: true,
@@ -76,6 +82,7 @@ export const SETTING_TABLE = [
   },
   {
     name: 'firebase.databaseURL',
+    kind: 'address',
     variable: 'QUILLORY_FIREBASE_DATABASE_URL',
     fallback: 'https://demo-quillory.firebaseio.com',
     demo: true,
@@ -93,6 +100,7 @@ export const SETTING_TABLE = [
   },
   {
     name: 'firebase.storageBucket',
+    kind: 'host',
     variable: 'QUILLORY_FIREBASE_STORAGE_BUCKET',
     fallback: 'demo-quillory.appspot.com',
     demo: true,
@@ -118,6 +126,7 @@ export const SETTING_TABLE = [
   // Set to the empty text to use the real authentication service.
   {
     name: 'authEmulatorUrl',
+    kind: 'address',
     variable: 'QUILLORY_AUTH_EMULATOR_URL',
     fallback: AUTH_EMULATOR_URL,
     demo: true,
@@ -147,8 +156,83 @@ export const SETTING_TABLE = [
   },
 ];
 
-const loopback =
-  /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)(?::\d+)?(?:[/?#]|$)/i;
+/** IPv4 blocks no reader can reach a service in: [first octets, prefix length]. */
+const LOCAL_V4 = [
+  [[0], 8], // "this network"
+  [[10], 8], // private
+  [[100, 64], 10], // shared (carrier-grade NAT)
+  [[127], 8], // loopback
+  [[169, 254], 16], // link-local
+  [[172, 16], 12], // private
+  [[192, 0, 0], 24], // protocol assignments
+  [[192, 168], 16], // private
+  [[198, 18], 15], // benchmarking
+  [[224], 3], // multicast and reserved, up to the broadcast address
+];
+
+function v4Local(octets) {
+  const value = octets.reduce((sum, octet) => sum * 256 + octet, 0);
+  return LOCAL_V4.some(([start, bits]) => {
+    const first = [...start, 0, 0, 0].slice(0, 4).reduce((sum, octet) => sum * 256 + octet, 0);
+    return Math.floor(value / 2 ** (32 - bits)) === Math.floor(first / 2 ** (32 - bits));
+  });
+}
+
+/** The eight 16-bit groups of an IPv6 address as `URL` writes it (hex groups, one `::` at most). */
+function v6Groups(text) {
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, undefined];
+  const part = (piece) => (piece ? piece.split(':').map((group) => parseInt(group, 16)) : []);
+  const front = part(head);
+  const back = part(tail);
+  return tail === undefined
+    ? front
+    : [...front, ...Array(8 - front.length - back.length).fill(0), ...back];
+}
+
+function v6Local(groups) {
+  const [a, b, c, d, e, f, g, h] = groups;
+  const v4 = (high, low) => [high >> 8, high & 255, low >> 8, low & 255];
+  // Forms that carry an IPv4 address: compatible (::a.b.c.d), mapped (::ffff:a.b.c.d), NAT64.
+  if (a === 0 && b === 0 && c === 0 && d === 0 && e === 0 && (f === 0 || f === 0xffff))
+    return v4Local(v4(g, h));
+  if (a === 0x64 && b === 0xff9b && c === 0 && d === 0 && e === 0 && f === 0)
+    return v4Local(v4(g, h));
+  if (a === 0x2002) return v4Local(v4(b, c)); // 6to4
+  return (
+    (a & 0xfe00) === 0xfc00 || // unique local
+    (a & 0xffc0) === 0xfe80 || // link-local
+    (a & 0xffc0) === 0xfec0 || // old site-local
+    (a & 0xff00) === 0xff00 // multicast
+  );
+}
+
+/** Names that resolve on the machine or its own network only. */
+const LOCAL_NAME = /(?:^|\.)(?:localhost|local|internal|lan|home\.arpa)$/;
+
+/**
+ * Whether `hostname`, as `URL` gives it (lower case, IPv4 in dotted form whatever way it was
+ * written, IPv6 in brackets), names loopback, a private or link-local network, or no public name.
+ */
+export function isLocalHost(hostname) {
+  if (hostname.startsWith('[')) return v6Local(v6Groups(hostname.slice(1, -1)));
+  const name = hostname.replace(/\.+$/, '');
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(name)) return v4Local(name.split('.').map(Number));
+  return !name.includes('.') || LOCAL_NAME.test(name);
+}
+
+/** Why a release build cannot use this address or host name, or undefined when it can. */
+export function releaseAddressFault(value, kind) {
+  let url;
+  try {
+    url = new URL(kind === 'host' ? `https://${value}` : value);
+  } catch {
+    return 'is not an address';
+  }
+  if (url.protocol !== 'https:') return 'is not https';
+  if (url.username || url.password) return 'carries user info';
+  if (isLocalHost(url.hostname)) return 'points at a loopback, private or link-local host';
+  return undefined;
+}
 
 export class SettingsError extends Error {}
 
@@ -177,9 +261,10 @@ export function resolveSettings(env = process.env) {
           `${row.variable} is still the demo default; a release build needs the real value.`,
         );
       }
-      if (loopback.test(value)) {
+      const fault = row.kind && value !== '' ? releaseAddressFault(value, row.kind) : undefined;
+      if (fault) {
         throw new SettingsError(
-          `${row.variable} points at loopback (${shown}); a release build cannot use it.`,
+          `${row.variable} ${fault} (${shown}); a release build needs a public https address.`,
         );
       }
     }

@@ -100,16 +100,75 @@ test('a release build refuses every demo default and every loopback address', as
       );
     });
   }
-  for (const address of ['http://localhost:8101', 'http://127.0.0.1', 'https://[::1]:443/x']) {
-    assert.throws(
-      () => resolveSettings({ ...RELEASE, QUILLORY_GEOCODING_BASE_URL: address }),
-      /QUILLORY_GEOCODING_BASE_URL points at loopback/,
-    );
-  }
   assert.throws(
     () => resolveSettings({ ...RELEASE, QUILLORY_AUTH_EMULATOR_URL: 'http://10.1.1.1:9099' }),
     /QUILLORY_AUTH_EMULATOR_URL/,
   );
+});
+
+test('a release build takes only public https hosts, however an address is written', async (t) => {
+  const refused = [
+    ['http://news.quillory.app', /is not https/],
+    ['https://reader@news.quillory.app', /user info/],
+    ['https://127.0.0.1:8101@news.quillory.app', /user info/],
+    ['https://news.quillory.app:x@news.quillory.app', /user info/],
+  ];
+  const local = [
+    'https://localhost:8101',
+    'https://LOCALHOST.',
+    'https://api.localhost',
+    'https://printer.local',
+    'https://intranet',
+    'https://127.0.0.1',
+    'https://127.1',
+    'https://0x7f.1',
+    'https://2130706433',
+    'https://0',
+    'https://10.0.2.2',
+    'https://172.31.255.1',
+    'https://192.168.1.20',
+    'https://169.254.169.254',
+    'https://100.64.0.1',
+    'https://[::1]:443/x',
+    'https://[0:0:0:0:0:0:0:1]',
+    'https://[::]',
+    'https://[::ffff:127.0.0.1]',
+    'https://[::ffff:a00:202]',
+    'https://[::127.0.0.1]',
+    'https://[64:ff9b::192.168.0.1]',
+    'https://[fe80::1]',
+    'https://[fd12:3456::1]',
+  ];
+  for (const address of local) refused.push([address, /loopback, private or link-local/]);
+  for (const [address, fault] of refused) {
+    await t.test(address, () => {
+      assert.throws(
+        () => resolveSettings({ ...RELEASE, QUILLORY_GEOCODING_BASE_URL: address }),
+        (error) =>
+          error.message.startsWith('QUILLORY_GEOCODING_BASE_URL') && fault.test(error.message),
+      );
+    });
+  }
+  // Public hosts that merely look close to local ones pass.
+  for (const address of [
+    'https://localhost.quillory.app',
+    'https://news.quillory.app.',
+    'https://11.0.0.1',
+    'https://172.32.0.1',
+    'https://[2a00:1450:4001::200e]',
+  ]) {
+    assert.doesNotThrow(
+      () => resolveSettings({ ...RELEASE, QUILLORY_GEOCODING_BASE_URL: address }),
+      address,
+    );
+  }
+  for (const host of ['127.0.0.1', '10.0.0.7', 'auth.localhost']) {
+    assert.throws(
+      () => resolveSettings({ ...RELEASE, QUILLORY_FIREBASE_AUTH_DOMAIN: host }),
+      /QUILLORY_FIREBASE_AUTH_DOMAIN points at a loopback/,
+      host,
+    );
+  }
 });
 
 test('the build step itself stops on a release build with a demo default left in', () => {
