@@ -29,5 +29,7 @@ export const headlines = onRequest(
     key: () => HEADLINES_API_KEY.value(),
     upstream: () => HEADLINES_UPSTREAM.value(),
     log: (line) => logger.info(`headlines relay: ${line}`),
+    // A stand-in service on loopback for local runs; a deployed relay talks https only.
+    allowHttpUpstream: process.env.FUNCTIONS_EMULATOR === 'true',
   }),
 );

@@ -1,20 +1,43 @@
 // The headlines relay's request handling, free of the Functions runtime so it can be exercised
-// with a plain request and response. index.js wires it to the function's secret and parameter.
+// with a plain request and response. index.js wires it to the function's secret and parameters.
 //
 // The web build asks for /v2/top-headlines on its own origin, exactly as it would ask the
-// headlines service. The relay forwards only the three query values the app uses, puts its own
-// key in the X-Api-Key header (the client's apiKey is a placeholder and is dropped), and hands
-// back the service's status and body untouched, so the app sees the service's own replies and
-// error shapes. Only a successful reply may be kept by the CDN.
-
-/** The query keys the app sends besides apiKey; nothing else reaches the service. */
-export const FORWARDED_KEYS = ['country', 'category', 'sources'];
+// headlines service. The relay answers only the addresses the app itself builds, letter for
+// letter, from its own tables (queries.js): anything else is refused in the service's error shape
+// and forwards nothing. So the CDN, which keys on the whole address, holds at most one entry per
+// app address, and that bounds what anyone can make the relay's key spend. It puts its own key in
+// the X-Api-Key header (the client's apiKey is a placeholder and is dropped), and hands back the
+// service's status and JSON body, so the app sees the service's own replies and error shapes.
+// Only a successful reply may be kept by the CDN.
+import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
 export const RELAY_PATH = '/v2/top-headlines';
 
 /** Lets the CDN keep a good reply for five minutes while browsers always ask again. */
 export const CACHEABLE = 'public, max-age=0, s-maxage=300';
 export const NOT_CACHEABLE = 'no-store';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Every query the relay answers, as the app writes it (keys in the app's order, values as they
+ * stand in its tables, the placeholder key last), mapped to the query it forwards.
+ */
+export const ACCEPTED_QUERIES = new Map(
+  [
+    ...COUNTRIES.map((country) => [['country', country]]),
+    ...COUNTRIES.flatMap((country) =>
+      CATEGORIES.map((category) => [
+        ['country', country],
+        ['category', category],
+      ]),
+    ),
+    ...SOURCES.map((source) => [['sources', source]]),
+  ].map((pairs) => {
+    const forwarded = new URLSearchParams(pairs).toString();
+    return [`${forwarded}&apiKey=${CLIENT_KEY}`, forwarded];
+  }),
+);
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -23,21 +46,26 @@ function serviceError(res, status, code, message, headers = {}) {
   res.status(status);
   res.set({
     'Cache-Control': NOT_CACHEABLE,
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': JSON_TYPE,
+    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.send(JSON.stringify({ status: 'error', code, message }));
 }
 
-/** The upstream base without trailing slashes, or undefined when it is not an http(s) address. */
-export function upstreamBase(text) {
+/**
+ * The upstream base without trailing slashes, or undefined when it is not an https address
+ * (plain http only when `allowHttp`, for a stand-in service in the emulator).
+ */
+export function upstreamBase(text, { allowHttp = false } = {}) {
   try {
     const url = new URL(String(text ?? '').trim());
     if (
-      (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+      (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) ||
       url.search ||
       url.hash ||
-      url.username
+      url.username ||
+      url.password
     )
       return undefined;
     return url.href.replace(/\/+$/, '');
@@ -46,30 +74,32 @@ export function upstreamBase(text) {
   }
 }
 
-/** The forwarded query: the first value of each kept key, in a fixed order. */
-export function forwardedQuery(target) {
-  const given = new URL(target, 'http://relay.invalid').searchParams;
-  const query = new URLSearchParams();
-  for (const name of FORWARDED_KEYS) {
-    const value = given.get(name);
-    if (value !== null) query.set(name, value);
-  }
-  return query;
+/** Why a query the app would never send is refused: the service's own code and a message. */
+function refusal(search) {
+  const given = new URLSearchParams(search);
+  const has = (name) => given.has(name);
+  if (has('sources') && (has('country') || has('category')))
+    return ['parametersIncompatible', 'sources cannot be mixed with country or category.'];
+  if (!has('sources') && !has('country'))
+    return ['parametersMissing', 'The request needs a country or sources.'];
+  return [
+    'parameterInvalid',
+    'The request holds a key, a value or a repetition the headlines relay does not answer.',
+  ];
 }
 
-/** A 2xx reply whose body is the service's "ok" object; anything else must not be cached. */
-function isGoodReply(status, body) {
-  if (status < 200 || status > 299) return false;
+/** The body as JSON, or undefined when it is not. */
+function parsed(body) {
   try {
-    return JSON.parse(body.toString('utf8'))?.status === 'ok';
+    return JSON.parse(body.toString('utf8'));
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /**
  * @param {{ key: () => string, upstream: () => string, fetch?: typeof fetch,
- *           log?: (line: string) => void, timeoutMs?: number }} options
+ *           log?: (line: string) => void, timeoutMs?: number, allowHttpUpstream?: boolean }} options
  *   `key` and `upstream` are read on every request (the secret and parameter are only
  *   readable at run time). `log` receives one line per request; it never contains the key.
  */
@@ -79,14 +109,17 @@ export function createRelay({
   fetch = globalThis.fetch,
   log = () => undefined,
   timeoutMs = DEFAULT_TIMEOUT_MS,
+  allowHttpUpstream = false,
 }) {
   return async function relay(req, res) {
     const started = Date.now();
     const target = req.originalUrl ?? req.url ?? '/';
     const path = new URL(target, 'http://relay.invalid').pathname.replace(/\/+$/, '');
-    const query = forwardedQuery(target);
-    // Only the forwarded values are logged: the client's placeholder key and any other value stay out.
-    const shown = `${path || '/'}${query.size ? `?${query}` : ''}`;
+    const at = target.indexOf('?');
+    const search = at < 0 ? '' : target.slice(at + 1);
+    const forwarded = ACCEPTED_QUERIES.get(search);
+    // Only a forwarded query is logged: the client's key and any value it made up stay out.
+    const shown = `${path || '/'}${forwarded ? `?${forwarded}` : ''}`;
     const done = (status, note = '') =>
       log(`${req.method} ${shown} ${status} ${Date.now() - started}ms${note ? ` (${note})` : ''}`);
 
@@ -100,6 +133,11 @@ export function createRelay({
       });
       return done(405);
     }
+    if (forwarded === undefined) {
+      const [code, message] = refusal(search);
+      serviceError(res, 400, code, message);
+      return done(400, `not a query the app sends (${code}), nothing forwarded`);
+    }
     // Trimmed: a secret set from a file or a prompt often ends in a line break.
     const apiKey = String(key() ?? '').trim();
     if (!apiKey) {
@@ -107,7 +145,7 @@ export function createRelay({
       serviceError(res, 500, 'apiKeyMissing', 'The headlines relay has no key configured.');
       return done(500, 'no key configured, nothing forwarded');
     }
-    const base = upstreamBase(upstream());
+    const base = upstreamBase(upstream(), { allowHttp: allowHttpUpstream });
     if (!base) {
       serviceError(
         res,
@@ -115,14 +153,13 @@ export function createRelay({
         'unexpectedError',
         'The headlines relay has no valid upstream address.',
       );
-      return done(500, 'upstream address is not http(s)');
+      return done(500, `upstream address is not ${allowHttpUpstream ? 'http(s)' : 'https'}`);
     }
 
-    const search = query.toString();
     let reply;
     let body;
     try {
-      reply = await fetch(`${base}${RELAY_PATH}${search ? `?${search}` : ''}`, {
+      reply = await fetch(`${base}${RELAY_PATH}?${forwarded}`, {
         headers: {
           'X-Api-Key': apiKey,
           Accept: 'application/json',
@@ -155,11 +192,22 @@ export function createRelay({
     // Should the service ever echo the key back, it goes no further.
     if (body.includes(apiKey))
       body = Buffer.from(body.toString('utf8').split(apiKey).join('[redacted]'));
-    const cacheable = isGoodReply(reply.status, body);
+    // The service answers JSON; a gateway's page or an empty body in its place is no reply of its.
+    const data = parsed(body);
+    if (data === undefined) {
+      serviceError(
+        res,
+        502,
+        'unexpectedError',
+        'The headlines service answered with something other than JSON.',
+      );
+      return done(502, `upstream ${reply.status} was not JSON`);
+    }
+    const cacheable = reply.status >= 200 && reply.status <= 299 && data?.status === 'ok';
     res.status(reply.status);
     res.set({
       'Cache-Control': cacheable ? CACHEABLE : NOT_CACHEABLE,
-      'Content-Type': reply.headers.get('content-type') ?? 'application/octet-stream',
+      'Content-Type': JSON_TYPE,
       'X-Content-Type-Options': 'nosniff',
     });
     res.send(body);

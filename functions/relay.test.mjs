@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { startDemoServer } from '../demo/server.mjs';
 import { DEMO_HEADLINES_KEY } from '../scripts/settings.mjs';
 import { CACHEABLE, NOT_CACHEABLE, createRelay } from './relay.js';
+import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
 const FUNCTIONS = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(FUNCTIONS, '..');
@@ -35,8 +36,6 @@ const PORTS = {
 
 /** The relay's own key: the one dummy key the demo service accepts. */
 const RELAY_KEY = DEMO_HEADLINES_KEY;
-/** What a deployed app sends as apiKey: right form, opens nothing. The demo refuses it. */
-const CLIENT_KEY = 'ffffffffffffffffffffffffffffffff';
 
 function portInUse(port) {
   return new Promise((resolve) => {
@@ -165,7 +164,13 @@ async function get(url) {
   } catch {
     body = undefined;
   }
-  return { status: reply.status, cacheControl: reply.headers.get('cache-control'), text, body };
+  return {
+    status: reply.status,
+    cacheControl: reply.headers.get('cache-control'),
+    type: reply.headers.get('content-type'),
+    text,
+    body,
+  };
 }
 
 describe('headlines relay behind Hosting, key configured', { timeout: 180_000 }, () => {
@@ -180,16 +185,11 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
     await upstream?.close();
   });
 
-  test('forwards only country, category and sources, with the relay key in X-Api-Key', async () => {
+  test("forwards the app's queries without apiKey, with the relay key in X-Api-Key", async () => {
     const cases = [
       [`country=us&apiKey=${CLIENT_KEY}`, 'country=us'],
       [`country=in&category=sports&apiKey=${CLIENT_KEY}`, 'country=in&category=sports'],
       [`sources=the-times-of-india&apiKey=${CLIENT_KEY}`, 'sources=the-times-of-india'],
-      // Extra keys, a second spelling of the key and repeated values go no further.
-      [
-        `category=business&apikey=${CLIENT_KEY}&country=gb&pageSize=100&q=bank&country=fr&apiKey=${CLIENT_KEY}`,
-        'country=gb&category=business',
-      ],
     ];
     for (const [query, forwarded] of cases) {
       const before = upstream.seen.length;
@@ -198,6 +198,7 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
       assert.equal(reply.body.status, 'ok');
       assert.ok(reply.body.articles.length > 0, query);
       assert.equal(reply.cacheControl, CACHEABLE, query);
+      assert.equal(reply.type, 'application/json; charset=utf-8', query);
 
       assert.equal(upstream.seen.length, before + 1, `${query}: one upstream request`);
       const arrived = upstream.seen.at(-1);
@@ -224,14 +225,36 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
     assert.equal(relayed.text, direct);
   });
 
+  test('refuses every query the app does not send, in the service shape, forwarding nothing', async () => {
+    const cases = [
+      [`country=us&apiKey=${CLIENT_KEY}&z=1`, 'parameterInvalid'],
+      [`country=us&country=fr&apiKey=${CLIENT_KEY}`, 'parameterInvalid'],
+      [`country=es&apiKey=${CLIENT_KEY}`, 'parameterInvalid'],
+      [`country=us&category=weather&apiKey=${CLIENT_KEY}`, 'parameterInvalid'],
+      [`country=us&apiKey=${'f'.repeat(32)}`, 'parameterInvalid'],
+      [`sources=bbc-news&country=us&apiKey=${CLIENT_KEY}`, 'parametersIncompatible'],
+      [`apiKey=${CLIENT_KEY}`, 'parametersMissing'],
+    ];
+    const before = upstream.seen.length;
+    for (const [query, code] of cases) {
+      const reply = await get(`${emulators.hosting}/v2/top-headlines?${query}`);
+      assert.equal(reply.status, 400, query);
+      assert.deepEqual(
+        { status: reply.body.status, code: reply.body.code },
+        { status: 'error', code },
+      );
+      assert.equal(reply.cacheControl, NOT_CACHEABLE, query);
+      assert.equal(reply.type, 'application/json; charset=utf-8', query);
+    }
+    assert.equal(upstream.seen.length, before, 'nothing forwarded');
+  });
+
   test("passes errors through in the service's shape and never lets the CDN keep them", async () => {
     const cases = [
-      // The service's own refusal of a request (sources mixed with country).
-      { query: 'sources=bbc-news&country=us', status: 400, code: 'parametersIncompatible' },
       { switches: { status: 429 }, query: 'country=us', status: 429, code: 'rateLimited' },
       { switches: { status: 503 }, query: 'country=us', status: 503 },
-      // A 200 that is not the service's data (a gateway's page) is passed on but not cached.
-      { switches: { notJson: true }, query: 'country=us', status: 200 },
+      // A 200 that is not the service's JSON (a gateway's page) is no reply at all.
+      { switches: { notJson: true }, query: 'country=us', status: 502, code: 'unexpectedError' },
     ];
     try {
       for (const { switches, query, status, code } of cases) {
@@ -243,6 +266,7 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
         const what = JSON.stringify(switches ?? query);
         assert.equal(reply.status, status, what);
         assert.equal(reply.cacheControl, NOT_CACHEABLE, what);
+        assert.equal(reply.type, 'application/json; charset=utf-8', what);
         if (code)
           assert.deepEqual(
             { status: reply.body.status, code: reply.body.code },
@@ -333,7 +357,7 @@ describe('relay handler', () => {
       const res = fakeResponse();
       await createRelay({
         key: () => RELAY_KEY,
-        upstream: () => 'http://127.0.0.1:9',
+        upstream: () => 'https://upstream.invalid',
         fetch,
         log: (line) => lines.push(line),
         timeoutMs: 50,
@@ -367,5 +391,145 @@ describe('relay handler', () => {
     assert.equal(res.statusCode, 401);
     assert.ok(!res.body.toString().includes(RELAY_KEY));
     assert.equal(JSON.parse(res.body).code, 'apiKeyInvalid');
+  });
+});
+
+describe("the relay's queries", () => {
+  function fakeResponse() {
+    const res = { statusCode: 0, headers: {}, body: undefined };
+    res.status = (code) => ((res.statusCode = code), res);
+    res.set = (headers) => (Object.assign(res.headers, headers), res);
+    res.send = (body) => ((res.body = Buffer.from(body)), res);
+    return res;
+  }
+
+  /** A relay over a stand-in service that records each forwarded address and answers `reply`. */
+  function recordingRelay({ upstream = 'https://upstream.invalid', reply, ...options } = {}) {
+    const forwarded = [];
+    const relay = createRelay({
+      key: () => RELAY_KEY,
+      upstream: () => upstream,
+      fetch: async (url) => {
+        forwarded.push(new URL(url));
+        return (
+          reply?.() ??
+          new globalThis.Response(JSON.stringify({ status: 'ok', articles: [] }), {
+            headers: { 'Content-Type': 'application/json' },
+          })
+        );
+      },
+      ...options,
+    });
+    const ask = async (query) => {
+      const res = fakeResponse();
+      await relay({ method: 'GET', url: `/v2/top-headlines?${query}` }, res);
+      return res;
+    };
+    return { ask, forwarded };
+  }
+
+  /** Every address the app can send: its chooser tables, in the order its client writes keys. */
+  async function appQueries() {
+    const { COUNTRIES: countries } =
+      await import('../src/pages/pick-geo-country/countries.table.ts');
+    const { CATEGORIES: categories } =
+      await import('../src/pages/choose-category/categories.table.ts');
+    const { PUBLISHERS: publishers } =
+      await import('../src/pages/choose-news-paper/publishers.table.ts');
+    return {
+      countries: countries.map((entry) => entry.code),
+      categories: categories.map((entry) => entry.category),
+      sources: publishers.map((entry) => entry.source),
+    };
+  }
+
+  test("are the app's own chooser tables", async () => {
+    assert.deepEqual(await appQueries(), {
+      countries: COUNTRIES,
+      categories: CATEGORIES,
+      sources: SOURCES,
+    });
+  });
+
+  test('bound the cacheable addresses to the few hundred the app can send', async () => {
+    const { countries, categories, sources } = await appQueries();
+    const sent = [
+      ...countries.map((c) => `country=${c}&apiKey=${CLIENT_KEY}`),
+      ...countries.flatMap((c) =>
+        categories.map((g) => `country=${c}&category=${g}&apiKey=${CLIENT_KEY}`),
+      ),
+      ...sources.map((s) => `sources=${s}&apiKey=${CLIENT_KEY}`),
+    ];
+    const { ask, forwarded } = recordingRelay();
+    for (const query of sent) {
+      const res = await ask(query);
+      assert.equal(res.headers['Cache-Control'], CACHEABLE, query);
+    }
+    assert.equal(new Set(forwarded.map((url) => url.search)).size, sent.length);
+    assert.equal(sent.length, 199);
+
+    // Every query of up to three pairs over a vocabulary of near misses (another case, a second
+    // value, an unknown key or value, percent-encoding, another key): only the app's own go through.
+    const pairs = ['country', 'Country', 'category', 'sources', 'apiKey', 'z'].flatMap((name) =>
+      ['us', '%75s', 'sports', 'bbc-news', CLIENT_KEY, RELAY_KEY, ''].map(
+        (value) => `${name}=${value}`,
+      ),
+    );
+    const tried = new Set(sent);
+    const passed = new Set();
+    for (const a of pairs)
+      for (const b of ['', ...pairs])
+        for (const c of b ? ['', ...pairs] : ['']) {
+          const query = [a, b, c].filter(Boolean).join('&');
+          if (tried.has(query)) continue;
+          tried.add(query);
+          const before = forwarded.length;
+          const res = await ask(query);
+          if (forwarded.length > before) passed.add(query);
+          else assert.equal(res.statusCode, 400, query);
+        }
+    assert.ok(tried.size > 10_000);
+    assert.deepEqual([...passed], [], 'only addresses the app sends are forwarded');
+  });
+
+  test('always answer JSON, whatever the upstream calls its reply', async () => {
+    const cases = [
+      ['{"status":"ok","articles":[]}', 'text/html', 200, CACHEABLE],
+      ['{"status":"error","code":"apiKeyInvalid"}', 'text/plain', 401, NOT_CACHEABLE],
+      ['<html>gateway</html>', 'text/html', 502, NOT_CACHEABLE],
+    ];
+    for (const [body, type, status, cache] of cases) {
+      const { ask } = recordingRelay({
+        reply: () =>
+          new globalThis.Response(body, {
+            status: status === 502 ? 200 : status,
+            headers: { 'Content-Type': type },
+          }),
+      });
+      const res = await ask(`country=us&apiKey=${CLIENT_KEY}`);
+      assert.equal(res.statusCode, status, body);
+      assert.equal(res.headers['Content-Type'], 'application/json; charset=utf-8', body);
+      assert.equal(res.headers['Cache-Control'], cache, body);
+      assert.doesNotThrow(() => JSON.parse(res.body), body);
+    }
+  });
+
+  test('go to an https upstream only, plain http only in the emulator', async () => {
+    for (const upstream of [
+      'http://newsapi.example',
+      'ftp://newsapi.example',
+      'https://u:p@newsapi.example',
+    ]) {
+      const { ask, forwarded } = recordingRelay({ upstream });
+      const res = await ask(`country=us&apiKey=${CLIENT_KEY}`);
+      assert.equal(res.statusCode, 500, upstream);
+      assert.equal(forwarded.length, 0, upstream);
+    }
+    const { ask, forwarded } = recordingRelay({
+      upstream: 'http://127.0.0.1:8101/',
+      allowHttpUpstream: true,
+    });
+    assert.equal((await ask(`country=us&apiKey=${CLIENT_KEY}`)).statusCode, 200);
+    assert.equal(forwarded[0]?.href, 'http://127.0.0.1:8101/v2/top-headlines?country=us');
   });
 });
