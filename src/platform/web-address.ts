@@ -1,15 +1,43 @@
 /**
- * The address in its normalised form when it is an absolute http or https address, else undefined.
- * Articles come from an outside service: a javascript:, data: or intent: address (or a relative
- * one, which would resolve against our own origin) must never reach a browser view or share target.
+ * The one check for addresses that arrive from the headlines service. An article address goes to a
+ * browser view or a share target only when it is an absolute http or https address: javascript:,
+ * data:, intent: and friends would run or launch something on the reader's phone, and a relative
+ * one would resolve against our own origin. Pictures may also be our own bundled files under
+ * "assets/".
  */
-export function webAddress(url: string | null | undefined): string | undefined {
+
+const WEB_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
+const OWN_PICTURE_PREFIX = 'assets/';
+
+function parsedWebAddress(url: unknown): URL | undefined {
   if (typeof url !== 'string' || url.trim() === '') return undefined;
-  let parsed: URL;
   try {
-    parsed = new URL(url);
+    const parsed = new URL(url);
+    return WEB_PROTOCOLS.has(parsed.protocol) ? parsed : undefined;
   } catch {
     return undefined;
   }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+}
+
+/** The address in its normalised form when it is an absolute http or https address, else undefined. */
+export function webAddress(url: unknown): string | undefined {
+  return parsedWebAddress(url)?.href;
+}
+
+/** Whether `url` is one of our own bundled pictures, which never leaves the assets folder. */
+export function isOwnPicture(url: unknown): url is string {
+  return (
+    typeof url === 'string' &&
+    url.startsWith(OWN_PICTURE_PREFIX) &&
+    !url.includes('..') &&
+    !url.includes(':')
+  );
+}
+
+/**
+ * `url` as given when it may be shown as a picture (a web address or one of our bundled pictures),
+ * else undefined. Kept as given, not normalised: it is also what a favourite record stores.
+ */
+export function pictureAddress(url: unknown): string | undefined {
+  return isOwnPicture(url) || parsedWebAddress(url) ? (url as string) : undefined;
 }

@@ -33,7 +33,7 @@ import type { FavoriteRecord, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
-import { pictureAddress } from '../shared/web-address';
+import { pictureAddress } from '../../platform/web-address';
 import {
   ARTICLE_REPLACEMENTS,
   ARTICLE_SHARE_SUBJECT,

@@ -10,7 +10,7 @@ import { DebugLog } from '../../platform/debug-log';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { FavoriteRecord } from '../../services/news.types';
 import { ArticleCardComponent } from '../shared/article-card';
-import { pictureAddress } from '../shared/web-address';
+import { pictureAddress } from '../../platform/web-address';
 
 addIcons({ 'hand-left': handLeft, 'star-half': starHalf });
 

@@ -44,7 +44,7 @@ import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services
 import { ArticleDatePipe } from '../shared/article-date';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
-import { pictureAddress } from '../shared/web-address';
+import { pictureAddress } from '../../platform/web-address';
 import { SlideShowDirective } from './slide-show.directive';
 import { SourceNameTransform } from './source-name-transform.pipe';
 

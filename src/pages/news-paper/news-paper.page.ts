@@ -8,7 +8,7 @@ import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import type { NewsArticle } from '../../services/news.types';
 import { ArticleCardComponent } from '../shared/article-card';
-import { pictureAddress } from '../shared/web-address';
+import { pictureAddress } from '../../platform/web-address';
 import { capitalizeWords } from './capitalize-words';
 
 // ionicons 8 has no plain "hand"; the left hand is its successor.

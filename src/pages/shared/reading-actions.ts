@@ -6,7 +6,7 @@ import { InAppBrowser, type InAppBrowserOptions } from '../../platform/in-app-br
 import { Share, type ShareContent } from '../../platform/share';
 import { CLOSE_PRESSED_EVENT } from './in-app-browser-options';
 import { compileShareMessage } from './share-message';
-import { pictureAddress, webAddress } from './web-address';
+import { pictureAddress, webAddress } from '../../platform/web-address';
 
 export type ShareTarget = 'sheet' | 'whatsapp' | 'facebook' | 'twitter';
 

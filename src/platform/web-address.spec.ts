@@ -1,0 +1,37 @@
+import { pictureAddress, webAddress } from './web-address';
+
+// input, the address a browser view or share target gets, the picture a screen shows.
+const CASES: [unknown, string | undefined, string | undefined][] = [
+  ['https://news.example/a?b=c#d', 'https://news.example/a?b=c#d', 'https://news.example/a?b=c#d'],
+  // Navigation gets the normalised form; a picture stays as given, as a favourite stores it.
+  ['http://news.example', 'http://news.example/', 'http://news.example'],
+  ['HTTPS://NEWS.EXAMPLE/x', 'https://news.example/x', 'HTTPS://NEWS.EXAMPLE/x'],
+  [
+    'https://news.example/a b?y=ü',
+    'https://news.example/a%20b?y=%C3%BC',
+    'https://news.example/a b?y=ü',
+  ],
+  ['assets/image/basenews.png', undefined, 'assets/image/basenews.png'],
+  ['assets/../index.html', undefined, undefined],
+  ['assets/x:y.png', undefined, undefined],
+  ['javascript:alert(1)', undefined, undefined],
+  [' JavaScript:alert(1)', undefined, undefined],
+  ['data:text/html,<script>alert(1)</script>', undefined, undefined],
+  ['intent://scan/#Intent;scheme=zxing;end', undefined, undefined],
+  ['file:///etc/passwd', undefined, undefined],
+  ['//news.example/a', undefined, undefined],
+  ['/relative/path', undefined, undefined],
+  ['news.example', undefined, undefined],
+  ['', undefined, undefined],
+  ['   ', undefined, undefined],
+  [undefined, undefined, undefined],
+  [null, undefined, undefined],
+  [42, undefined, undefined],
+];
+
+describe('address check', () => {
+  it.each(CASES)('%j: web address %j, picture %j', (input, web, picture) => {
+    expect(webAddress(input)).toBe(web);
+    expect(pictureAddress(input)).toBe(picture);
+  });
+});
