@@ -7,9 +7,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { AUTH_CLIENT_LOAD_SIGNAL } from '../platform/auth-client';
 import { providePlatform } from '../platform/providers';
 import { DebugLog } from '../platform/debug-log';
 import { provideIonic } from './ionic.providers';
+import { StartUpGate } from './start-up-gate';
 
 /** Uncaught errors anywhere go to the debug log; nothing is shown to the reader. */
 class DebugLogErrorHandler implements ErrorHandler {
@@ -29,5 +31,13 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     { provide: APP_BASE_HREF, useValue: '/' },
     providePlatform(),
+    // The accounts SDK loads for its user-state reports only once the first screen is drawn.
+    {
+      provide: AUTH_CLIENT_LOAD_SIGNAL,
+      useFactory: () => {
+        const gate = inject(StartUpGate);
+        return () => gate.whenOpen();
+      },
+    },
   ],
 };

@@ -1,7 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { Auth, User, UserCredential } from 'firebase/auth';
 import { SETTINGS } from '../settings/settings';
-import { StartUpGate } from '../app/start-up-gate';
+import { DebugLog } from './debug-log';
 
 /** The authentication service's record of a signed-in account. */
 export type AuthUser = User;
@@ -18,6 +18,11 @@ export abstract class AuthClient {
    * a sign-in kept from an earlier run, then at each change of the signed-in account. Never ended.
    */
   abstract onUserState(listener: (user: AuthUser | null) => void): void;
+  /**
+   * Loads the client now, whatever the load signal says, and so starts the user-state reports.
+   * A failed load is tried again at the next call or operation.
+   */
+  abstract load(): Promise<void>;
   /** The uid of the account the client holds right now: `null` for nobody, `undefined` before it has loaded. */
   abstract currentUid(): string | null | undefined;
   abstract createUserWithEmailAndPassword(email: string, password: string): Promise<AuthResult>;
@@ -29,78 +34,116 @@ export abstract class AuthClient {
   abstract auth(): Promise<Auth>;
 }
 
+/**
+ * When the client may load by itself for the user-state reports: the app says, since only it
+ * knows what the start must not compete with. Until then only an account operation or `load()`
+ * loads it. At once unless the app provides otherwise.
+ */
+export const AUTH_CLIENT_LOAD_SIGNAL = new InjectionToken<() => Promise<void>>(
+  'Quillory auth client load signal',
+  { providedIn: 'root', factory: () => () => Promise.resolve() },
+);
+
 type AuthSdk = typeof import('firebase/auth');
+type AppSdk = typeof import('firebase/app');
+type UserStateListener = (user: AuthUser | null) => void;
+
+/** Fetches the two SDK modules, lazy chunks of the build that a lost connection can keep away. */
+export type AuthSdkLoader = () => Promise<[AppSdk, AuthSdk]>;
+
+const loadFirebase: AuthSdkLoader = () =>
+  Promise.all([import('firebase/app'), import('firebase/auth')]);
 
 /**
  * The Firebase JS SDK, loaded on first use: it is a large part of the bundle and no screen needs it
- * before the accounts service is created. The user-state reports wait for the first screen's
- * content (the start-up gate) unless an account operation has loaded the SDK before.
+ * before the accounts service is created. The user-state reports wait for the load signal unless
+ * an account operation or `load()` has loaded the SDK before. A failed load is not kept: the next
+ * use tries again, and the listeners registered meanwhile are attached once a load succeeds.
  */
 export class FirebaseAuthClient extends AuthClient {
   private readonly settings = inject(SETTINGS);
-  private readonly gate = inject(StartUpGate);
+  private readonly loadSignal = inject(AUTH_CLIENT_LOAD_SIGNAL);
+  private readonly log = inject(DebugLog);
   private loading?: Promise<{ auth: Auth; sdk: AuthSdk }>;
-  private loaded?: Auth;
+  private loaded?: { auth: Auth; sdk: AuthSdk };
+  /** Listeners waiting for the SDK. */
+  private readonly waiting: UserStateListener[] = [];
   private asked!: () => void;
   private readonly firstUse = new Promise<void>((resolve) => (this.asked = resolve));
 
-  private load(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+  constructor(private readonly loadSdk: AuthSdkLoader = loadFirebase) {
+    super();
+  }
+
+  private sdk(): Promise<{ auth: Auth; sdk: AuthSdk }> {
     this.asked();
-    this.loading ??= (async () => {
-      const [{ initializeApp }, sdk] = await Promise.all([
-        import('firebase/app'),
-        import('firebase/auth'),
-      ]);
-      // initializeApp and initializeAuth hand back the existing instances when called again with
-      // the same options, so a second client in the same page (tests) shares the first one's.
-      const app = initializeApp(this.settings.firebase);
-      // No pop-up resolver here: the Google pop-up passes its own, and leaving it out keeps the
-      // SDK from loading Google's sign-in frame at start-up inside the phone shell, which never
-      // uses it. The sign-in survives restarts in IndexedDB, or local storage where that is missing.
-      const auth = sdk.initializeAuth(app, {
-        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
-      });
-      const emulator = this.settings.authEmulatorUrl;
-      if (emulator) sdk.connectAuthEmulator(auth, emulator, { disableWarnings: true });
-      this.loaded = auth;
-      return { auth, sdk };
-    })();
+    this.loading ??= this.initialize().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
     return this.loading;
   }
 
-  onUserState(listener: (user: AuthUser | null) => void): void {
-    void Promise.race([this.gate.whenOpen(), this.firstUse])
-      .then(() => this.load())
-      .then(({ auth, sdk }) => {
-        sdk.onAuthStateChanged(auth, listener);
-      });
+  private async initialize(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+    const [{ initializeApp }, sdk] = await this.loadSdk();
+    // initializeApp and initializeAuth hand back the existing instances when called again with
+    // the same options, so a second client in the same page (tests) shares the first one's.
+    const app = initializeApp(this.settings.firebase);
+    // No pop-up resolver here: the Google pop-up passes its own, and leaving it out keeps the
+    // SDK from loading Google's sign-in frame at start-up inside the phone shell, which never
+    // uses it. The sign-in survives restarts in IndexedDB, or local storage where that is missing.
+    const auth = sdk.initializeAuth(app, {
+      persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+    });
+    const emulator = this.settings.authEmulatorUrl;
+    if (emulator) sdk.connectAuthEmulator(auth, emulator, { disableWarnings: true });
+    this.loaded = { auth, sdk };
+    for (const listener of this.waiting.splice(0)) sdk.onAuthStateChanged(auth, listener);
+    return this.loaded;
+  }
+
+  onUserState(listener: UserStateListener): void {
+    if (this.loaded) {
+      this.loaded.sdk.onAuthStateChanged(this.loaded.auth, listener);
+      return;
+    }
+    this.waiting.push(listener);
+    void Promise.race([this.loadSignal(), this.firstUse])
+      .then(() => this.sdk())
+      .catch((error: unknown) =>
+        this.log.write('Accounts: could not load the authentication client:', error),
+      );
+  }
+
+  async load(): Promise<void> {
+    await this.sdk();
   }
 
   currentUid(): string | null | undefined {
-    return this.loaded ? (this.loaded.currentUser?.uid ?? null) : undefined;
+    return this.loaded ? (this.loaded.auth.currentUser?.uid ?? null) : undefined;
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
-    const { auth, sdk } = await this.load();
+    const { auth, sdk } = await this.sdk();
     return sdk.createUserWithEmailAndPassword(auth, email, password);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
-    const { auth, sdk } = await this.load();
+    const { auth, sdk } = await this.sdk();
     return sdk.signInWithEmailAndPassword(auth, email, password);
   }
 
   async signInWithGoogleIdToken(idToken: string): Promise<AuthResult> {
-    const { auth, sdk } = await this.load();
+    const { auth, sdk } = await this.sdk();
     return sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken));
   }
 
   async signOut(): Promise<void> {
-    const { auth, sdk } = await this.load();
+    const { auth, sdk } = await this.sdk();
     return sdk.signOut(auth);
   }
 
   async auth(): Promise<Auth> {
-    return (await this.load()).auth;
+    return (await this.sdk()).auth;
   }
 }

@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Settings, SETTINGS } from '../settings/settings';
-import { AuthClient, AuthUser, FirebaseAuthClient } from '../platform/auth-client';
+import {
+  AUTH_CLIENT_LOAD_SIGNAL,
+  AuthClient,
+  AuthUser,
+  FirebaseAuthClient,
+  type AuthSdkLoader,
+} from '../platform/auth-client';
 import { DebugLog } from '../platform/debug-log';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { NativeShell } from '../platform/native-shell';
@@ -22,7 +28,14 @@ class LateReportingClient extends FirebaseAuthClient {
   }
 }
 
-function setUp({ native = false, lateReports = false } = {}) {
+interface SetUpOptions {
+  native?: boolean;
+  lateReports?: boolean;
+  client?: () => AuthClient;
+  loadSignal?: () => Promise<void>;
+}
+
+function setUp({ native = false, lateReports = false, client, loadSignal }: SetUpOptions = {}) {
   const log = new FakeDebugLog();
   const google = new FakeGoogleSignIn();
   const shell = new FakeNativeShell();
@@ -33,6 +46,8 @@ function setUp({ native = false, lateReports = false } = {}) {
       { provide: DebugLog, useValue: log },
       { provide: GoogleSignIn, useValue: google },
       lateReports ? [{ provide: AuthClient, useFactory: () => new LateReportingClient() }] : [],
+      client ? [{ provide: AuthClient, useFactory: client }] : [],
+      loadSignal ? [{ provide: AUTH_CLIENT_LOAD_SIGNAL, useValue: loadSignal }] : [],
     ],
   });
   return { service: TestBed.inject(AuthServiceProvider), log, google };
@@ -212,6 +227,37 @@ describe('AuthServiceProvider against the Auth emulator', () => {
     await expect(service.signOut()).resolves.toBeUndefined();
     expect(handedOn).toHaveBeenCalledTimes(1);
     expect(service.authenticated).toBe(false);
+  });
+});
+
+describe('AuthServiceProvider loading the client', () => {
+  it('a failed load is logged and tried again at the next use, and the reports then arrive', async () => {
+    let attempts = 0;
+    const flaky: AuthSdkLoader = () =>
+      ++attempts === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: chunk-A1.js'))
+        : Promise.all([import('firebase/app'), import('firebase/auth')]);
+    const { service, log } = setUp({ client: () => new FirebaseAuthClient(flaky) });
+    await vi.waitFor(() =>
+      expect(log.lines).toEqual([
+        expect.stringContaining('could not load the authentication client'),
+      ]),
+    );
+    expect(log.lines[0]).toContain('chunk-A1.js');
+    expect(service.user()).toBeUndefined();
+
+    await service.userKnown();
+    expect(attempts).toBe(2);
+    expect(service.user()).toBeNull();
+    const account = newAccount();
+    await service.signUp(account);
+    expect(service.getEmail()).toBe(account.email);
+  });
+
+  it('loads at once for whoever waits for the first report, while the start still holds it back', async () => {
+    const { service } = setUp({ loadSignal: () => new Promise<void>(() => undefined) });
+    await service.userKnown();
+    expect(service.user()).toBeNull();
   });
 });
 

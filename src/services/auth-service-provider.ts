@@ -31,12 +31,33 @@ export class AuthServiceProvider {
   readonly user = this.current.asReadonly();
   /** Operations that have their result and wait for the reports to catch up. */
   private readonly catchUps = new Set<() => void>();
+  private reportArrived!: () => void;
+  private readonly firstReport = new Promise<void>((resolve) => (this.reportArrived = resolve));
 
   constructor() {
     this.client.onUserState((user) => {
       this.current.set(user);
+      this.reportArrived();
       for (const check of [...this.catchUps]) check();
     });
+  }
+
+  /**
+   * Resolves at the first user-state report. Whoever asks cannot decide before it, so the client
+   * is loaded at once rather than when the start allows; a failed load is only logged, and the
+   * next use of the client tries again.
+   */
+  userKnown(): Promise<void> {
+    if (this.current() === undefined)
+      this.client
+        .load()
+        .catch((error: unknown) =>
+          this.log.write(
+            'Accounts: could not load the authentication client:',
+            describeFailure(error),
+          ),
+        );
+    return this.firstReport;
   }
 
   /** The signed-in account's address; nothing while unset or when nobody is signed in. */

@@ -12,6 +12,8 @@ export class FakeAuthClient extends AuthClient {
   private current: AuthUser | null | undefined = undefined;
   /** Set to make the next sign-out fail. */
   signOutFailure: Error | undefined;
+  /** How often a caller asked for the client to load at once. */
+  loads = 0;
 
   /** Sends the first report, as the real client does once it has looked for a kept sign-in. */
   restore(email?: string): void {
@@ -23,6 +25,11 @@ export class FakeAuthClient extends AuthClient {
     this.listeners.push(listener);
     const known = this.current;
     if (known !== undefined) queueMicrotask(() => listener(known));
+  }
+
+  /** Counts the call; the first report still comes only with `restore()`. */
+  async load(): Promise<void> {
+    this.loads += 1;
   }
 
   currentUid(): string | null | undefined {
