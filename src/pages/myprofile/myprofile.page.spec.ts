@@ -79,12 +79,28 @@ it('built while nobody is signed in: pushes the login screen over itself at once
   expect(logout(element).disabled).toBe(true);
 });
 
-it('before the first user-state report: "Logout" is enabled, "Email" empty, and the login screen is pushed', async () => {
-  const { element } = await open();
-  expect(logout(element).disabled).toBe(false);
-  expect(input(element, 'email').value).toBe('');
-  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]));
-});
+it.each([
+  { reader: 'a returning signed-in reader', kept: ADDRESS, email: ADDRESS, pushes: [] },
+  { reader: 'a signed-out reader', kept: undefined, email: '', pushes: [[LoginPage]] },
+])(
+  'before the first user-state report: header alone, nothing decided; then $reader gets the right screen',
+  async ({ kept, email, pushes }) => {
+    const { fixture, element } = await open();
+    // Loaded at once, not when the start allows.
+    expect(client.loads).toBe(1);
+    expect(element.querySelector('app-page-header')?.textContent).toContain('My Profile');
+    expect(element.querySelector('ion-content')?.children).toHaveLength(0);
+    expect(nav.pushes).toEqual([]);
+
+    client.restore(kept);
+    await settle();
+    fixture.detectChanges();
+    expect(input(element, 'email').value).toBe(email);
+    expect(String(input(element, 'password').value)).toHaveLength(email.length);
+    expect(logout(element).disabled).toBe(!kept);
+    await vi.waitFor(() => expect(nav.pushes).toEqual(pushes));
+  },
+);
 
 it('what the reader typed is replaced at the next entry', async () => {
   await signIn();

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -40,6 +41,7 @@ export class MyprofilePage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly store = inject(KeyValueStore);
   private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
 
   // Editable on screen, but what is typed goes nowhere: each entry writes them afresh.
   readonly email = signal('');
@@ -47,16 +49,26 @@ export class MyprofilePage implements OnInit {
   readonly password = signal('');
   readonly country = signal<CountryCode>('');
   protected readonly authenticated = computed(() => this.auth.authenticated);
+  /**
+   * Whether the first user-state report has come. Before it nobody can tell a returning reader
+   * from a signed-out one, so the screen shows its header alone and decides nothing.
+   */
+  protected readonly known = signal(false);
 
   ngOnInit(): void {
-    if (!this.auth.getEmail()) void this.pushLogin();
+    void this.auth.userKnown().then(() => {
+      // A screen the reader has already left pushes nothing onto the stack it was in.
+      if (this.destroyRef.destroyed) return;
+      this.known.set(true);
+      // The first entry may have come before the report.
+      this.showAccount();
+      if (!this.auth.getEmail()) void this.pushLogin();
+    });
   }
 
   /** Each time the screen is about to be shown: on first showing, after a pop, and on returning to its tab. */
   ionViewWillEnter(): void {
-    const email = this.auth.getEmail() ?? '';
-    this.email.set(email);
-    this.password.set(email);
+    this.showAccount();
     this.store.get<unknown>(LOCAL_COUNTRY_KEY).then(
       (value) => this.country.set(typeof value === 'string' ? value : ''),
       (error: unknown) => this.log.write('Profile: could not read the stored country:', error),
@@ -75,6 +87,12 @@ export class MyprofilePage implements OnInit {
       return;
     }
     if (!this.auth.getEmail()) await this.pushLogin();
+  }
+
+  private showAccount(): void {
+    const email = this.auth.getEmail() ?? '';
+    this.email.set(email);
+    this.password.set(email);
   }
 
   private async pushLogin(): Promise<void> {
