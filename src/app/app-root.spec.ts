@@ -6,6 +6,7 @@ import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.p
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
 import { AppRoot } from './app-root';
+import { loadPage } from './page-registry';
 import { SETTINGS } from '../settings/settings';
 import { GENERATED_SETTINGS } from '../settings/settings.generated';
 
@@ -142,11 +143,16 @@ describe('AppRoot start-up', () => {
     ]);
   });
 
-  it('shows the country picker at the first launch only, and writes the one flag key', async () => {
+  it('shows the country picker at the first launch only, and writes the one flag key once it is on screen', async () => {
     const first = startApp(platform);
+    let shown!: (done: boolean) => void;
+    first.setRoot.mockReturnValue(new Promise<boolean>((resolve) => (shown = resolve)));
     await first.ready();
     // The picker is loaded when first needed.
-    await vi.waitFor(() => expect(first.root.rootPage()).toBe(PickGeoCountryPage));
+    await vi.waitFor(() => expect(first.setRoot).toHaveBeenCalledWith(PickGeoCountryPage));
+    await settle();
+    expect(platform.store.writes).toEqual([]);
+    shown(true);
     await vi.waitFor(() =>
       expect(platform.store.writes).toEqual([{ key: 'introShown', value: true }]),
     );
@@ -155,7 +161,38 @@ describe('AppRoot start-up', () => {
     const second = startApp(platform);
     await second.ready();
     expect(second.root.rootPage()).toBe(TabsPage);
+    expect(second.setRoot).not.toHaveBeenCalled();
     expect(platform.store.writes).toHaveLength(1);
+  });
+
+  it.each([
+    { picker: 'fails to show', outcome: () => Promise.reject(new Error('transition failed')) },
+    { picker: 'is not shown', outcome: () => Promise.resolve(false) },
+  ])(
+    'writes no flag when the picker $picker, so it comes at the next start',
+    async ({ outcome }) => {
+      const app = startApp(platform);
+      app.setRoot.mockImplementation(outcome);
+      await app.ready();
+      await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledWith(PickGeoCountryPage));
+      await settle();
+      expect(platform.store.writes).toEqual([]);
+    },
+  );
+
+  it('a connection lost before the flag answers wins: the picker never replaces the offline screen', async () => {
+    let answer!: (flag: undefined) => void;
+    vi.spyOn(platform.store, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const app = startApp(platform);
+    await app.ready();
+    platform.connection.disconnect();
+    await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage));
+    answer(undefined);
+    // Had the answer asked for the picker, it would be applied once the picker has loaded.
+    await loadPage('PickGeoCountryPage');
+    await settle();
+    expect(app.setRoot.mock.calls).toEqual([[NoInternetFoundPage]]);
+    expect(platform.store.writes).toEqual([]);
   });
 
   it('keeps the tab screen when the flag cannot be read', async () => {

@@ -63,6 +63,8 @@ export class AppRoot {
    * other in the order they were asked for, however long each screen takes to load.
    */
   private rootChanges: Promise<unknown> = Promise.resolve();
+  /** Set at the first report of a lost connection: from then on only the offline screen's retry leads on. */
+  private connectionLost = false;
 
   constructor() {
     // What no first screen needs waits until one has drawn its content.
@@ -127,27 +129,39 @@ export class AppRoot {
           this.rootPage.set(TabsPage);
           return;
         }
-        this.changeRoot('PickGeoCountryPage', (page) => this.rootPage.set(page));
-        this.store
-          .set(FIRST_LAUNCH_KEY, true)
-          .catch((error: unknown) =>
-            this.log.write('Could not store the first-launch flag:', error),
-          );
+        // A connection lost before the answer wins: the picker never replaces the offline screen.
+        if (this.connectionLost) return;
+        this.changeRoot('PickGeoCountryPage', (page) => this.showPicker(page));
       },
       // An unreadable flag leaves the tab screen where it is.
       (error: unknown) => this.log.write('Could not read the first-launch flag:', error),
     );
   }
 
+  /**
+   * The flag is written only once the picker is on screen, so a picker that could not be loaded
+   * or shown comes at the next start instead of never.
+   */
+  private async showPicker(page: Type<unknown>): Promise<void> {
+    if (!(await this.nav().setRoot(page))) return;
+    this.store
+      .set(FIRST_LAUNCH_KEY, true)
+      .catch((error: unknown) => this.log.write('Could not store the first-launch flag:', error));
+  }
+
   private watchConnection(): void {
     this.connection.disconnected$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.connectionLost = true;
       this.log.write('Connection lost: showing the offline screen');
       this.changeRoot('NoInternetFoundPage', (page) => void this.nav().setRoot(page));
     });
   }
 
   /** Loads the screen at once, and applies the change once every earlier one has been applied. */
-  private changeRoot(name: RegisteredPageName, apply: (page: Type<unknown>) => void): void {
+  private changeRoot(
+    name: RegisteredPageName,
+    apply: (page: Type<unknown>) => void | Promise<void>,
+  ): void {
     const loaded = loadPage(name);
     this.rootChanges = this.rootChanges
       .then(() => loaded)
