@@ -148,6 +148,48 @@ test('after one visit online, the app opens with its servers stopped; without th
   }
 });
 
+test('on a first visit without a worker, the offline screen, its pictures and its overlays come up with the servers stopped', async ({
+  browser,
+  demoSwitch,
+}) => {
+  const context = await phone(browser, 'block');
+  try {
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(`${hosting.url}/`);
+    await expect(page.locator('app-pick-geo-country-page')).toBeVisible();
+    await expect
+      .poll(() => lines.some((line) => line.includes('ready without the network')))
+      .toBe(true);
+
+    await hosting.stop();
+    await demoSwitch({ drop: true, path: '/' });
+    await context.setOffline(true);
+
+    const offline = page.locator('app-no-internet-found-page');
+    await expect(offline.getByText('Oh no internet connection found!')).toBeVisible();
+    for (const picture of ['img.picture', '.page-header__picture', '.page-header__account-icon']) {
+      await expect
+        .poll(
+          () => offline.locator(picture).evaluate((img: HTMLImageElement) => img.naturalWidth),
+          {
+            message: picture,
+          },
+        )
+        .toBeGreaterThan(0);
+    }
+    await offline.getByRole('button', { name: /Retry/ }).click();
+    await expect(
+      page.getByText("Turn on mobile's data to check the internet connectivity!"),
+    ).toBeVisible();
+    await offline.locator('.page-header__account').click();
+    await expect(page.locator('ion-action-sheet.settings-sheet')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
 test('with the servers stopped, headlines fetched before come from the cache and a new address fails', async ({
   browser,
   demoSwitch,

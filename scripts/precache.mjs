@@ -11,6 +11,11 @@ import { resolveSettings } from './settings.mjs';
 export const WORKER_FILE = 'offline-worker.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const BUILD_LINE = /^const BUILD = .*; \/\/ @build$/m;
+/**
+ * Pictures no script or style sheet names as a file, which must be there without the network: the
+ * offline screen's (it is shown exactly when nothing else can be fetched).
+ */
+export const OFFLINE_PICTURES = ['assets/image/NoInternetFound.png'];
 
 /** Files the start page names: its scripts, style sheets and preloads (same-directory, relative). */
 function startFiles(html) {
@@ -59,7 +64,7 @@ function styleAssets(dir, sheets) {
 /**
  * The pre-cache list, relative to the start page, in this order: the app's bundle, the library
  * chunks, the style sheets, the compatibility bundle, the start page, the manifest, then what
- * the manifest and the style sheets name (the icon, fonts).
+ * the manifest and the style sheets name (the icon, fonts), then the offline pictures.
  */
 export function precacheList(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -94,6 +99,11 @@ export function precacheList(dir) {
     ordered.push(icon.src);
   }
   ordered.push(...styleAssets(dir, sheets));
+  for (const picture of OFFLINE_PICTURES) {
+    if (!existsSync(join(dir, picture)))
+      throw new Error(`the offline screen shows ${picture}, which the build did not write`);
+    ordered.push(picture);
+  }
   return [...new Set(ordered)].filter((name) => name !== WORKER_FILE);
 }
 

@@ -1,7 +1,7 @@
 /* global Request, Response, DOMException, setImmediate */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -14,6 +14,7 @@ const WORKER_SOURCE = new URL('../src/web/offline-worker.js', import.meta.url);
 function fakeBuild() {
   const dir = mkdtempSync(join(tmpdir(), 'quillory-build-'));
   mkdirSync(join(dir, 'assets/imgs'), { recursive: true });
+  mkdirSync(join(dir, 'assets/image'));
   mkdirSync(join(dir, 'media'));
   const files = {
     'index.html':
@@ -32,6 +33,8 @@ function fakeBuild() {
     'media/font-X1.woff2': '',
     'manifest.webmanifest': JSON.stringify({ icons: [{ src: 'assets/imgs/Quillory_Logo.png' }] }),
     'assets/imgs/Quillory_Logo.png': '',
+    'assets/image/NoInternetFound.png': '',
+    'assets/image/basenews.png': '',
     'favicon.ico': '',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -51,10 +54,11 @@ test('the pre-cache list holds what the start page reaches, in the set order, an
     'manifest.webmanifest',
     'assets/imgs/Quillory_Logo.png',
     'media/font-X1.woff2',
+    'assets/image/NoInternetFound.png',
   ]);
 });
 
-test('a build whose start page names a missing file, or links no manifest, is refused', () => {
+test('a build whose start page names a missing file, links no manifest, or lacks the offline picture, is refused', () => {
   const missing = fakeBuild();
   writeFileSync(
     join(missing, 'index.html'),
@@ -64,6 +68,9 @@ test('a build whose start page names a missing file, or links no manifest, is re
   const unlinked = fakeBuild();
   writeFileSync(join(unlinked, 'index.html'), '<script src="main-ZX98YW76.js"></script>');
   assert.throws(() => precacheList(unlinked), /manifest/);
+  const pictureless = fakeBuild();
+  rmSync(join(pictureless, 'assets/image/NoInternetFound.png'));
+  assert.throws(() => precacheList(pictureless), /NoInternetFound\.png/);
 });
 
 test('fillWorker writes the list and the never-stored prefixes into the worker, once per build', () => {

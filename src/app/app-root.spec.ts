@@ -7,6 +7,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
 import { AppRoot } from './app-root';
 import { loadPage } from './page-registry';
+import { StartUpGate } from './start-up-gate';
 import { SETTINGS } from '../settings/settings';
 import { GENERATED_SETTINGS } from '../settings/settings.generated';
 
@@ -193,6 +194,29 @@ describe('AppRoot start-up', () => {
     await settle();
     expect(app.setRoot.mock.calls).toEqual([[NoInternetFoundPage]]);
     expect(platform.store.writes).toEqual([]);
+  });
+
+  it('once the first screen is drawn, fetches what the offline screen shows; a failure is only logged', async () => {
+    platform.store.seedText('introShown', 'true');
+    platform.pictures.failNext();
+    const app = startApp(platform);
+    await app.ready();
+    expect(platform.pictures.calls).toEqual([]);
+
+    TestBed.inject(StartUpGate).contentShown();
+    const icons = GENERATED_SETTINGS.iconBaseUrl;
+    await vi.waitFor(() =>
+      expect(platform.pictures.calls).toEqual([
+        'assets/image/NoInternetFound.png',
+        `${icons}/color/40/000000/user-male-circle.png`,
+        `${icons}/color/40/000000/globe.png`,
+      ]),
+    );
+    await vi.waitFor(() =>
+      expect(platform.log.lines).toContainEqual(
+        expect.stringContaining('Start-up step failed (offline screen)'),
+      ),
+    );
   });
 
   it('keeps the tab screen when the flag cannot be read', async () => {

@@ -12,12 +12,16 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { ACCOUNT_ICON_PATH, CHROME_VARIANTS } from '../chrome/chrome-variants';
+import { preloadOverlays } from '../chrome/page-chrome';
+import { NO_INTERNET_IMAGE } from '../pages/no-internet-found/no-internet-found.table';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { AndroidPermissions } from '../platform/android-permissions';
 import { ConnectionWatcher } from '../platform/connection-watcher';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
+import { PicturePreload } from '../platform/picture-preload';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { addressFor, loadPage, pageByElement, type RegisteredPageName } from './page-registry';
@@ -47,6 +51,8 @@ export class AppRoot {
   private readonly connection = inject(ConnectionWatcher);
   private readonly notifications = inject(LocalNotifications);
   private readonly log = inject(DebugLog);
+  private readonly pictures = inject(PicturePreload);
+  private readonly gate = inject(StartUpGate);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(DOCUMENT).defaultView;
@@ -68,7 +74,7 @@ export class AppRoot {
 
   constructor() {
     // What no first screen needs waits until one has drawn its content.
-    inject(StartUpGate).hold();
+    this.gate.hold();
     void this.initializeApp();
   }
 
@@ -93,6 +99,35 @@ export class AppRoot {
       'notifications',
       this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now())),
     );
+    this.issue('offline screen', this.prepareOfflineScreen());
+  }
+
+  /**
+   * Fetches what the offline screen shows once the first screen is drawn and the page is idle:
+   * with no worker to answer for them (a first visit, workers blocked), nothing could fetch the
+   * screen, its picture or its overlays once the connection is gone.
+   */
+  private async prepareOfflineScreen(): Promise<void> {
+    await this.gate.whenOpen();
+    await this.idle();
+    const icons = this.settings.iconBaseUrl;
+    const header = CHROME_VARIANTS.offline.picture;
+    const pictures = [NO_INTERNET_IMAGE, icons + ACCOUNT_ICON_PATH];
+    if (header) pictures.push(icons + header.path);
+    await Promise.all([
+      loadPage('NoInternetFoundPage'),
+      preloadOverlays(),
+      ...pictures.map((address) => this.pictures.keep(address)),
+    ]);
+    this.log.write('Offline screen: ready without the network');
+  }
+
+  private idle(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.window?.requestIdleCallback)
+        this.window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else resolve();
+    });
   }
 
   /** Lets a step finish whenever it finishes; a failure only reaches the debug log. */

@@ -28,6 +28,24 @@ import { shutDownInterface } from './shut-down-interface';
 
 type SheetAction = 'profile' | 'about' | 'exit';
 
+/**
+ * The overlays' controllers, each loaded when its overlay is first shown: they register Ionic's
+ * overlay elements, which no screen needs before the reader asks for one.
+ */
+const OVERLAY_CONTROLLERS = {
+  loading: () => import('@ionic/angular/loading-controller'),
+  sheet: () => import('@ionic/angular/action-sheet-controller'),
+  alert: () => import('@ionic/angular/alert-controller'),
+};
+
+/**
+ * Loads every overlay's controller now, so that the chrome still works once the network is gone
+ * (the offline screen has the Settings sheet, the exit prompt and a loading overlay).
+ */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all(Object.values(OVERLAY_CONTROLLERS).map((load) => load()));
+}
+
 /** The screen whose chrome a `PageChrome` instance serves. */
 export const CHROME_SCREEN = new InjectionToken<ScreenId>('Quillory chrome screen');
 
@@ -41,9 +59,7 @@ export function providePageChrome(screen: ScreenId): Provider[] {
 
 /**
  * The Settings sheet, the exit prompt and the timed loading overlays of one screen, all read
- * from the screen's row of the variant table. Each overlay's controller is loaded when that
- * overlay is first shown: the controllers register Ionic's overlay elements, which no screen
- * needs before the reader asks for one.
+ * from the screen's row of the variant table.
  */
 @Injectable()
 export class PageChrome {
@@ -86,7 +102,7 @@ export class PageChrome {
       // Read now, not when the screen was built: the reader may have signed in or out since.
       buttons.unshift({ text: this.getEmailForActionsheet(), data: 'profile' });
     }
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const { ActionSheetController } = await OVERLAY_CONTROLLERS.sheet();
     const sheet = await this.injector.get(ActionSheetController).create({
       header: SETTINGS_SHEET_TITLE,
       buttons,
@@ -103,7 +119,7 @@ export class PageChrome {
 
   /** Opens the exit prompt; "Yes" ends the app, "No" only closes the prompt. */
   async appExitPopUp(): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await OVERLAY_CONTROLLERS.alert();
     const alert = await this.injector.get(AlertController).create({
       header: EXIT_PROMPT.header,
       subHeader: EXIT_PROMPT.subHeader,
@@ -139,7 +155,7 @@ export class PageChrome {
   // and it lives outside the screen's view, so it outlasts a screen change.
   private presentOverlay(variant: LoadingVariant | undefined): void {
     if (!variant) return;
-    import('@ionic/angular/loading-controller')
+    OVERLAY_CONTROLLERS.loading()
       .then(({ LoadingController }) =>
         this.injector.get(LoadingController).create({
           ...(variant.spinner ? { spinner: variant.spinner } : {}),

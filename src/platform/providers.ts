@@ -17,6 +17,8 @@ import { LocationAccuracy } from './location-accuracy';
 import { CordovaLocationAccuracy } from './location-accuracy.capacitor';
 import { NativeShell } from './native-shell';
 import { CapacitorNativeShell } from './native-shell.capacitor';
+import { PicturePreload } from './picture-preload';
+import { WebViewPicturePreload } from './picture-preload.capacitor';
 import { Position } from './position';
 import { CapacitorPosition } from './position.capacitor';
 import { Share } from './share';
@@ -48,5 +50,6 @@ export function providePlatform(): Provider[] {
     { provide: Toast, useClass: CapacitorToast },
     { provide: Vibration, useClass: CapacitorVibration },
     { provide: AppExit, useClass: CapacitorAppExit },
+    { provide: PicturePreload, useClass: WebViewPicturePreload },
   ];
 }

@@ -12,6 +12,7 @@ import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
 import { TabsPage } from '../tabs/tabs.page';
+import { NO_INTERNET_IMAGE } from './no-internet-found.table';
 
 addIcons({ wifi });
 
@@ -33,7 +34,7 @@ export class NoInternetFoundPage {
   private readonly connection = inject(ConnectionWatcher);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly noInternetImage = 'assets/image/NoInternetFound.png';
+  readonly noInternetImage = NO_INTERNET_IMAGE;
 
   /**
    * One wait per screen: it ends at the first connected report or with the screen, so a screen

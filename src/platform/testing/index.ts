@@ -27,6 +27,7 @@ import { KeyValueStore } from '../key-value-store';
 import { LocalNotifications } from '../local-notifications';
 import { LocationAccuracy } from '../location-accuracy';
 import { NativeShell } from '../native-shell';
+import { PicturePreload } from '../picture-preload';
 import { Position } from '../position';
 import { Share } from '../share';
 import { SplashScreen } from '../splash-screen';
@@ -42,6 +43,7 @@ import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeLocationAccuracy } from './fake-location-accuracy';
 import { FakeNativeShell } from './fake-native-shell';
+import { FakePicturePreload } from './fake-picture-preload';
 import { FakePosition } from './fake-position';
 import { FakeShare } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -58,6 +60,7 @@ export { FakeKeyValueStore } from './fake-key-value-store';
 export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakeLocationAccuracy } from './fake-location-accuracy';
 export { FakeNativeShell } from './fake-native-shell';
+export { FakePicturePreload } from './fake-picture-preload';
 export { FakePosition } from './fake-position';
 export { FakeShare } from './fake-share';
 export { FakeSplashScreen } from './fake-splash-screen';
@@ -82,6 +85,7 @@ export interface FakePlatform {
   toast: FakeToast;
   vibration: FakeVibration;
   exit: FakeAppExit;
+  pictures: FakePicturePreload;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -101,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
     toast: new FakeToast(),
     vibration: new FakeVibration(),
     exit: new FakeAppExit(),
+    pictures: new FakePicturePreload(),
   };
 }
 
@@ -122,5 +127,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: Toast, useValue: fakes.toast },
     { provide: Vibration, useValue: fakes.vibration },
     { provide: AppExit, useValue: fakes.exit },
+    { provide: PicturePreload, useValue: fakes.pictures },
   ];
 }

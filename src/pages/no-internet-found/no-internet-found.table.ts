@@ -1,0 +1,5 @@
+/**
+ * The offline screen's picture. Kept apart from the screen so that start-up can fetch it ahead of
+ * need without bringing the screen into the start bundle.
+ */
+export const NO_INTERNET_IMAGE = 'assets/image/NoInternetFound.png';
