@@ -121,3 +121,30 @@ test("signing in from the Home screen's log-in row leaves the profile screen as 
   });
   expect(firstTab).toEqual({ length: 1, root: 'app-myprofile-page' });
 });
+
+test('a returning signed-in reader who opens My Profile before the start has loaded accounts sees the profile', async ({
+  openApp,
+  page,
+  request,
+  demoSwitch,
+}) => {
+  await createAccount(request, ADDRESS, PASSWORD);
+  await openApp();
+  await openProfileTab(page);
+  await field(page, 'app-login-page', 'Email').fill(ADDRESS);
+  await field(page, 'app-login-page', 'Password').fill(PASSWORD);
+  await shown(page, 'app-login-page').getByRole('button', { name: 'Log in' }).click();
+  await expect(shown(page, 'app-myprofile-page').locator('ion-input.email input')).toHaveValue(
+    ADDRESS,
+  );
+
+  // The next start: with the headlines hanging, Home never draws its slides, so the start holds
+  // the accounts client back for its whole grace time.
+  await demoSwitch({ hang: true, path: '/v2/' });
+  await page.reload();
+  await openProfileTab(page);
+  const profile = shown(page, 'app-myprofile-page');
+  await expect(profile.locator('ion-input.email input')).toHaveValue(ADDRESS);
+  await expect(profile.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  await expect(page.locator('app-login-page')).toHaveCount(0);
+});
