@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../common/unknown-values';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { FavoriteIdentity, FavoriteRecord } from './news.types';
 
@@ -78,9 +79,7 @@ export class FavoritesStore {
     }
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) throw new FavoritesCorruptError(`found ${describe(value)}`);
-    const stray = value.findIndex(
-      (entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry),
-    );
+    const stray = value.findIndex((entry) => !isRecord(entry));
     if (stray >= 0) throw new FavoritesCorruptError(`entry ${stray} is ${describe(value[stray])}`);
     return value as FavoriteRecord[];
   }

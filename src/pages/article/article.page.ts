@@ -24,6 +24,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { isRecord } from '../../common/unknown-values';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { Toast } from '../../platform/toast';
@@ -242,9 +243,7 @@ function articleAt(
   )
     return undefined;
   const article: unknown = list[index];
-  return typeof article === 'object' && article !== null && !Array.isArray(article)
-    ? (article as NewsArticle)
-    : undefined;
+  return isRecord(article) ? (article as NewsArticle) : undefined;
 }
 
 function describeList(list: unknown): string {

@@ -34,6 +34,7 @@ import {
 } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
+import { isRecord } from '../../common/unknown-values';
 import { DebugLog } from '../../platform/debug-log';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiServiceProvider } from '../../services/api-service-provider';
@@ -259,8 +260,4 @@ export class HomePage implements OnInit {
   private signOutInBackground(): void {
     this.auth.signOut().catch((error: unknown) => this.log.write('Sign-out failed:', error));
   }
-}
-
-function isRecord(value: unknown): value is NewsArticle {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
