@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { SETTINGS } from '../settings/settings';
+import { errorMessage } from '../common/unknown-values';
 import { AuthClient, AuthResult, AuthUser } from '../platform/auth-client';
 import { DebugLog } from '../platform/debug-log';
 import { GoogleSignIn } from '../platform/google-sign-in';
@@ -148,14 +149,11 @@ export class AuthServiceProvider {
  * the identity token is cut out should a message ever quote it.
  */
 function describeFailure(error: unknown, secret?: string): string {
-  const { code, message } = (
-    typeof error === 'object' && error !== null ? error : { message: String(error) }
-  ) as {
-    code?: unknown;
-    message?: unknown;
-  };
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   const text =
-    [code, message].filter((part) => typeof part === 'string' && part !== '').join(' ') ||
-    'unknown error';
+    [code, errorMessage(error, '')]
+      .filter((part) => typeof part === 'string' && part !== '')
+      .join(' ') || 'unknown error';
   return secret ? text.split(secret).join('[identity token]') : text;
 }

@@ -9,6 +9,7 @@ import {
   throwError,
   timeout,
 } from 'rxjs';
+import { errorMessage } from '../common/unknown-values';
 import type { DebugLog } from '../platform/debug-log';
 
 /** No reply came within the request's time limit; the request was cancelled. */
@@ -23,7 +24,7 @@ export class RequestTimeoutError extends Error {
 export class ReplyNotJsonError extends Error {
   override readonly name = 'ReplyNotJsonError';
   constructor(cause: unknown) {
-    super(`body is not JSON: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`body is not JSON: ${errorMessage(cause)}`, { cause });
   }
 }
 

@@ -32,16 +32,3 @@ export function credentialsForm(): CredentialsForm {
 export function validity(form: CredentialsForm): Signal<boolean> {
   return toSignal(form.statusChanges.pipe(map(() => form.valid)), { initialValue: form.valid });
 }
-
-/** The text a failed account operation carries for the reader. */
-export function failureMessage(error: unknown): string {
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    'message' in error &&
-    typeof error.message === 'string'
-  ) {
-    return error.message;
-  }
-  return String(error);
-}

@@ -11,7 +11,8 @@ import { loadPage } from '../../app/page-registry';
 import { addIcons } from 'ionicons';
 import { logoGoogle, personAdd } from 'ionicons/icons';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
-import { credentialsForm, failureMessage, validity } from './credentials-form';
+import { errorMessage } from '../../common/unknown-values';
+import { credentialsForm, validity } from './credentials-form';
 
 addIcons({ 'logo-google': logoGoogle, 'person-add': personAdd });
 
@@ -40,7 +41,7 @@ export class LoginPage {
     try {
       await this.auth.signInWithEmail({ email, password });
     } catch (error) {
-      this.loginError.set(failureMessage(error));
+      this.loginError.set(errorMessage(error));
       return;
     }
     await this.nav.setRoot(await loadPage('MyprofilePage'));

@@ -10,6 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { SETTINGS } from '../../settings/settings';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
+import { errorMessage } from '../../common/unknown-values';
 import { DebugLog } from '../../platform/debug-log';
 import { LocationAccuracy } from '../../platform/location-accuracy';
 import { Position } from '../../platform/position';
@@ -67,7 +68,7 @@ export class PickGeoCountryPage {
       }
       await this.accuracy.requestHighAccuracy();
     } catch (error) {
-      this.log.write('Location: high accuracy was not granted:', describeFailure(error));
+      this.log.write('Location: high accuracy was not granted:', errorMessage(error));
       return;
     }
     if (this.gone) return;
@@ -81,7 +82,7 @@ export class PickGeoCountryPage {
     try {
       ({ latitude, longitude } = await this.position.getCurrentPosition(POSITION_OPTIONS));
     } catch (error) {
-      this.log.write('Location: no position:', describeFailure(error));
+      this.log.write('Location: no position:', errorMessage(error));
       return;
     }
     if (this.gone) return;
@@ -132,13 +133,6 @@ export class PickGeoCountryPage {
     this.gone = true;
     void this.nav.setRoot(TabsPage, { defaultCountry: code });
   }
-}
-
-function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error)
-    return String(error.message);
-  return String(error);
 }
 
 function statusOf(error: unknown): string {

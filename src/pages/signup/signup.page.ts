@@ -10,7 +10,8 @@ import { loadPage } from '../../app/page-registry';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
-import { credentialsForm, failureMessage, validity } from '../login/credentials-form';
+import { errorMessage } from '../../common/unknown-values';
+import { credentialsForm, validity } from '../login/credentials-form';
 
 /** Creates an account (which signs it in) and hands over to the profile screen. */
 @Component({
@@ -36,7 +37,7 @@ export class SignupPage {
     try {
       await this.auth.signUp({ email, password });
     } catch (error) {
-      this.signupError.set(failureMessage(error));
+      this.signupError.set(errorMessage(error));
       return;
     }
     // Replaces this screen, the login screen beneath it and all below them on this stack.
