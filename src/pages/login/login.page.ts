@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { logoGoogle, personAdd } from 'ionicons/icons';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { errorMessage } from '../../common/unknown-values';
-import { credentialsForm, validity } from './credentials-form';
+import { credentialsForm, validity } from '../shared/credentials-form';
 
 addIcons({ 'logo-google': logoGoogle, 'person-add': personAdd });
 

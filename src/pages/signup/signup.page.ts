@@ -11,7 +11,7 @@ import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { errorMessage } from '../../common/unknown-values';
-import { credentialsForm, validity } from '../login/credentials-form';
+import { credentialsForm, validity } from '../shared/credentials-form';
 
 /** Creates an account (which signs it in) and hands over to the profile screen. */
 @Component({
