@@ -267,15 +267,15 @@ function forcedError(pathname, status) {
   );
 }
 
-function route(url, req, switches, base) {
+async function route(url, req, switches, base) {
   const { pathname } = url;
   if (pathname.startsWith('/v2/')) return headlines(url, req, switches, base);
   if (pathname === '/reverse' || pathname === '/reverse.php') return reverseGeocode(url, switches);
   if (pathname.startsWith('/images/')) {
-    const png = articlePicture(pathname.slice('/images/'.length));
+    const png = await articlePicture(pathname.slice('/images/'.length));
     if (png) return new Reply(200, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
   } else if (pathname.startsWith('/icons/')) {
-    const png = iconPicture(pathname.slice('/icons/'.length));
+    const png = await iconPicture(pathname.slice('/icons/'.length));
     if (png) return new Reply(200, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
   } else if (pathname.startsWith('/articles/')) {
     const article = articleById(decodeSafe(pathname.slice('/articles/'.length)));

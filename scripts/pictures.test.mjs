@@ -1,0 +1,61 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { PICTURES, sourceOf } from './pictures.mjs';
+
+const SRC = new URL('../src/', import.meta.url).pathname;
+const NAMED = /assets\/[\w./-]+?\.(?:png|jpe?g|gif|webp|svg)/g;
+const isTest = (path) => /\.(spec|testing)\.ts$|\/testing\//.test(path);
+
+/** Every picture path the app's own files name, with the files that name it. */
+function namedPictures(dir = SRC, found = new Map()) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'assets') namedPictures(path, found);
+    } else if (/\.(ts|html|scss|js|webmanifest)$/.test(entry.name) && !isTest(path)) {
+      for (const [picture] of readFileSync(path, 'utf8').matchAll(NAMED))
+        found.set(picture, [...(found.get(picture) ?? []), path.slice(SRC.length)]);
+    }
+  }
+  return found;
+}
+
+const FORMATS = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg' };
+
+test('every picture the screens name is drawn from a source, in the format its name says, at the size of its source', async () => {
+  const named = namedPictures();
+  assert.ok(named.size >= 30, `only ${named.size} picture paths found: the scan is broken`);
+  for (const [picture, where] of named) {
+    assert.ok(PICTURES.includes(picture), `${picture} (named in ${where}) is not drawn`);
+  }
+  for (const picture of PICTURES) {
+    const file = join(SRC, picture);
+    assert.ok(existsSync(sourceOf(picture)), `${picture} has no source`);
+    assert.ok(existsSync(file), `${picture} is missing`);
+    const made = await sharp(file).metadata();
+    const source = await sharp(sourceOf(picture)).metadata();
+    assert.equal(made.format, FORMATS[picture.split('.').pop().toLowerCase()], picture);
+    assert.deepEqual([made.width, made.height], [source.width, source.height], picture);
+  }
+});
+
+test('the tiles of each chooser share one size, and the manifest declares the icon as it is', async () => {
+  const size = async (picture) => {
+    const { width, height } = await sharp(join(SRC, picture)).metadata();
+    return `${width}x${height}`;
+  };
+  const { CATEGORIES } = await import('../src/pages/choose-category/categories.table.ts');
+  const { PUBLISHERS } = await import('../src/pages/choose-news-paper/publishers.table.ts');
+  for (const table of [CATEGORIES, PUBLISHERS]) {
+    const sizes = new Set(await Promise.all(table.map((tile) => size(tile.picture))));
+    assert.equal(sizes.size, 1, [...sizes].join(', '));
+  }
+  const manifest = JSON.parse(readFileSync(join(SRC, 'web/manifest.webmanifest'), 'utf8'));
+  for (const icon of manifest.icons) {
+    assert.equal(await size(icon.src), icon.sizes, icon.src);
+    assert.equal((await sharp(join(SRC, icon.src)).metadata()).hasAlpha, true, icon.src);
+  }
+});
