@@ -1,9 +1,10 @@
 import type { ToastDuration } from '../../platform/toast';
+import { FALLBACK_PICTURE } from '../shared/fallback-picture';
 
 /** Stand-ins for what an article may lack; they are stored with a favourite as shown. */
 export const ARTICLE_REPLACEMENTS = {
   author: 'Not Available',
-  picture: 'assets/image/basenews.png',
+  picture: FALLBACK_PICTURE,
   description:
     'Description is not available right now. Click on the Source Link above. Be updated!',
 } as const;

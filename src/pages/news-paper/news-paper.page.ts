@@ -8,14 +8,12 @@ import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import type { NewsArticle } from '../../services/news.types';
 import { ArticleCardComponent } from '../shared/article-card';
+import { FALLBACK_PICTURE } from '../shared/fallback-picture';
 import { pictureAddress } from '../../platform/web-address';
 import { capitalizeWords } from './capitalize-words';
 
 // ionicons 8 has no plain "hand"; the left hand is its successor.
 addIcons({ 'hand-left': handLeft });
-
-/** The local picture of an article that has none. */
-export const BASE_IMAGE = 'assets/image/basenews.png';
 
 /**
  * The headlines of one category or one publisher, as the chooser that pushed this screen fetched
@@ -47,7 +45,7 @@ export class NewsPaperPage {
     const articles = this.newsArticles();
     return Array.isArray(articles) ? articles : [];
   });
-  readonly baseImage = BASE_IMAGE;
+  readonly baseImage = FALLBACK_PICTURE;
 
   protected readonly shownName = computed(() => capitalizeWords(this.paperName()));
   protected readonly title = computed(() => `${this.shownName()} News`);
