@@ -9,15 +9,14 @@ import { loadPage } from '../../app/page-registry';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiServiceProvider } from '../../services/api-service-provider';
+import {
+  FALLBACK_COUNTRY,
+  LOCAL_COUNTRY_KEY,
+  LocalCountryStore,
+} from '../../services/local-country-store';
 import type { CountryCode } from '../../services/news.types';
 import { CATEGORIES } from './categories.table';
-
-/** Where the Home screen keeps the reader's country. */
-const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
-/** The country a reader who skipped the picker gets. */
-const FALLBACK_COUNTRY: CountryCode = 'in';
 
 /**
  * The Categories tab: six picture tiles; a tap fetches that category's headlines for the reader's
@@ -35,7 +34,7 @@ export class ChooseCategoryPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly chrome = inject(PageChrome);
   private readonly api = inject(ApiServiceProvider);
-  private readonly store = inject(KeyValueStore);
+  private readonly localCountry = inject(LocalCountryStore);
   private readonly log = inject(DebugLog);
 
   /** The country the tab screen hands over; absent when the tab screen was made root without one. */
@@ -84,7 +83,7 @@ export class ChooseCategoryPage implements OnInit {
    */
   private async storedCountry(): Promise<CountryCode> {
     try {
-      const stored = await this.store.get<unknown>(LOCAL_COUNTRY_KEY);
+      const stored = await this.localCountry.read();
       if (typeof stored === 'string' && /^[a-z]{2}$/.test(stored)) return stored;
     } catch (error) {
       this.log.write(`Categories: could not read "${LOCAL_COUNTRY_KEY}":`, error);

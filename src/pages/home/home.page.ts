@@ -36,13 +36,18 @@ import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { isRecord } from '../../common/unknown-values';
 import { DebugLog } from '../../platform/debug-log';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
+import {
+  FALLBACK_COUNTRY,
+  LOCAL_COUNTRY_KEY,
+  LocalCountryStore,
+} from '../../services/local-country-store';
 import { loadPage } from '../../app/page-registry';
 import { StartUpGate } from '../../app/start-up-gate';
 import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
+import { FALLBACK_PICTURE } from '../shared/fallback-picture';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
 import { pictureAddress } from '../../platform/web-address';
@@ -60,10 +65,6 @@ addIcons({
   'paper-plane': paperPlane,
 });
 
-/** The store key of the reader's country; this screen is its only writer. */
-export const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
-/** The country asked for when none was handed over and none is stored (the picker's skip gives the same). */
-export const FALLBACK_COUNTRY: CountryCode = 'in';
 export const REFRESH_DELAY_MS = 2000;
 export const HOME_SHARE_SUBJECT = 'Latest News!';
 
@@ -95,7 +96,7 @@ export const HOME_SHARE_SUBJECT = 'Latest News!';
 export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly auth = inject(AuthServiceProvider);
-  private readonly store = inject(KeyValueStore);
+  private readonly localCountry = inject(LocalCountryStore);
   private readonly nav = inject(IonNav);
   private readonly chrome = inject(PageChrome);
   private readonly actions = inject(ReadingActions);
@@ -111,7 +112,7 @@ export class HomePage implements OnInit {
   /** Absent until the first reply; each reply replaces it, so the last one to arrive wins. */
   readonly newsArticles = signal<readonly NewsArticle[] | undefined>(undefined);
   readonly footerImage = 'assets/image/WebFooter.png';
-  readonly baseImage = 'assets/image/basenews.png';
+  readonly baseImage = FALLBACK_PICTURE;
 
   /** Each reply gets a new slide show, so that Swiper starts fresh with all of its slides. */
   protected readonly slideShows = computed(() => {
@@ -141,8 +142,8 @@ export class HomePage implements OnInit {
     const received = this.selectedCountry();
     this.CountryArg.set(received);
     if (typeof received === 'string' && received !== '') {
-      this.store
-        .set(LOCAL_COUNTRY_KEY, received)
+      this.localCountry
+        .write(received)
         .catch((error: unknown) => this.log.write(`Could not store ${LOCAL_COUNTRY_KEY}:`, error));
       this.requestHeadlines(received);
     } else {
@@ -231,7 +232,7 @@ export class HomePage implements OnInit {
   }
 
   private reloadForStoredCountry(): void {
-    this.store.get<unknown>(LOCAL_COUNTRY_KEY).then(
+    this.localCountry.read().then(
       (stored) => {
         if (this.destroyed) return;
         // Nothing stored (a reader who skipped the picker, or came back through the offline screen) still gets news.

@@ -17,12 +17,9 @@ import { loadPage } from '../../app/page-registry';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
+import { LocalCountryStore } from '../../services/local-country-store';
 import type { CountryCode } from '../../services/news.types';
-
-/** Where the Home screen keeps the reader's country. */
-const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
 
 /**
  * Shows who is signed in and which country the app is set to, and signs out. Whenever it finds
@@ -39,7 +36,7 @@ const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
 export class MyprofilePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly auth = inject(AuthServiceProvider);
-  private readonly store = inject(KeyValueStore);
+  private readonly localCountry = inject(LocalCountryStore);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -69,7 +66,7 @@ export class MyprofilePage implements OnInit {
   /** Each time the screen is about to be shown: on first showing, after a pop, and on returning to its tab. */
   ionViewWillEnter(): void {
     this.showAccount();
-    this.store.get<unknown>(LOCAL_COUNTRY_KEY).then(
+    this.localCountry.read().then(
       (value) => this.country.set(typeof value === 'string' ? value : ''),
       (error: unknown) => this.log.write('Profile: could not read the stored country:', error),
     );

@@ -1,3 +1,4 @@
+import { FALLBACK_COUNTRY } from '../../services/local-country-store';
 import type { CountryCode } from '../../services/news.types';
 
 export interface CountryChoice {
@@ -34,8 +35,8 @@ export const COUNTRIES: readonly CountryChoice[] = [
   { name: 'United Arab Emirates', code: 'ae' },
 ];
 
-/** What "SKIP" hands over. */
-export const SKIP_COUNTRY: CountryCode = 'in';
+/** What "SKIP" hands over: the country of a reader who names none. */
+export const SKIP_COUNTRY: CountryCode = FALLBACK_COUNTRY;
 
 /** The one position request of a location attempt: a fresh, precise fix, or nothing after a minute. */
 export const POSITION_OPTIONS = {
