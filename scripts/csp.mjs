@@ -1,0 +1,83 @@
+// After `ng build`, before the pre-cache list: writes the Content-Security-Policy into the start
+// page as a meta tag, with the origins of this build's settings and the hashes of whatever inline
+// scripts the built page holds (the build adds one of its own; others may come). Headers that a
+// meta tag cannot carry (frame-ancestors) come from the hosting, see firebase.json.
+//   node scripts/csp.mjs [--dir www]
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { resolveSettings } from './settings.mjs';
+
+const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?/;
+
+/** The text of every inline script of the page (a script element without `src`). */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter(([, attributes]) => !/\ssrc\s*=/i.test(` ${attributes}`))
+    .map(([, , text]) => text);
+}
+
+const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The page's policy: our own origin, the configured services, and the sign-in service. */
+export function contentSecurityPolicy(settings, scripts = []) {
+  const origin = (address) => new URL(address).origin;
+  const services = [settings.headlinesBaseUrl, settings.geocodingBaseUrl, settings.iconBaseUrl].map(
+    origin,
+  );
+  const emulator = settings.authEmulatorUrl ? origin(settings.authEmulatorUrl) : undefined;
+  const auth = emulator
+    ? [emulator]
+    : [
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+        'https://www.googleapis.com',
+      ];
+  // The Google pop-up loads Google's frame library and opens the sign-in frame of the auth domain
+  // (the emulator's own frame when it is used).
+  const signInFrame = emulator ?? `https://${settings.firebase.authDomain}`;
+  const list = (...sources) => [...new Set(sources.flat())].join(' ');
+  const directives = {
+    'default-src': list("'self'"),
+    'script-src': list("'self'", scripts.map(hash), 'https://apis.google.com'),
+    // Ionic and Angular set styles inline.
+    'style-src': list("'self'", "'unsafe-inline'"),
+    // Article pictures come from any site; the demo and local services may be plain http.
+    'img-src': list("'self'", 'data:', 'blob:', 'https:', services),
+    // https: for the favourites' pictures, which the page itself keeps for offline reading.
+    'connect-src': list("'self'", 'https:', services, auth),
+    'font-src': list("'self'", 'data:'),
+    'frame-src': list(signInFrame),
+    'worker-src': list("'self'"),
+    'manifest-src': list("'self'"),
+    'object-src': list("'none'"),
+    'base-uri': list("'self'"),
+    'form-action': list("'self'"),
+  };
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+/** The start page with its policy written in, right after its charset (before any script). */
+export function withPolicy(html, settings) {
+  const page = html.replace(META, '');
+  const policy = contentSecurityPolicy(settings, inlineScripts(page));
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
+  const charset = page.match(/<meta charset="[^"]*"\s*\/?>\n?/i);
+  if (!charset) throw new Error('the start page has no charset meta tag to put the policy after');
+  const at = charset.index + charset[0].length;
+  return `${page.slice(0, at)}${tag}\n${page.slice(at)}`;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const at = process.argv.indexOf('--dir');
+  const file = join(at > 0 ? process.argv[at + 1] : 'www', 'index.html');
+  try {
+    writeFileSync(file, withPolicy(readFileSync(file, 'utf8'), resolveSettings()));
+  } catch (error) {
+    console.error(`Content-Security-Policy: ${error.message}`);
+    process.exit(1);
+  }
+}

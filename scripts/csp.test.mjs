@@ -1,0 +1,82 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { resolveSettings } from './settings.mjs';
+import { withPolicy } from './csp.mjs';
+
+const PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8">
+    <title>Quillory</title>
+    <script>window.early = 1;</script>
+  </head>
+  <body>
+    <script src="main-ABCDEFGH.js" type="module"></script><script type="module">import('./x.js')</script>
+  </body>
+</html>`;
+
+/** The policy's directives as a map of name to sources. */
+function directives(html) {
+  const tags = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/g)];
+  assert.equal(tags.length, 1, 'one policy tag');
+  return Object.fromEntries(
+    tags[0][1].split('; ').map((part) => {
+      const [name, ...sources] = part.split(' ');
+      return [name, sources];
+    }),
+  );
+}
+
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+test('the policy goes before every script and names each inline one by its hash, once', () => {
+  const html = withPolicy(withPolicy(PAGE, resolveSettings({})), resolveSettings({}));
+  assert.ok(
+    html.indexOf('Content-Security-Policy') < html.indexOf('<script'),
+    'policy before the first script',
+  );
+  assert.ok(html.indexOf('<meta charset') < html.indexOf('Content-Security-Policy'));
+  const scripts = directives(html)['script-src'];
+  assert.deepEqual(
+    scripts.filter((source) => source.startsWith("'sha256-")),
+    [sha256('window.early = 1;'), sha256("import('./x.js')")],
+  );
+  assert.ok(scripts.includes("'self'"));
+  assert.ok(!scripts.some((source) => /unsafe/.test(source)));
+});
+
+test("the origins come from the build's settings", () => {
+  const release = resolveSettings({
+    QUILLORY_HEADLINES_BASE_URL: 'https://news.quillory.app',
+    QUILLORY_GEOCODING_BASE_URL: 'https://geo.quillory.app/',
+    QUILLORY_ICON_BASE_URL: 'https://icons.quillory.app/icons',
+    QUILLORY_FIREBASE_AUTH_DOMAIN: 'quillory-12ab3.firebaseapp.com',
+    QUILLORY_AUTH_EMULATOR_URL: '',
+    QUILLORY_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+    QUILLORY_FIREBASE_PROJECT_ID: 'quillory-news-12ab',
+    QUILLORY_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+    QUILLORY_GOOGLE_WEB_CLIENT_ID:
+      '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+  });
+  const deployed = directives(withPolicy(PAGE, release));
+  for (const service of [
+    'https://news.quillory.app',
+    'https://geo.quillory.app',
+    'https://icons.quillory.app',
+  ]) {
+    assert.ok(deployed['img-src'].includes(service), service);
+    assert.ok(deployed['connect-src'].includes(service), service);
+  }
+  assert.ok(deployed['connect-src'].includes('https://identitytoolkit.googleapis.com'));
+  assert.deepEqual(deployed['frame-src'], ['https://quillory-12ab3.firebaseapp.com']);
+  assert.ok(deployed['img-src'].includes('https:') && deployed['connect-src'].includes('https:'));
+  assert.deepEqual(deployed['style-src'], ["'self'", "'unsafe-inline'"]);
+  assert.deepEqual(deployed['object-src'], ["'none'"]);
+
+  const local = directives(withPolicy(PAGE, resolveSettings({})));
+  assert.ok(local['img-src'].includes('http://127.0.0.1:8101'));
+  assert.ok(local['connect-src'].includes('http://127.0.0.1:9099'));
+  assert.deepEqual(local['frame-src'], ['http://127.0.0.1:9099']);
+  assert.ok(!local['connect-src'].includes('https://identitytoolkit.googleapis.com'));
+});
