@@ -107,6 +107,8 @@ test('"No" leaves the reader where they were; "Yes" in a browser leaves no tab b
   openApp,
   page,
 }) => {
+  // The page's clock runs as usual until the test moves it on.
+  await page.clock.install();
   await openApp();
   await openSheet(page, 'app-home-page');
   await sheetButtons(page).filter({ hasText: 'Exit' }).click();
@@ -129,7 +131,10 @@ test('"No" leaves the reader where they were; "Yes" in a browser leaves no tab b
   await expect(page.locator('ion-app, ion-tab-bar, ion-nav, swiper-container')).toHaveCount(0);
   const requestsAfter: string[] = [];
   page.on('request', (r) => requestsAfter.push(r.url()));
-  await page.waitForTimeout(4000);
+  // Longer than a slide's autoplay delay: every timer still set would fire now.
+  await page.clock.runFor(4000);
+  // A request those timers start is reported before the answer to a later evaluation.
+  await page.evaluate(() => undefined);
   // No slide show, no timers asking for anything any more.
   expect(requestsAfter).toEqual([]);
   await expect(page.locator('body')).toHaveText(/Quillory has closed/);
