@@ -114,7 +114,8 @@ export function createRelay({
   return async function relay(req, res) {
     const started = Date.now();
     const target = req.originalUrl ?? req.url ?? '/';
-    const path = new URL(target, 'http://relay.invalid').pathname.replace(/\/+$/, '');
+    // The exact path only: every other spelling of it (a trailing slash, say) is another CDN entry.
+    const path = new URL(target, 'http://relay.invalid').pathname;
     const at = target.indexOf('?');
     const search = at < 0 ? '' : target.slice(at + 1);
     const forwarded = ACCEPTED_QUERIES.get(search);

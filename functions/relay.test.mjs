@@ -420,24 +420,32 @@ describe("the relay's queries", () => {
       },
       ...options,
     });
-    const ask = async (query) => {
+    const ask = async (query, path = '/v2/top-headlines') => {
       const res = fakeResponse();
-      await relay({ method: 'GET', url: `/v2/top-headlines?${query}` }, res);
+      await relay({ method: 'GET', url: `${path}?${query}` }, res);
       return res;
     };
     return { ask, forwarded };
   }
 
-  /** Every address the app can send: its chooser tables, in the order its client writes keys. */
+  /**
+   * The values of the app's chooser tables. The country table imports app code that plain Node
+   * cannot load, so its codes are read from its source text.
+   */
   async function appQueries() {
-    const { COUNTRIES: countries } =
-      await import('../src/pages/pick-geo-country/countries.table.ts');
+    const countryTable = readFileSync(
+      join(ROOT, 'src', 'pages', 'pick-geo-country', 'countries.table.ts'),
+      'utf8',
+    );
+    const start = countryTable.indexOf('export const COUNTRIES');
+    const countryList = countryTable.slice(start, countryTable.indexOf('];', start));
+    const countries = [...countryList.matchAll(/\bcode: '([^']*)'/g)].map((match) => match[1]);
     const { CATEGORIES: categories } =
       await import('../src/pages/choose-category/categories.table.ts');
     const { PUBLISHERS: publishers } =
       await import('../src/pages/choose-news-paper/publishers.table.ts');
     return {
-      countries: countries.map((entry) => entry.code),
+      countries,
       categories: categories.map((entry) => entry.category),
       sources: publishers.map((entry) => entry.source),
     };
@@ -469,7 +477,8 @@ describe("the relay's queries", () => {
     assert.equal(sent.length, 199);
 
     // Every query of up to three pairs over a vocabulary of near misses (another case, a second
-    // value, an unknown key or value, percent-encoding, another key): only the app's own go through.
+    // value, an unknown key or value, percent-encoding, another key), and other spellings of the
+    // path: only the app's own addresses go through.
     const pairs = ['country', 'Country', 'category', 'sources', 'apiKey', 'z'].flatMap((name) =>
       ['us', '%75s', 'sports', 'bbc-news', CLIENT_KEY, RELAY_KEY, ''].map(
         (value) => `${name}=${value}`,
@@ -489,6 +498,9 @@ describe("the relay's queries", () => {
           else assert.equal(res.statusCode, 400, query);
         }
     assert.ok(tried.size > 10_000);
+    for (const path of ['/v2/top-headlines/', '/v2/top-headlines//', '/v2//top-headlines']) {
+      assert.equal((await ask(sent[0], path)).statusCode, 404, path);
+    }
     assert.deepEqual([...passed], [], 'only addresses the app sends are forwarded');
   });
 
