@@ -1,5 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test, watchSideEffects } from './fixtures';
+import { DEMO_URL, expect, test, watchSideEffects } from './fixtures';
+
+/** The demo service's key, which every demo build carries. */
+const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 
 interface Reply {
   articles: { title?: unknown; url?: unknown }[];
@@ -125,4 +128,46 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
   // Still alive: the tabs answer.
   await page.locator('ion-tab-bar ion-tab-button').nth(4).click();
   await expect(page.locator('app-myprofile-page')).toHaveCount(1);
+});
+
+test('one headlines request per start, to exactly the client address, sent before the bundle arrived', async ({
+  openApp,
+  page,
+}) => {
+  const wire: string[] = [];
+  page.on('request', (request) => {
+    if (headlines(request)) wire.push(request.url());
+  });
+  await openApp({ introShown: true, YourLocalCountry: 'us' });
+  await expect(page.locator('app-home-page .home-page__title').first()).toBeVisible();
+  expect(wire).toEqual([`${DEMO_URL}/v2/top-headlines?country=us&apiKey=${DEMO_KEY}`]);
+  // Sent by the start page itself: on the wire before the app's bundle had been received.
+  const { asked, bundleReceived } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      asked: entries.find((entry) => entry.name.includes('/v2/top-headlines'))!.startTime,
+      bundleReceived: entries.find((entry) => /\/main-[^/]+\.js$/.test(entry.name))!.responseEnd,
+    };
+  });
+  expect(asked).toBeLessThan(bundleReceived);
+
+  // Each start asks once: a reload sends one more.
+  await page.reload();
+  await expect(page.locator('app-home-page .home-page__title').first()).toBeVisible();
+  expect(wire).toHaveLength(2);
+});
+
+test('with no valid country stored the start sends no early request, and Home asks as before', async ({
+  openApp,
+  page,
+}) => {
+  const wire: string[] = [];
+  page.on('request', (request) => {
+    if (headlines(request)) wire.push(request.url());
+  });
+  const answered = page.waitForResponse((response) => headlines(response.request()));
+  await openApp({ introShown: true, YourLocalCountry: 'USA' });
+  await answered;
+  await expect(page.locator('app-home-page')).toBeAttached();
+  expect(wire).toEqual([`${DEMO_URL}/v2/top-headlines?country=USA&apiKey=${DEMO_KEY}`]);
 });

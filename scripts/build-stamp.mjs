@@ -30,6 +30,7 @@ export const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/settings.mjs',
+  'scripts/early-headlines.mjs',
   'scripts/csp.mjs',
   'scripts/precache.mjs',
   'scripts/build-stamp.mjs',

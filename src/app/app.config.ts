@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { APP_BASE_HREF } from '@angular/common';
 import {
   ApplicationConfig,
@@ -10,6 +10,7 @@ import {
 import { AUTH_CLIENT_LOAD_SIGNAL } from '../platform/auth-client';
 import { providePlatform } from '../platform/providers';
 import { DebugLog } from '../platform/debug-log';
+import { adoptEarlyHeadlines } from './early-headlines.interceptor';
 import { provideIonic } from './ionic.providers';
 import { StartUpGate } from './start-up-gate';
 
@@ -28,7 +29,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: DebugLogErrorHandler },
     // useSetInputAPI hands a screen's navigation parameters to its signal inputs.
     provideIonic({ useSetInputAPI: true }),
-    provideHttpClient(withFetch()),
+    // The early request's adoption stays last, so every interceptor above it sees its reply too.
+    provideHttpClient(withFetch(), withInterceptors([adoptEarlyHeadlines])),
     { provide: APP_BASE_HREF, useValue: '/' },
     providePlatform(),
     // The accounts SDK loads for its user-state reports only once the first screen is drawn.

@@ -6,6 +6,8 @@ import { CapacitorAppExit } from './app-exit.capacitor';
 import { ConnectionWatcher } from './connection-watcher';
 import { CapacitorConnectionWatcher } from './connection-watcher.capacitor';
 import { DebugLog } from './debug-log';
+import { EarlyHeadlines } from './early-headlines';
+import { WindowEarlyHeadlines } from './early-headlines.window';
 import { ConsoleDebugLog } from './debug-log.capacitor';
 import { InAppBrowser } from './in-app-browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
@@ -49,6 +51,7 @@ export function providePlatform(): Provider[] {
     { provide: Share, useClass: CapacitorShare },
     { provide: Toast, useClass: CapacitorToast },
     { provide: Vibration, useClass: CapacitorVibration },
+    { provide: EarlyHeadlines, useClass: WindowEarlyHeadlines },
     { provide: AppExit, useClass: CapacitorAppExit },
     { provide: PicturePreload, useClass: WebViewPicturePreload },
   ];

@@ -22,6 +22,7 @@ import { AndroidPermissions } from '../android-permissions';
 import { AppExit } from '../app-exit';
 import { ConnectionWatcher } from '../connection-watcher';
 import { DebugLog } from '../debug-log';
+import { EarlyHeadlines } from '../early-headlines';
 import { InAppBrowser } from '../in-app-browser';
 import { KeyValueStore } from '../key-value-store';
 import { LocalNotifications } from '../local-notifications';
@@ -38,6 +39,7 @@ import { FakeAndroidPermissions } from './fake-android-permissions';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeConnectionWatcher } from './fake-connection-watcher';
 import { FakeDebugLog } from './fake-debug-log';
+import { FakeEarlyHeadlines } from './fake-early-headlines';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLocalNotifications } from './fake-local-notifications';
@@ -55,6 +57,7 @@ export { FakeAndroidPermissions } from './fake-android-permissions';
 export { FakeAppExit } from './fake-app-exit';
 export { FakeConnectionWatcher } from './fake-connection-watcher';
 export { FakeDebugLog } from './fake-debug-log';
+export { FakeEarlyHeadlines } from './fake-early-headlines';
 export { FakeInAppBrowser, FakeInAppBrowserView } from './fake-in-app-browser';
 export { FakeKeyValueStore } from './fake-key-value-store';
 export { FakeLocalNotifications } from './fake-local-notifications';
@@ -86,6 +89,7 @@ export interface FakePlatform {
   vibration: FakeVibration;
   exit: FakeAppExit;
   pictures: FakePicturePreload;
+  earlyHeadlines: FakeEarlyHeadlines;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -106,6 +110,7 @@ export function createFakePlatform(): FakePlatform {
     vibration: new FakeVibration(),
     exit: new FakeAppExit(),
     pictures: new FakePicturePreload(),
+    earlyHeadlines: new FakeEarlyHeadlines(),
   };
 }
 
@@ -128,5 +133,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: Vibration, useValue: fakes.vibration },
     { provide: AppExit, useValue: fakes.exit },
     { provide: PicturePreload, useValue: fakes.pictures },
+    { provide: EarlyHeadlines, useValue: fakes.earlyHeadlines },
   ];
 }

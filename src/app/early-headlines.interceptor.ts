@@ -1,0 +1,52 @@
+import {
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpResponse,
+  type HttpEvent,
+  type HttpInterceptorFn,
+} from '@angular/common/http';
+import { inject } from '@angular/core';
+import { from, switchMap, throwError, type Observable } from 'rxjs';
+import { EarlyHeadlines, type EarlyReply } from '../platform/early-headlines';
+
+/**
+ * Answers the app's first headlines request with the reply of the start page's early request
+ * when both asked for exactly the same address, so one request goes on the wire. It must be the
+ * innermost interceptor: everything above it (time limit, parsing, size cap, the failure log)
+ * then treats the adopted reply like any reply from the network, failures included.
+ */
+export const adoptEarlyHeadlines: HttpInterceptorFn = (request, next) => {
+  if (request.method !== 'GET') return next(request);
+  const early = inject(EarlyHeadlines).take(request.urlWithParams);
+  if (!early) return next(request);
+  return from(early).pipe(
+    switchMap((reply) => asResponse(reply, request.urlWithParams, request.responseType)),
+  );
+};
+
+/** The reply as Angular's fetch back end would have given it. */
+function asResponse(
+  reply: EarlyReply,
+  url: string,
+  responseType: 'arraybuffer' | 'blob' | 'json' | 'text',
+): Observable<HttpEvent<unknown>> {
+  if ('error' in reply)
+    return throwError(
+      () =>
+        new HttpErrorResponse({ url, status: 0, statusText: 'Unknown Error', error: reply.error }),
+    );
+  const init = { url: reply.url || url, status: reply.status, statusText: reply.statusText };
+  if (reply.status < 200 || reply.status >= 300)
+    return throwError(() => new HttpErrorResponse({ ...init, error: reply.body }));
+  let body: unknown = reply.body;
+  if (responseType === 'json') {
+    try {
+      body = reply.body === '' ? null : JSON.parse(reply.body);
+    } catch (error) {
+      return throwError(
+        () => new HttpErrorResponse({ ...init, error: { error, text: reply.body } }),
+      );
+    }
+  }
+  return from([new HttpResponse({ ...init, body, headers: new HttpHeaders() })]);
+}
