@@ -4,6 +4,11 @@ const config: CapacitorConfig = {
   appId: 'com.quillory.app',
   appName: 'Quillory',
   webDir: 'www',
+  // The bridge has one switch for all its logging (calls, plugin results, console lines) and would
+  // print every plugin result, the Google sign-in's identity token among them, to the device log.
+  // No setting hides the results alone, so it is off in debug builds too; the web view's own
+  // console (chrome://inspect) still shows the app's debug log there.
+  loggingBehavior: 'none',
   plugins: {
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { smallIcon: 'ic_stat_quillory', iconColor: '#d62537' },

@@ -154,6 +154,17 @@ export const SETTING_TABLE = [
     demo: false,
     form: [/^.{1,100}$/, 'a short text'],
   },
+  // How long a native share waits for its picture before it goes on without it.
+  {
+    name: 'sharePictureTimeLimitMs',
+    variable: 'QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS',
+    fallback: '3000',
+    demo: false,
+    form: [
+      /^(?:[1-9]\d{2,3}|[1-5]\d{4}|60000)$/,
+      'a whole number of milliseconds from 100 to 60000',
+    ],
+  },
 ];
 
 /** IPv4 blocks no reader can reach a service in: [first octets, prefix length]. */
@@ -301,6 +312,7 @@ export function resolveSettings(env = process.env) {
       contact: values['about.contact'],
       headlinesServiceName: values['about.headlinesServiceName'],
     },
+    sharePictureTimeLimitMs: Number(values.sharePictureTimeLimitMs),
   };
 }
 

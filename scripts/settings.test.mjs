@@ -32,6 +32,7 @@ test('defaults point at the demo services and the emulator', () => {
   assert.equal(settings.headlinesApiKey, DEMO_HEADLINES_KEY);
   assert.equal(settings.authEmulatorUrl, 'http://127.0.0.1:9099');
   assert.equal(settings.firebase.projectId, 'demo-quillory');
+  assert.equal(settings.sharePictureTimeLimitMs, 3000);
 });
 
 test('a complete release configuration passes and reaches the real authentication service', () => {
@@ -48,6 +49,9 @@ test('a malformed value stops with a message naming its variable', async (t) => 
     ['QUILLORY_HEADLINES_API_KEY', 'A1B2C3D4E5F60718293A4B5C6D7E8F90'],
     ['QUILLORY_HEADLINES_API_KEY', 'a1b2c3'],
     ['QUILLORY_STORE_LINK', ''],
+    ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '3 s'],
+    ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '0'],
+    ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '60001'],
   ];
   for (const [variable, value] of cases) {
     await t.test(`${variable}=${value}`, () => {

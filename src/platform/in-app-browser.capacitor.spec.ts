@@ -1,37 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import type { BrowserPlugin } from '@capacitor/browser';
+import type { InAppBrowserPlugin } from '@capgo/inappbrowser';
+import {
+  ARTICLE_BROWSER_OPTIONS,
+  HOME_BROWSER_OPTIONS,
+} from '../pages/shared/in-app-browser-options';
 import { DebugLog } from './debug-log';
-import { InAppBrowser, InAppBrowserOptions } from './in-app-browser';
+import { InAppBrowser } from './in-app-browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { NativeShell } from './native-shell';
-import { BROWSER_PLUGIN } from './plugins';
+import { IN_APP_BROWSER_PLUGIN } from './plugins';
 import { FakeDebugLog, FakeNativeShell } from './testing';
 
-const button = {
-  image: 'close',
-  imagePressed: 'close_pressed',
-  align: 'left',
-  event: 'closePressed',
-} as const;
-const OPTIONS: InAppBrowserOptions = {
-  statusbar: { color: '#d62537' },
-  toolbar: { height: 44, color: '#d62537' },
-  title: { color: '#ffffffff', showPageTitle: true, staticText: 'Quillory' },
-  backButton: { ...button, image: 'back', imagePressed: 'back_pressed', event: 'backPressed' },
-  closeButton: button,
-  backButtonCanClose: true,
-};
+const OPTIONS = HOME_BROWSER_OPTIONS;
 
 function stubBrowser() {
-  const listeners: { name: string; handler: () => void; removed: boolean }[] = [];
+  const listeners: { name: string; handler: (e: object) => void; removed: boolean }[] = [];
+  let opened = 0;
   return {
     /** Raises the plugin event for every listener still registered. */
-    fire: (name: string) =>
-      listeners.filter((l) => l.name === name && !l.removed).forEach((l) => l.handler()),
+    fire: (name: string, event: object = {}) =>
+      listeners.filter((l) => l.name === name && !l.removed).forEach((l) => l.handler(event)),
     active: () => listeners.filter((l) => !l.removed).map((l) => l.name),
+    openWebView: vi.fn(async () => ({ id: `view-${++opened}` })),
     open: vi.fn(async () => undefined),
     close: vi.fn(async () => undefined),
-    addListener: vi.fn(async (name: string, handler: () => void) => {
+    addListener: vi.fn(async (name: string, handler: (e: object) => void) => {
       const listener = { name, handler, removed: false };
       listeners.push(listener);
       return { remove: async () => void (listener.removed = true) };
@@ -55,7 +48,10 @@ describe('CapacitorInAppBrowser', () => {
       providers: [
         { provide: NativeShell, useValue: shell },
         { provide: DebugLog, useValue: log },
-        { provide: BROWSER_PLUGIN, useValue: () => plugin as unknown as BrowserPlugin },
+        {
+          provide: IN_APP_BROWSER_PLUGIN,
+          useValue: () => plugin as unknown as InAppBrowserPlugin,
+        },
         { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
       ],
     });
@@ -85,7 +81,7 @@ describe('CapacitorInAppBrowser', () => {
       expect(events).toEqual([]);
     }
     expect(windowOpen).not.toHaveBeenCalled();
-    expect(plugin.open).not.toHaveBeenCalled();
+    expect(plugin.openWebView).not.toHaveBeenCalled();
     expect(plugin.close).not.toHaveBeenCalled();
     expect(log.lines).toHaveLength(2);
     expect(log.lines[0]).toMatch(/^In-app browser: refused an address/);
@@ -98,34 +94,82 @@ describe('CapacitorInAppBrowser', () => {
       '_blank',
       'noopener,noreferrer',
     );
-    expect(plugin.open).not.toHaveBeenCalled();
+    expect(plugin.openWebView).not.toHaveBeenCalled();
     expect(() => view.close()).not.toThrow();
   });
 
-  it('in the shell opens the plugin with the toolbar colour; its finish is "closePressed"', async () => {
+  // What the plugin honours of each screen's options (the README's table): the toolbar and its
+  // text colour, the static title, a navigation toolbar with a back button, back inside the
+  // view's history, and back closing the view at its first page.
+  it.each([
+    ['Home', HOME_BROWSER_OPTIONS, '#d62537'],
+    ['article', ARTICLE_BROWSER_OPTIONS, '#f53d3d'],
+  ])('in the shell maps the %s screen options onto the plugin', async (_, options, colour) => {
+    shell.native = true;
+    browser.open('http://news.example/a', options);
+    await flush();
+    expect(plugin.openWebView).toHaveBeenCalledExactlyOnceWith({
+      url: 'http://news.example/a',
+      toolbarType: 'navigation',
+      toolbarColor: colour,
+      toolbarTextColor: '#ffffffff',
+      visibleTitle: true,
+      title: 'Quillory',
+      showArrow: false,
+      activeNativeNavigationForWebview: true,
+      disableGoBackOnNativeApplication: false,
+    });
+  });
+
+  it('maps a view whose back cannot close it and which shows no title', async () => {
+    shell.native = true;
+    browser.open('https://news.example/', {
+      ...OPTIONS,
+      title: { color: '#000000', showPageTitle: false },
+      backButtonCanClose: false,
+    });
+    await flush();
+    expect(plugin.openWebView).toHaveBeenCalledWith(
+      expect.objectContaining({
+        toolbarTextColor: '#000000',
+        visibleTitle: false,
+        title: '',
+        disableGoBackOnNativeApplication: true,
+      }),
+    );
+  });
+
+  it('reports the plugin\'s close as "closePressed" once; closing after it calls nothing', async () => {
     shell.native = true;
     const view = browser.open('http://news.example/a', OPTIONS);
     const events: string[] = [];
     view.on('closePressed').subscribe(() => events.push('closePressed'));
     view.on('backPressed').subscribe(() => events.push('backPressed'));
     await flush();
+    expect(plugin.active()).toEqual(['closeEvent']);
 
-    expect(plugin.open).toHaveBeenCalledWith({
-      url: 'http://news.example/a',
-      toolbarColor: '#d62537',
-    });
-    expect(plugin.active()).toEqual(['browserFinished']);
-    plugin.fire('browserFinished');
+    plugin.fire('closeEvent', { id: 'view-1', url: 'http://news.example/a' });
+    plugin.fire('closeEvent', { id: 'view-1', url: 'http://news.example/a' });
     await flush();
 
     expect(events).toEqual(['closePressed']);
     expect(plugin.active()).toEqual([]);
-    // The page closes the view on "closePressed"; the plugin's browser is already gone by then.
+    // The page closes the view on "closePressed"; the plugin has dismissed it by then.
     view.close();
     expect(plugin.close).not.toHaveBeenCalled();
   });
 
-  it('a newer view takes over: the older one hears nothing of it', async () => {
+  it('closes its own web view by id, and stops listening', async () => {
+    shell.native = true;
+    const view = browser.open('https://news.example/1', OPTIONS);
+    await flush();
+    view.close();
+    await flush();
+    expect(plugin.close).toHaveBeenCalledExactlyOnceWith({ id: 'view-1' });
+    expect(plugin.active()).toEqual([]);
+  });
+
+  it("a newer view takes over: the older one hears nothing, and another view's close is not ours", async () => {
     shell.native = true;
     const first = browser.open('https://news.example/1', OPTIONS);
     const heard: string[] = [];
@@ -137,9 +181,24 @@ describe('CapacitorInAppBrowser', () => {
       .subscribe(() => heard.push('second'));
     await flush();
 
-    plugin.fire('browserFinished');
+    plugin.fire('closeEvent', { id: 'view-1' });
+    await flush();
+    expect(heard).toEqual([]);
+    plugin.fire('closeEvent', { id: 'view-2' });
     await flush();
     expect(heard).toEqual(['second']);
+    expect(plugin.active()).toEqual([]);
+  });
+
+  it('logs a view the plugin could not open and forgets it', async () => {
+    shell.native = true;
+    plugin.openWebView.mockRejectedValueOnce(new Error('no activity'));
+    browser.open('https://news.example/1', OPTIONS);
+    await flush();
+    await flush();
+    expect(log.lines).toEqual([
+      'In-app browser: could not open https://news.example/1 Error: no activity',
+    ]);
     expect(plugin.active()).toEqual([]);
   });
 });

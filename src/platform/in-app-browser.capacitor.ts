@@ -1,41 +1,72 @@
 import { Injectable, inject } from '@angular/core';
-import type { BrowserPlugin } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { type InAppBrowserPlugin, type OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
 import { NEVER, Observable, Subject, filter, map } from 'rxjs';
 import { DebugLog } from './debug-log';
 import { InAppBrowser, InAppBrowserOptions, InAppBrowserView } from './in-app-browser';
 import { NativeShell } from './native-shell';
-import { BROWSER_PLUGIN } from './plugins';
+import { IN_APP_BROWSER_PLUGIN } from './plugins';
 import { webAddress } from './web-address';
 
-/** The plugin's events and the view event names they stand for. */
-const VIEW_EVENTS = { browserFinished: 'closePressed' } as const;
+/**
+ * The plugin's events and the view event names they stand for. The plugin reports its close
+ * button and a device back press that leaves the view as the same "closeEvent"; a back press
+ * inside the view's history, and its toolbar back button, it handles without reporting, so
+ * nothing raises "backPressed" here.
+ */
+const VIEW_EVENTS = { closeEvent: 'closePressed' } as const;
+
+/**
+ * What the plugin can honour of our options. It has no toolbar height, no status bar colour of
+ * its own (it paints the status bar in the toolbar colour), no button pictures or alignments and
+ * no page title (without a static title it shows the page's host).
+ */
+export function webViewOptions(url: string, options: InAppBrowserOptions): OpenWebViewOptions {
+  return {
+    url,
+    toolbarType: ToolBarType.NAVIGATION,
+    toolbarColor: options.toolbar.color,
+    toolbarTextColor: options.title.color,
+    visibleTitle: options.title.showPageTitle || Boolean(options.title.staticText),
+    title: options.title.staticText ?? '',
+    showArrow: false,
+    activeNativeNavigationForWebview: true,
+    disableGoBackOnNativeApplication: !options.backButtonCanClose,
+  };
+}
 
 /** A view that never emits: a refused address, or a browser tab we have no handle on. */
 const INERT_VIEW: InAppBrowserView = { on: () => NEVER, close: () => undefined };
 
-/** One open view of the native browser (Custom Tabs on Android), which the plugin holds one of at a time. */
+/** One open web view of the plugin; events of other views (by their id) are not ours. */
 class NativeBrowserView implements InAppBrowserView {
   private readonly events = new Subject<string>();
   private handles: Promise<PluginListenerHandle | undefined>[] = [];
+  private id: string | undefined;
   private done = false;
 
   constructor(
-    private readonly browser: BrowserPlugin,
+    private readonly browser: InAppBrowserPlugin,
     private readonly log: DebugLog,
   ) {}
 
   listen(): Promise<unknown> {
     this.handles = (Object.keys(VIEW_EVENTS) as (keyof typeof VIEW_EVENTS)[]).map((name) =>
       this.browser
-        // The plugin's typings name each event in its own overload; the handler is the same.
-        .addListener(name as 'browserFinished', () => this.emit(VIEW_EVENTS[name]))
+        .addListener(name, (event: { id?: string }) => {
+          if (this.id && event?.id && event.id !== this.id) return;
+          this.emit(VIEW_EVENTS[name]);
+        })
         .catch((error: unknown) => {
           this.log.write('In-app browser: cannot listen for', name, error);
           return undefined;
         }),
     );
     return Promise.all(this.handles);
+  }
+
+  opened(id: string | undefined): void {
+    this.id = id;
   }
 
   on(event: string): Observable<void> {
@@ -49,7 +80,7 @@ class NativeBrowserView implements InAppBrowserView {
     if (this.done) return;
     this.detach();
     this.browser
-      .close()
+      .close(this.id ? { id: this.id } : undefined)
       .catch((error: unknown) => this.log.write('In-app browser: could not close:', error));
   }
 
@@ -64,21 +95,21 @@ class NativeBrowserView implements InAppBrowserView {
   private emit(event: string): void {
     if (this.done) return;
     this.events.next(event);
-    // The native view is gone once it has finished; nothing more can come from it.
+    // The plugin has dismissed the view before it reports the close; nothing more can come from it.
     if (event === 'closePressed') this.detach();
   }
 }
 
 /**
- * Native shell: @capacitor/browser. It honours only the toolbar colour; its close button raises
- * "closePressed". Browser: a new browsing context with noopener, whose events never reach us.
- * Only http and https addresses are opened.
+ * Native shell: @capgo/inappbrowser's web view with a themed navigation toolbar (see
+ * `webViewOptions`); its close raises "closePressed". Browser: a new browsing context with
+ * noopener, whose events never reach us. Only http and https addresses are opened.
  */
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowser {
   private readonly shell = inject(NativeShell);
   private readonly log = inject(DebugLog);
-  private readonly browser = inject(BROWSER_PLUGIN)();
+  private readonly browser = inject(IN_APP_BROWSER_PLUGIN)();
   private current: NativeBrowserView | undefined;
 
   open(url: string, options: InAppBrowserOptions): InAppBrowserView {
@@ -99,12 +130,13 @@ export class CapacitorInAppBrowser extends InAppBrowser {
     const view = new NativeBrowserView(this.browser, this.log);
     this.current = view;
     void view.listen().then(() =>
-      this.browser
-        .open({ url: address, toolbarColor: options.toolbar.color })
-        .catch((error: unknown) => {
+      this.browser.openWebView(webViewOptions(address, options)).then(
+        (opened) => view.opened(opened?.id),
+        (error: unknown) => {
           this.log.write('In-app browser: could not open', address, error);
           view.detach();
-        }),
+        },
+      ),
     );
     return view;
   }

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import { InAppBrowser, type InAppBrowserPlugin } from '@capgo/inappbrowser';
 import { App, type AppPlugin } from '@capacitor/app';
-import { Browser, type BrowserPlugin } from '@capacitor/browser';
+import { CapacitorHttp } from '@capacitor/core';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { Haptics, type HapticsPlugin } from '@capacitor/haptics';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -27,9 +29,11 @@ const plugin = <T>(name: string, value: T) =>
   });
 
 export const APP_PLUGIN = plugin<AppPlugin>('App', App);
-export const BROWSER_PLUGIN = plugin<BrowserPlugin>('Browser', Browser);
+export const FILESYSTEM_PLUGIN = plugin<FilesystemPlugin>('Filesystem', Filesystem);
 export const GEOLOCATION_PLUGIN = plugin<GeolocationPlugin>('Geolocation', Geolocation);
+export const HTTP_PLUGIN = plugin<typeof CapacitorHttp>('CapacitorHttp', CapacitorHttp);
 export const HAPTICS_PLUGIN = plugin<HapticsPlugin>('Haptics', Haptics);
+export const IN_APP_BROWSER_PLUGIN = plugin<InAppBrowserPlugin>('InAppBrowser', InAppBrowser);
 export const LOCAL_NOTIFICATIONS_PLUGIN = plugin<LocalNotificationsPlugin>(
   'LocalNotifications',
   LocalNotifications,
@@ -41,7 +45,7 @@ export const SPLASH_SCREEN_PLUGIN = plugin<SplashScreenPlugin>('SplashScreen', S
 export const STATUS_BAR_PLUGIN = plugin<StatusBarPlugin>('StatusBar', StatusBar);
 export const TOAST_PLUGIN = plugin<ToastPlugin>('Toast', Toast);
 
-/** What the two Cordova plugins put under window.cordova.plugins (only inside the native shell). */
+/** What two of the Cordova plugins put under window.cordova.plugins (only inside the native shell). */
 export interface CordovaPlugins {
   /** cordova-plugin-android-permissions */
   permissions?: {
@@ -84,5 +88,33 @@ export const CORDOVA_PLUGINS = new InjectionToken<() => CordovaPlugins | undefin
     providedIn: 'root',
     factory: () => () =>
       (globalThis as { cordova?: { plugins?: CordovaPlugins } }).cordova?.plugins,
+  },
+);
+
+type SocialSharingCallback = (result?: unknown) => void;
+type SocialSharingCall = (
+  message: string,
+  image: string | null,
+  url: string | null,
+  ok: SocialSharingCallback,
+  fail: (error: unknown) => void,
+) => void;
+
+/** cordova-plugin-x-socialsharing, which puts itself under window.plugins.socialsharing. */
+export interface SocialSharingPlugin {
+  /** `image` is a file:// address (or an http(s) one, which the plugin would download itself). */
+  shareViaWhatsApp: SocialSharingCall;
+  /** Facebook's app takes the address only: the plugin drops the picture when there is one. */
+  shareViaFacebook: SocialSharingCall;
+  shareViaTwitter: SocialSharingCall;
+}
+
+/** Looks the social-sharing plugin up at call time, like the Cordova plugins above. */
+export const SOCIAL_SHARING_PLUGIN = new InjectionToken<() => SocialSharingPlugin | undefined>(
+  'Cordova social sharing',
+  {
+    providedIn: 'root',
+    factory: () => () =>
+      (globalThis as { plugins?: { socialsharing?: SocialSharingPlugin } }).plugins?.socialsharing,
   },
 );

@@ -24,6 +24,8 @@ export interface Settings {
   /** Set when the app talks to the local Auth emulator instead of the real service. */
   authEmulatorUrl?: string;
   about: { developer: string; contact: string; headlinesServiceName: string };
+  /** How long a native share waits for its picture (fetched into the cache folder) before going on without it. */
+  sharePictureTimeLimitMs: number;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Quillory settings', {

@@ -1,0 +1,108 @@
+import { Injectable, inject } from '@angular/core';
+import { Directory } from '@capacitor/filesystem';
+import { SETTINGS } from '../settings/settings';
+import { DebugLog } from './debug-log';
+import { FILESYSTEM_PLUGIN, HTTP_PLUGIN } from './plugins';
+import { isOwnPicture, webAddress } from './web-address';
+
+/**
+ * The one folder under the app's cache that the Android file providers expose
+ * (android/app/src/main/res/xml/file_paths.xml and sharing_paths.xml name it too).
+ */
+export const SHARE_PICTURE_FOLDER = 'shared-pictures';
+
+/** Larger pictures are left out rather than held in memory as text on their way to the file. */
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+/** File extensions by the bytes a picture starts with; share targets read the type from the name. */
+const PICTURE_KINDS: readonly [extension: string, matches: (b: Uint8Array) => boolean][] = [
+  ['jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['png', (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
+  ['gif', (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46],
+  ['webp', (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP'],
+];
+
+const ascii = (bytes: Uint8Array, from: number, to: number) =>
+  String.fromCharCode(...bytes.subarray(from, to));
+
+function fromBase64(text: string, length: number): Uint8Array {
+  const head = atob(text.slice(0, Math.ceil(length / 3) * 4));
+  return Uint8Array.from(head, (c) => c.charCodeAt(0));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/**
+ * Native shell only: fetches a share picture (an article's http or https picture through the
+ * native HTTP client, which no CORS rule stops, or one of our own from the app's assets) into the
+ * cache folder the file providers expose, for the share sheet and the share targets to attach.
+ */
+@Injectable({ providedIn: 'root' })
+export class SharePictureFiles {
+  private readonly http = inject(HTTP_PLUGIN)();
+  private readonly files = inject(FILESYSTEM_PLUGIN)();
+  private readonly log = inject(DebugLog);
+  private readonly timeLimit = inject(SETTINGS).sharePictureTimeLimitMs;
+
+  /**
+   * The file:// address of the picture in the cache folder, or undefined when there is none to be
+   * had within the time limit (no picture, not one we accept, unreachable, slow or not a picture).
+   */
+  async fetch(picture: string | null | undefined): Promise<string | undefined> {
+    const source = isOwnPicture(picture) ? picture : webAddress(picture);
+    if (!source) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        this.log.write(`Share: picture left out, not fetched within ${this.timeLimit} ms`);
+        resolve(undefined);
+      }, this.timeLimit);
+    });
+    try {
+      return await Promise.race([this.save(source), late]);
+    } catch (error) {
+      this.log.write('Share: picture left out:', error);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async save(source: string): Promise<string> {
+    const data = isOwnPicture(source) ? await this.readOwn(source) : await this.download(source);
+    if (data.length > (MAX_PICTURE_BYTES * 4) / 3 + 4) throw new Error('the picture is too large');
+    const head = fromBase64(data, 12);
+    const kind = PICTURE_KINDS.find(([, matches]) => matches(head));
+    if (!kind) throw new Error('the reply is not a picture');
+    const { uri } = await this.files.writeFile({
+      path: `${SHARE_PICTURE_FOLDER}/picture.${kind[0]}`,
+      data,
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return uri;
+  }
+
+  private async download(url: string): Promise<string> {
+    const reply = await this.http.get({
+      url,
+      responseType: 'blob',
+      connectTimeout: this.timeLimit,
+      readTimeout: this.timeLimit,
+    });
+    if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string')
+      throw new Error(`the picture's server answered ${reply.status}`);
+    return reply.data;
+  }
+
+  private async readOwn(path: string): Promise<string> {
+    const reply = await fetch(path);
+    if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+    return toBase64(new Uint8Array(await reply.arrayBuffer()));
+  }
+}
