@@ -24,7 +24,9 @@ import { LocalNotifications } from '../platform/local-notifications';
 import { PicturePreload } from '../platform/picture-preload';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
-import { addressFor, loadPage, pageByElement, type RegisteredPageName } from './page-registry';
+import { NavigationStack } from '../navigation/navigation-stack';
+import type { RegisteredScreen } from '../navigation/navigator';
+import { addressFor, loadPage, pageByElement } from './page-registry';
 import { SETTINGS } from '../settings/settings';
 import { StartUpGate } from './start-up-gate';
 import {
@@ -38,8 +40,8 @@ import {
 @Component({
   selector: 'app-root',
   template:
-    '<ion-app><ion-nav [root]="rootPage()" (ionNavDidChange)="logRootScreen($event)"></ion-nav></ion-app>',
-  imports: [IonApp, IonNav],
+    '<ion-app><ion-nav appStack [root]="rootPage()" (ionNavDidChange)="logRootScreen($event)"></ion-nav></ion-app>',
+  imports: [IonApp, IonNav, NavigationStack],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
@@ -194,7 +196,7 @@ export class AppRoot {
 
   /** Loads the screen at once, and applies the change once every earlier one has been applied. */
   private changeRoot(
-    name: RegisteredPageName,
+    name: RegisteredScreen,
     apply: (page: Type<unknown>) => void | Promise<void>,
   ): void {
     const loaded = loadPage(name);

@@ -13,6 +13,7 @@ import { DebugLog } from '../platform/debug-log';
 import { adoptEarlyHeadlines } from './early-headlines.interceptor';
 import { provideIonic } from './ionic.providers';
 import { StartUpGate } from './start-up-gate';
+import { provideScreens } from './page-registry';
 
 /** Uncaught errors anywhere go to the debug log; nothing is shown to the reader. */
 class DebugLogErrorHandler implements ErrorHandler {
@@ -41,5 +42,6 @@ export const appConfig: ApplicationConfig = {
         return () => gate.whenOpen();
       },
     },
+    provideScreens(),
   ],
 };

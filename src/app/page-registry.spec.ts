@@ -9,8 +9,12 @@ import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-foun
 import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.page';
 import { SignupPage } from '../pages/signup/signup.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { AboutUsPage } from '../pages/about-us/about-us.page';
+import { ArticlePage } from '../pages/article/article.page';
+import { HomePage } from '../pages/home/home.page';
 import {
   PAGE_REGISTRY,
+  SCREENS,
   addressFor,
   pageByElement,
   pageByName,
@@ -18,7 +22,7 @@ import {
   segmentOf,
 } from './page-registry';
 
-const SCREENS: Record<string, unknown> = {
+const SCREENS_BY_NAME: Record<string, unknown> = {
   ChooseCategoryPage,
   ChooseNewsPaperPage,
   FavoritePage,
@@ -73,11 +77,17 @@ describe('page registry', () => {
   it('loads the screen of each name, whose element names its segment', async () => {
     for (const entry of PAGE_REGISTRY) {
       const page = await entry.loadComponent();
-      expect(page).toBe(SCREENS[entry.name]);
+      expect(page).toBe(SCREENS_BY_NAME[entry.name]);
       const selector = reflectComponentType(page)?.selector ?? '';
       expect(selector).toBe(`app-${entry.segment}-page`);
       expect(pageByElement(selector.toUpperCase())).toBe(entry);
     }
+  });
+
+  it('gives the navigator every screen by name, the three without a segment included', async () => {
+    const all: Record<string, unknown> = { ...SCREENS_BY_NAME, HomePage, ArticlePage, AboutUsPage };
+    expect(Object.keys(SCREENS).sort()).toEqual(Object.keys(all).sort());
+    for (const [name, load] of Object.entries(SCREENS)) expect(await load()).toBe(all[name]);
   });
 
   it('finds entries by name and by segment; home, article and about have none', () => {

@@ -1,9 +1,11 @@
-import type { Type } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
+import { SCREEN_LOADERS, type RegisteredScreen, type ScreenLoaders } from '../navigation/navigator';
+import { HomePage } from '../pages/home/home.page';
 
 /** One registered screen: found by name or by its address segment, loaded when first needed. */
 export interface PageEntry {
   /** The screen's class name. */
-  readonly name: string;
+  readonly name: RegisteredScreen;
   /** The screen's part of the app's address, `#/segment`. */
   readonly segment: string;
   /** "low": nothing is loaded ahead of need. */
@@ -109,25 +111,12 @@ export function pageByName(name: string): PageEntry | undefined {
 }
 
 /** The registered screen's class, its unit loaded first if this is the first time it is needed. */
-export function loadPage(name: RegisteredPageName): Promise<Type<unknown>> {
+export function loadPage(name: RegisteredScreen): Promise<Type<unknown>> {
   const entry = pageByName(name);
   // Only reachable by a name missing from the table: a programming error, not a reader's one.
   if (!entry) return Promise.reject(new Error(`No registered screen named ${name}`));
   return entry.loadComponent();
 }
-
-/** The names screens may load through `loadPage`. */
-export type RegisteredPageName =
-  | 'ChooseCategoryPage'
-  | 'ChooseNewsPaperPage'
-  | 'FavoritePage'
-  | 'LoginPage'
-  | 'MyprofilePage'
-  | 'NewsPaperPage'
-  | 'NoInternetFoundPage'
-  | 'PickGeoCountryPage'
-  | 'SignupPage'
-  | 'TabsPage';
 
 export function pageBySegment(segment: string): PageEntry | undefined {
   return PAGE_REGISTRY.find((entry) => entry.segment === segment);
@@ -151,4 +140,28 @@ export function addressFor(
   current: { pathname: string; search: string },
 ): string {
   return current.pathname + current.search + (entry ? `#/${entry.segment}` : '');
+}
+
+/**
+ * The three screens without a segment. Home opens at every start and comes with the start
+ * bundle; the article and about screens are loaded the first time a reader opens one.
+ */
+export const SCREENS_WITHOUT_SEGMENT = {
+  HomePage: () => Promise.resolve(HomePage),
+  ArticlePage: () => import('../pages/article/article.page').then((m) => m.ArticlePage),
+  AboutUsPage: () => import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage),
+} as const satisfies Partial<ScreenLoaders>;
+
+/** Every screen's loader, by name: the registry's ten and the three without a segment. */
+export const SCREENS: ScreenLoaders = {
+  ...(Object.fromEntries(PAGE_REGISTRY.map((entry) => [entry.name, entry.loadComponent])) as Record<
+    RegisteredScreen,
+    PageEntry['loadComponent']
+  >),
+  ...SCREENS_WITHOUT_SEGMENT,
+};
+
+/** Hands the screens' loaders to every stack's navigator. */
+export function provideScreens(): Provider {
+  return { provide: SCREEN_LOADERS, useValue: SCREENS };
 }

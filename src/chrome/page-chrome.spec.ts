@@ -1,6 +1,6 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { AboutUsPage } from '../pages/about-us/about-us.page';
 import { MyprofilePage } from '../pages/myprofile/myprofile.page';
@@ -11,6 +11,7 @@ import { AuthServiceProvider } from '../services/auth-service-provider';
 import type { ScreenId } from './chrome-variants';
 import { PageChrome, providePageChrome } from './page-chrome';
 import { PageHeaderComponent } from './page-header.component';
+import { provideTestStack } from '../app/stack.testing';
 
 const ICONS = 'https://icons.test';
 const ACCOUNT_ICON = `${ICONS}/color/40/000000/user-male-circle.png`;
@@ -32,7 +33,7 @@ function setUp(screen: ScreenId, title?: string): void {
       { provide: AuthServiceProvider, useValue: { getEmail: () => signedInAs } },
       { provide: AppExit, useValue: appExit },
       { provide: DebugLog, useValue: new FakeDebugLog() },
-      { provide: IonNav, useValue: nav },
+      ...provideTestStack(nav),
       providePageChrome(screen),
     ],
   });

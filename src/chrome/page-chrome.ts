@@ -7,9 +7,8 @@ import {
   Provider,
   inject,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { ActionSheetButton } from '@ionic/angular';
-import { loadPage } from '../app/page-registry';
+import { NAVIGATOR } from '../navigation/navigator';
 import { AppExit } from '../platform/app-exit';
 import { DebugLog } from '../platform/debug-log';
 import { AuthServiceProvider } from '../services/auth-service-provider';
@@ -66,7 +65,7 @@ export class PageChrome {
   readonly screen = inject(CHROME_SCREEN);
   readonly variant: ChromeVariant = CHROME_VARIANTS[this.screen];
 
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly navigator = inject(NAVIGATOR, { optional: true });
   private readonly injector = inject(Injector);
   private readonly auth = inject(AuthServiceProvider);
   private readonly appExit = inject(AppExit);
@@ -138,17 +137,11 @@ export class PageChrome {
   }
 
   private async pushFromSheet(target: 'profile' | 'about'): Promise<void> {
-    if (!this.nav) {
+    if (!this.navigator) {
       this.log.write(`Settings sheet of ${this.screen}: no navigation stack to push onto`);
       return;
     }
-    // Loaded on demand: these screens carry the chrome themselves, so a static import would be
-    // circular, and neither is needed before the reader asks for it.
-    const page =
-      target === 'profile'
-        ? await loadPage('MyprofilePage')
-        : (await import('../pages/about-us/about-us.page')).AboutUsPage;
-    await this.nav.push(page);
+    await this.navigator.push(target === 'profile' ? 'MyprofilePage' : 'AboutUsPage');
   }
 
   // Not tied to any request or to this screen: the overlay closes only when its own time is up,

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
 import { FAVORITES_KEY } from '../../services/favorites-store';
@@ -9,6 +9,7 @@ import { AuthServiceProvider } from '../../services/auth-service-provider';
 import type { NewsArticle } from '../../services/news.types';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ArticlePage } from './article.page';
+import { provideTestStack } from '../../app/stack.testing';
 
 const STORE_LINK = 'https://store.example/quillory';
 const FULL: NewsArticle = {
@@ -53,7 +54,7 @@ async function open(
         } as Settings,
       },
       { provide: AuthServiceProvider, useValue: { getEmail: () => undefined } },
-      { provide: IonNav, useValue: { push: vi.fn() } },
+      ...provideTestStack({ push: vi.fn() }),
     ],
   });
   fixture = TestBed.createComponent(ArticlePage);

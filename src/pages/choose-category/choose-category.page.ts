@@ -3,9 +3,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { IonRow } from '@ionic/angular/ion-row';
-import { loadPage } from '../../app/page-registry';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
@@ -31,7 +30,7 @@ import { CATEGORIES } from './categories.table';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChooseCategoryPage implements OnInit {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
   private readonly api = inject(ApiServiceProvider);
   private readonly localCountry = inject(LocalCountryStore);
@@ -60,11 +59,14 @@ export class ChooseCategoryPage implements OnInit {
   async openCategory(category: string): Promise<void> {
     // The overlay runs for its own time; it neither waits for nor blocks the request.
     this.presentLoadingGif();
-    // The list screen loads while the request is out.
-    const listPage = loadPage('NewsPaperPage');
+    // The list screen loads while the request is out; a failed load shows when it is pushed.
+    this.navigator.load('NewsPaperPage').catch(() => undefined);
     const reply = await this.api.getNewsDataByCategory(category, await this.selectedCountryArg);
     // A failed request never gets here (its promise does not settle), so nothing is pushed.
-    await this.nav.push(await listPage, { categoryArg: category, newsArticles: reply?.articles });
+    await this.navigator.push('NewsPaperPage', {
+      categoryArg: category,
+      newsArticles: reply?.articles,
+    });
   }
 
   /** Shows this screen's timed loading overlay and returns at once. */

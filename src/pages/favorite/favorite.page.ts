@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { addIcons } from 'ionicons';
 import { handLeft, starHalf } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
@@ -27,7 +27,7 @@ addIcons({ 'hand-left': handLeft, 'star-half': starHalf });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FavoritePage implements OnInit {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
   private readonly api = inject(ApiServiceProvider);
   private readonly log = inject(DebugLog);
@@ -48,9 +48,7 @@ export class FavoritePage implements OnInit {
   /** Opens the article screen on the card at `index`, with the whole list to page through. */
   pushArticlePage(index: number): Promise<boolean> {
     const params = { newarticleset: this.articleDetails() ?? [], index };
-    return import('../article/article.page').then(({ ArticlePage }) =>
-      this.nav.push(ArticlePage, params),
-    );
+    return this.navigator.push('ArticlePage', params);
   }
 
   /** Shows this screen's timed loading overlay and returns at once. */

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
@@ -10,6 +10,7 @@ import type { NewsArticle } from '../../services/news.types';
 import { LoginPage } from '../login/login.page';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { HomePage } from './home.page';
+import { provideTestStack } from '../../app/stack.testing';
 
 const BASE = 'http://headlines.test';
 const STORE_LINK = 'https://store.example/quillory';
@@ -75,7 +76,7 @@ async function create(options: { selectedCountry?: string; stored?: unknown } = 
         } as Settings,
       },
       { provide: AuthServiceProvider, useValue: auth },
-      { provide: IonNav, useValue: nav },
+      ...provideTestStack(nav),
     ],
   });
   http = TestBed.inject(HttpTestingController);

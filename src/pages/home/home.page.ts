@@ -17,7 +17,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -43,7 +43,6 @@ import {
   LOCAL_COUNTRY_KEY,
   LocalCountryStore,
 } from '../../services/local-country-store';
-import { loadPage } from '../../app/page-registry';
 import { StartUpGate } from '../../app/start-up-gate';
 import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
@@ -97,7 +96,7 @@ export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly localCountry = inject(LocalCountryStore);
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
   private readonly actions = inject(ReadingActions);
   private readonly log = inject(DebugLog);
@@ -164,10 +163,9 @@ export class HomePage implements OnInit {
 
   login(): void {
     this.signOutInBackground();
-    loadPage('LoginPage').then(
-      (page) => this.nav.setRoot(page),
-      (error: unknown) => this.log.write('Could not open the login screen:', error),
-    );
+    this.navigator
+      .setRoot('LoginPage')
+      .catch((error: unknown) => this.log.write('Could not open the login screen:', error));
   }
 
   logout(): void {

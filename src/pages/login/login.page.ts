@@ -6,8 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { loadPage } from '../../app/page-registry';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { addIcons } from 'ionicons';
 import { logoGoogle, personAdd } from 'ionicons/icons';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
@@ -25,7 +24,7 @@ addIcons({ 'logo-google': logoGoogle, 'person-add': personAdd });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly auth = inject(AuthServiceProvider);
 
   readonly loginForm = credentialsForm();
@@ -44,16 +43,16 @@ export class LoginPage {
       this.loginError.set(errorMessage(error));
       return;
     }
-    await this.nav.setRoot(await loadPage('MyprofilePage'));
+    await this.navigator.setRoot('MyprofilePage');
   }
 
   /** Always ends on the profile screen: a cancelled or failed Google sign-in leaves nobody signed in, and the profile screen then brings a new login screen. */
   async loginWithGoogle(): Promise<void> {
     await this.auth.signInWithGoogle();
-    await this.nav.setRoot(await loadPage('MyprofilePage'));
+    await this.navigator.setRoot('MyprofilePage');
   }
 
   async signup(): Promise<void> {
-    await this.nav.push(await loadPage('SignupPage'));
+    await this.navigator.push('SignupPage');
   }
 }

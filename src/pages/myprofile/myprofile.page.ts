@@ -12,8 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { loadPage } from '../../app/page-registry';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
@@ -34,7 +33,7 @@ import type { CountryCode } from '../../services/news.types';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyprofilePage implements OnInit {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly auth = inject(AuthServiceProvider);
   private readonly localCountry = inject(LocalCountryStore);
   private readonly log = inject(DebugLog);
@@ -93,7 +92,7 @@ export class MyprofilePage implements OnInit {
   }
 
   private async pushLogin(): Promise<void> {
-    await this.nav.push(await loadPage('LoginPage'));
+    await this.navigator.push('LoginPage');
   }
 
   protected typed(field: 'email' | 'password' | 'country', event: Event): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { addIcons } from 'ionicons';
 import { handLeft } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
@@ -28,7 +28,7 @@ addIcons({ 'hand-left': handLeft });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsPaperPage {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
 
   /** The category name or publisher identifier the opening screen asked for ("business", "bbc-news"). */
@@ -58,9 +58,7 @@ export class NewsPaperPage {
   /** Opens the article screen on the card at `index`, with the whole list to page through. */
   pushArticlePage(index: number): Promise<boolean> {
     const params = { newarticleset: this.articleSet(), index };
-    return import('../article/article.page').then(({ ArticlePage }) =>
-      this.nav.push(ArticlePage, params),
-    );
+    return this.navigator.push('ArticlePage', params);
   }
 
   /** Opens the Settings sheet. */

@@ -1,5 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { PageChrome } from '../../chrome/page-chrome';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
@@ -7,6 +6,7 @@ import { FakeConnectionWatcher } from '../../platform/testing/fake-connection-wa
 import { accountScreenKit } from '../../platform/testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { NoInternetFoundPage } from './no-internet-found.page';
+import { provideTestStack } from '../../app/stack.testing';
 
 let fixture: ComponentFixture<NoInternetFoundPage>;
 let nav: { setRoot: ReturnType<typeof vi.fn> };
@@ -23,7 +23,7 @@ beforeEach(() => {
       // The chrome's own needs (the accounts service behind the Settings sheet); overridden below where the test looks.
       ...accountScreenKit().providers,
       { provide: SETTINGS, useValue: { iconBaseUrl: 'https://icons.test' } as Settings },
-      { provide: IonNav, useValue: nav },
+      ...provideTestStack(nav),
       { provide: ConnectionWatcher, useValue: connection },
     ],
   });
@@ -35,6 +35,9 @@ afterEach(() => {
   vi.restoreAllMocks();
   TestBed.resetTestingModule();
 });
+
+/** The tab screen is loaded by name before it becomes the root, so a root change lands a moment later. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function tapRetry(): void {
   const button = Array.from(
@@ -52,37 +55,41 @@ it('shows its texts, the Retry button and the picture', () => {
   );
 });
 
-it('Retry shows the overlay and makes a new tab screen the root, with no country, at the next returning connection', () => {
+it('Retry shows the overlay and makes a new tab screen the root, with no country, at the next returning connection', async () => {
   tapRetry();
   expect(overlays).toHaveBeenCalledTimes(1);
   expect(nav.setRoot).not.toHaveBeenCalled();
   connection.connect();
-  expect(nav.setRoot).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
   expect(nav.setRoot.mock.calls[0]).toEqual([TabsPage]);
 });
 
-it('a connection that came back before Retry does not count', () => {
+it('a connection that came back before Retry does not count', async () => {
   connection.connect();
   tapRetry();
+  await settle();
   expect(nav.setRoot).not.toHaveBeenCalled();
   connection.connect();
-  expect(nav.setRoot).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
 });
 
-it('a second tap shows the overlay again but keeps the one wait', () => {
+it('a second tap shows the overlay again but keeps the one wait', async () => {
   tapRetry();
   tapRetry();
   expect(overlays).toHaveBeenCalledTimes(2);
   connection.connect();
   connection.connect();
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+  await settle();
   expect(nav.setRoot).toHaveBeenCalledTimes(1);
 });
 
-it('the wait ends with its screen', () => {
+it('the wait ends with its screen', async () => {
   tapRetry();
   expect(connection.watched.connected).toBe(true);
   fixture.destroy();
   expect(connection.watched.connected).toBe(false);
   connection.connect();
+  await settle();
   expect(nav.setRoot).not.toHaveBeenCalled();
 });

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -11,7 +11,6 @@ import { take } from 'rxjs';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
-import { TabsPage } from '../tabs/tabs.page';
 import { NO_INTERNET_IMAGE } from './no-internet-found.table';
 
 addIcons({ wifi });
@@ -29,7 +28,7 @@ addIcons({ wifi });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoInternetFoundPage {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
   private readonly connection = inject(ConnectionWatcher);
   private readonly destroyRef = inject(DestroyRef);
@@ -47,7 +46,7 @@ export class NoInternetFoundPage {
     if (this.waiting && !this.waiting.closed) return;
     this.waiting = this.connection.connected$
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.nav.setRoot(TabsPage));
+      .subscribe(() => void this.navigator.setRoot('TabsPage'));
   }
 
   presentLoadingGif(): void {

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { PageChrome } from '../../chrome/page-chrome';
 import { DebugLog } from '../../platform/debug-log';
@@ -12,6 +11,7 @@ import { accountScreenKit } from '../../platform/testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { COUNTRIES, isCountryCode } from './countries.table';
 import { PickGeoCountryPage } from './pick-geo-country.page';
+import { provideTestStack } from '../../app/stack.testing';
 
 const GEO = 'https://geo.test';
 
@@ -70,7 +70,7 @@ beforeEach(() => {
         provide: SETTINGS,
         useValue: { geocodingBaseUrl: GEO, iconBaseUrl: 'https://icons.test' } as Settings,
       },
-      { provide: IonNav, useValue: nav },
+      ...provideTestStack(nav),
       { provide: LocationAccuracy, useValue: accuracy },
       { provide: Position, useValue: position },
       { provide: DebugLog, useValue: log },
@@ -93,7 +93,10 @@ afterEach(() => {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function expectHandedOver(code: string): void {
+/** The tab screen is loaded by name before it becomes the root; a second hand-over would follow as late. */
+async function expectHandedOver(code: string): Promise<void> {
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+  await flush();
   expect(nav.setRoot).toHaveBeenCalledTimes(1);
   // Exactly one key: the tab screen declares every parameter it accepts as an input.
   expect(nav.setRoot).toHaveBeenCalledWith(TabsPage, { defaultCountry: code });
@@ -104,10 +107,10 @@ function geocodingRequest() {
 }
 
 describe('the ways out without location', () => {
-  it('"SKIP" shows the overlay and hands over India', () => {
+  it('"SKIP" shows the overlay and hands over India', async () => {
     page.skipToHome();
     expect(overlays).toHaveBeenCalledTimes(1);
-    expectHandedOver('in');
+    await expectHandedOver('in');
   });
 
   it('lists the 25 countries in their order, India preselected', () => {
@@ -127,13 +130,13 @@ describe('the ways out without location', () => {
     ['Germany', 'de'],
     ['South Korea', 'kr'],
     ['United Arab Emirates', 'ae'],
-  ])('choosing "%s" hands over its code "%s"', (name, code) => {
+  ])('choosing "%s" hands over its code "%s"', async (name, code) => {
     const select = (fixture.nativeElement as HTMLElement).querySelector('ion-select')!;
     const value = COUNTRIES.find((c) => c.name === name)!.code;
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     expect(page.selectedCountry()).toBe(code);
     expect(overlays).toHaveBeenCalledTimes(1);
-    expectHandedOver(code);
+    await expectHandedOver(code);
   });
 });
 
@@ -153,7 +156,7 @@ describe('the location chain', () => {
       JSON.stringify({ address: { country_code: 'fr', country: 'France', city: 'Paris' } }),
     );
 
-    expectHandedOver('fr');
+    await expectHandedOver('fr');
     expect(page.selectedCountry()).toBe('fr');
     expect(log.lines.some((line) => line.includes('fr'))).toBe(true);
     for (const line of log.lines) expect(line).not.toMatch(/Paris|France|48\.85|2\.35/);
@@ -235,7 +238,7 @@ describe('the location chain', () => {
     page.skipToHome();
     fixture.destroy();
     expect(request.cancelled).toBe(true);
-    expectHandedOver('in');
+    await expectHandedOver('in');
   });
 
   it('a second tap runs a second chain, and only the first answer hands over', async () => {
@@ -252,7 +255,7 @@ describe('the location chain', () => {
     const [a, b] = http.match((request) => request.url.startsWith(`${GEO}/reverse`));
     a.flush(JSON.stringify({ address: { country_code: 'us' } }));
     b.flush(JSON.stringify({ address: { country_code: 'ca' } }));
-    expectHandedOver('us');
+    await expectHandedOver('us');
   });
 });
 

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { SETTINGS } from '../../settings/settings';
@@ -16,7 +16,6 @@ import { LocationAccuracy } from '../../platform/location-accuracy';
 import { Position } from '../../platform/position';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { CountryCode } from '../../services/news.types';
-import { TabsPage } from '../tabs/tabs.page';
 import { COUNTRIES, POSITION_OPTIONS, SKIP_COUNTRY, isCountryCode } from './countries.table';
 
 /**
@@ -32,7 +31,7 @@ import { COUNTRIES, POSITION_OPTIONS, SKIP_COUNTRY, isCountryCode } from './coun
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PickGeoCountryPage {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
   private readonly api = inject(ApiServiceProvider);
   private readonly accuracy = inject(LocationAccuracy);
@@ -131,7 +130,7 @@ export class PickGeoCountryPage {
   private handOver(code: CountryCode): void {
     if (this.gone) return;
     this.gone = true;
-    void this.nav.setRoot(TabsPage, { defaultCountry: code });
+    void this.navigator.setRoot('TabsPage', { defaultCountry: code });
   }
 }
 

@@ -5,8 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { loadPage } from '../../app/page-registry';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
@@ -23,7 +22,7 @@ import { credentialsForm, validity } from '../shared/credentials-form';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
-  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(NAVIGATOR);
   private readonly auth = inject(AuthServiceProvider);
 
   readonly form = credentialsForm();
@@ -41,6 +40,6 @@ export class SignupPage {
       return;
     }
     // Replaces this screen, the login screen beneath it and all below them on this stack.
-    await this.nav.setRoot(await loadPage('MyprofilePage'));
+    await this.navigator.setRoot('MyprofilePage');
   }
 }

@@ -19,6 +19,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { bicycle, cube, grid, newspaper, starOutline } from 'ionicons/icons';
+import { NavigationStack } from '../../navigation/navigation-stack';
+import { NAVIGATOR } from '../../navigation/navigator';
 import { DebugLog } from '../../platform/debug-log';
 import type { CountryCode } from '../../services/news.types';
 import { TABS } from './tabs.table';
@@ -37,7 +39,7 @@ defineTabs();
   selector: 'app-tabs-page',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, NavigationStack],
   // For <ion-tabs>, registered above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +63,7 @@ export class TabsPage {
   private selectedTab: string | undefined;
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
   private readonly log = inject(DebugLog);
+  private readonly navigator = inject(NAVIGATOR);
 
   protected rootParams(takesCountry: boolean): Record<string, unknown> | undefined {
     return takesCountry ? this.selectedCountryParam() : undefined;
@@ -84,7 +87,7 @@ export class TabsPage {
     if (!definition) return;
     this.loading.add(tab);
     try {
-      const root = await definition.root();
+      const root = await this.navigator.load(definition.root);
       this.roots.update((roots) => new Map(roots).set(tab, root));
     } catch (error) {
       // Left unopened, so the next selection tries again.

@@ -1,5 +1,4 @@
 import type { Provider } from '@angular/core';
-import { IonNav } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { AuthClient } from '../auth-client';
 import { GoogleSignIn } from '../google-sign-in';
@@ -7,6 +6,7 @@ import { createFakePlatform, provideFakePlatform } from './index';
 import { FakeGoogleSignIn } from './fake-google-sign-in';
 import { FakeAuthClient } from './fake-auth-client';
 import { RecordingNav } from './recording-nav';
+import { provideTestStack } from '../../app/stack.testing';
 
 export { RecordingNav, settle } from './recording-nav';
 
@@ -21,7 +21,7 @@ export function accountScreenKit() {
       provide: SETTINGS,
       useValue: { iconBaseUrl: 'https://icons.test', googleWebClientId: 'web-client' } as Settings,
     },
-    { provide: IonNav, useValue: nav },
+    ...provideTestStack(nav),
     { provide: AuthClient, useValue: client },
     { provide: GoogleSignIn, useValue: new FakeGoogleSignIn() },
   ];

@@ -6,13 +6,13 @@ import {
 } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { GENERATED_SETTINGS } from '../../settings/settings.generated';
 import { PageChrome } from '../../chrome/page-chrome';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from './index';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { RecordingNav } from './recording-nav';
+import { provideTestStack } from '../../app/stack.testing';
 
 export { settle } from './recording-nav';
 
@@ -46,7 +46,7 @@ export function readingScreenKit() {
         iconBaseUrl: 'https://icons.test',
       } satisfies Settings,
     },
-    { provide: IonNav, useValue: nav },
+    ...provideTestStack(nav),
     // The Settings sheet is not exercised here; the account row only needs an answer.
     { provide: AuthServiceProvider, useValue: { getEmail: () => '' } },
   ];
