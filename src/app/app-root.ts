@@ -14,6 +14,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { ACCOUNT_ICON_PATH, CHROME_VARIANTS } from '../chrome/chrome-variants';
 import { preloadOverlays } from '../chrome/page-chrome';
+// In the start bundle (it is small): a lost connection must never have to fetch it.
+import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
 import { NO_INTERNET_IMAGE } from '../pages/no-internet-found/no-internet-found.table';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { AndroidPermissions } from '../platform/android-permissions';
@@ -106,8 +108,8 @@ export class AppRoot {
 
   /**
    * Fetches what the offline screen shows once the first screen is drawn and the page is idle:
-   * with no worker to answer for them (a first visit, workers blocked), nothing could fetch the
-   * screen, its picture or its overlays once the connection is gone.
+   * with no worker to answer for them (a first visit, workers blocked), nothing could fetch its
+   * pictures or its overlays once the connection is gone.
    */
   private async prepareOfflineScreen(): Promise<void> {
     await this.gate.whenOpen();
@@ -117,7 +119,6 @@ export class AppRoot {
     const pictures = [NO_INTERNET_IMAGE, icons + ACCOUNT_ICON_PATH];
     if (header) pictures.push(icons + header.path);
     await Promise.all([
-      loadPage('NoInternetFoundPage'),
       preloadOverlays(),
       ...pictures.map((address) => this.pictures.keep(address)),
     ]);
@@ -168,7 +169,9 @@ export class AppRoot {
         }
         // A connection lost before the answer wins: the picker never replaces the offline screen.
         if (this.connectionLost) return;
-        this.changeRoot('PickGeoCountryPage', (page) => this.showPicker(page));
+        this.changeRoot('PickGeoCountryPage', loadPage('PickGeoCountryPage'), (page) =>
+          this.showPicker(page),
+        );
       },
       // An unreadable flag leaves the tab screen where it is.
       (error: unknown) => this.log.write('Could not read the first-launch flag:', error),
@@ -190,19 +193,23 @@ export class AppRoot {
     this.connection.disconnected$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.connectionLost = true;
       this.log.write('Connection lost: showing the offline screen');
-      this.changeRoot('NoInternetFoundPage', (page) => void this.nav().setRoot(page));
+      this.changeRoot(
+        'NoInternetFoundPage',
+        NoInternetFoundPage,
+        (page) => void this.nav().setRoot(page),
+      );
     });
   }
 
-  /** Loads the screen at once, and applies the change once every earlier one has been applied. */
+  /** Applies the change once every earlier one has been applied, however long `page` takes to load. */
   private changeRoot(
     name: RegisteredScreen,
+    page: Type<unknown> | Promise<Type<unknown>>,
     apply: (page: Type<unknown>) => void | Promise<void>,
   ): void {
-    const loaded = loadPage(name);
     this.rootChanges = this.rootChanges
-      .then(() => loaded)
-      .then((page) => apply(page))
+      .then(() => page)
+      .then((loaded) => apply(loaded))
       .catch((error: unknown) => this.log.write(`Could not show ${name}:`, error));
   }
 }
