@@ -98,6 +98,8 @@ test('on Home, Tab goes down the screen through what is shown: never into a slid
   const home = shown(page, 'app-home-page');
   await expect(home.locator('swiper-slide.swiper-slide-visible')).toBeVisible();
   await expect(home.locator('swiper-slide')).not.toHaveCount(1);
+  // The sign-in prompt appears once the accounts client has reported, a moment after the slides.
+  await expect(home.locator('.home-page__login')).toBeVisible();
 
   const stops: NonNullable<Awaited<ReturnType<typeof focused>>>[] = [];
   for (let step = 0; step < 12; step++) {
