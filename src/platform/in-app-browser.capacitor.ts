@@ -21,7 +21,7 @@ const VIEW_EVENTS = { closeEvent: 'closePressed' } as const;
  * its own (it paints the status bar in the toolbar colour), no button pictures or alignments and
  * no page title (without a static title it shows the page's host).
  */
-export function webViewOptions(url: string, options: InAppBrowserOptions): OpenWebViewOptions {
+function webViewOptions(url: string, options: InAppBrowserOptions): OpenWebViewOptions {
   return {
     url,
     toolbarType: ToolBarType.NAVIGATION,
