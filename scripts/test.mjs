@@ -97,13 +97,16 @@ async function main() {
   }
 
   if (wants('lint')) {
-    // Lint and formatting are part of the one gate: each counts as one check.
-    const eslint = await run('npx', ['eslint', '.']);
-    const prettier = await run('npx', ['prettier', '--check', '.', '--log-level=warn']);
+    // Lint (ESLint, repeated blocks) and formatting are part of the one gate: each counts as one check.
+    const codes = [
+      await run('npx', ['eslint', '.']),
+      await run('node', ['scripts/repeats.mjs']),
+      await run('npx', ['prettier', '--check', '.', '--log-level=warn']),
+    ];
     add(
       'lint',
-      [eslint, prettier].filter((code) => code === 0).length,
-      [eslint, prettier].filter((code) => code !== 0).length,
+      codes.filter((code) => code === 0).length,
+      codes.filter((code) => code !== 0).length,
     );
   }
 
