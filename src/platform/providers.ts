@@ -3,6 +3,8 @@ import { AndroidPermissions } from './android-permissions';
 import { CordovaAndroidPermissions } from './android-permissions.capacitor';
 import { AppExit } from './app-exit';
 import { CapacitorAppExit } from './app-exit.capacitor';
+import { BackButton } from './back-button';
+import { CapacitorBackButton } from './back-button.capacitor';
 import { ConnectionWatcher } from './connection-watcher';
 import { CapacitorConnectionWatcher } from './connection-watcher.capacitor';
 import { DebugLog } from './debug-log';
@@ -54,5 +56,6 @@ export function providePlatform(): Provider[] {
     { provide: EarlyHeadlines, useClass: WindowEarlyHeadlines },
     { provide: AppExit, useClass: CapacitorAppExit },
     { provide: PicturePreload, useClass: WebViewPicturePreload },
+    { provide: BackButton, useClass: CapacitorBackButton },
   ];
 }

@@ -20,6 +20,7 @@
 import type { Provider } from '@angular/core';
 import { AndroidPermissions } from '../android-permissions';
 import { AppExit } from '../app-exit';
+import { BackButton } from '../back-button';
 import { ConnectionWatcher } from '../connection-watcher';
 import { DebugLog } from '../debug-log';
 import { EarlyHeadlines } from '../early-headlines';
@@ -37,6 +38,7 @@ import { Toast } from '../toast';
 import { Vibration } from '../vibration';
 import { FakeAndroidPermissions } from './fake-android-permissions';
 import { FakeAppExit } from './fake-app-exit';
+import { FakeBackButton } from './fake-back-button';
 import { FakeConnectionWatcher } from './fake-connection-watcher';
 import { FakeDebugLog } from './fake-debug-log';
 import { FakeEarlyHeadlines } from './fake-early-headlines';
@@ -55,6 +57,7 @@ import { FakeVibration } from './fake-vibration';
 
 export { FakeAndroidPermissions } from './fake-android-permissions';
 export { FakeAppExit } from './fake-app-exit';
+export { FakeBackButton } from './fake-back-button';
 export { FakeConnectionWatcher } from './fake-connection-watcher';
 export { FakeDebugLog } from './fake-debug-log';
 export { FakeEarlyHeadlines } from './fake-early-headlines';
@@ -90,6 +93,7 @@ export interface FakePlatform {
   exit: FakeAppExit;
   pictures: FakePicturePreload;
   earlyHeadlines: FakeEarlyHeadlines;
+  backButton: FakeBackButton;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -111,6 +115,7 @@ export function createFakePlatform(): FakePlatform {
     exit: new FakeAppExit(),
     pictures: new FakePicturePreload(),
     earlyHeadlines: new FakeEarlyHeadlines(),
+    backButton: new FakeBackButton(),
   };
 }
 
@@ -134,5 +139,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: AppExit, useValue: fakes.exit },
     { provide: PicturePreload, useValue: fakes.pictures },
     { provide: EarlyHeadlines, useValue: fakes.earlyHeadlines },
+    { provide: BackButton, useValue: fakes.backButton },
   ];
 }
