@@ -64,10 +64,11 @@ test('the address follows each root change in place, and screens inside the tabs
   openApp,
   page,
 }) => {
+  // A page before the app, for the browser's Back to return to.
+  await page.goto('/404.html');
   await openApp(RETURNING_READER, '/');
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
   await expect.poll(() => fragment(page)).toBe('#/tabs');
-  const entries = await page.evaluate(() => history.length);
 
   // A screen pushed inside a tab is not a root: no segment of its own.
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Categories' }).click();
@@ -84,6 +85,7 @@ test('the address follows each root change in place, and screens inside the tabs
   await page.context().setOffline(false);
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
   await expect.poll(() => fragment(page)).toBe('#/tabs');
-  // Replaced, never added: the browser's back button does not walk through old roots.
-  expect(await page.evaluate(() => history.length)).toBe(entries);
+  // The browser's Back does not walk through old roots or the screens they held: it leaves.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/404\.html$/);
 });

@@ -28,7 +28,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { NavigationStack } from '../navigation/navigation-stack';
 import type { RegisteredScreen } from '../navigation/navigator';
-import { addressFor, loadPage, pageByElement } from './page-registry';
+import { loadPage } from './page-registry';
 import { SETTINGS } from '../settings/settings';
 import { StartUpGate } from './start-up-gate';
 import {
@@ -140,7 +140,7 @@ export class AppRoot {
 
   /**
    * One line per root change, naming the screen by its element, so the order of roots can be
-   * traced; the address then shows the root screen's segment.
+   * traced. The address follows it through going back, which keeps the history entries.
    */
   protected async logRootScreen(event: Event): Promise<void> {
     // The tabs' own stacks report their changes through the same bubbling event.
@@ -148,16 +148,6 @@ export class AppRoot {
     const active = await this.nav().getActive();
     const tag = active?.element?.tagName.toLowerCase();
     this.log.write('Root screen:', tag ?? 'none');
-    this.showInAddress(tag);
-  }
-
-  /** Replaces the current history entry, so root changes never pile up entries for the back button. */
-  private showInAddress(tag: string | undefined): void {
-    const view = this.window;
-    if (!view) return;
-    const address = addressFor(tag ? pageByElement(tag) : undefined, view.location);
-    const current = view.location.pathname + view.location.search + view.location.hash;
-    if (address !== current) view.history.replaceState(view.history.state, '', address);
   }
 
   private decideFirstScreen(): void {

@@ -4,6 +4,7 @@ import {
   ApplicationConfig,
   ErrorHandler,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,6 +15,7 @@ import { adoptEarlyHeadlines } from './early-headlines.interceptor';
 import { provideIonic } from './ionic.providers';
 import { StartUpGate } from './start-up-gate';
 import { provideScreens } from './page-registry';
+import { BackNavigation } from '../navigation/back-navigation';
 
 /** Uncaught errors anywhere go to the debug log; nothing is shown to the reader. */
 class DebugLogErrorHandler implements ErrorHandler {
@@ -28,8 +30,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: DebugLogErrorHandler },
-    // useSetInputAPI hands a screen's navigation parameters to its signal inputs.
-    provideIonic({ useSetInputAPI: true }),
+    // useSetInputAPI hands a screen's navigation parameters to its signal inputs. The back
+    // control is handled in every build (Ionic turns it on only in the native shell), so the
+    // browser's Back and the device's take the same steps. Ionic's close watcher stays off: the
+    // browser's Back then reaches the app as one history step only, never also as a close request.
+    provideIonic({
+      useSetInputAPI: true,
+      hardwareBackButton: true,
+      experimentalCloseWatcher: false,
+    }),
     // The early request's adoption stays last, so every interceptor above it sees its reply too.
     provideHttpClient(withFetch(), withInterceptors([adoptEarlyHeadlines])),
     { provide: APP_BASE_HREF, useValue: '/' },
@@ -43,5 +52,6 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideScreens(),
+    provideAppInitializer(() => inject(BackNavigation).start()),
   ],
 };

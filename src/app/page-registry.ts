@@ -1,5 +1,11 @@
 import type { Provider, Type } from '@angular/core';
-import { SCREEN_LOADERS, type RegisteredScreen, type ScreenLoaders } from '../navigation/navigator';
+import {
+  ROOT_ADDRESS,
+  SCREEN_LOADERS,
+  type RegisteredScreen,
+  type RootAddress,
+  type ScreenLoaders,
+} from '../navigation/navigator';
 import { HomePage } from '../pages/home/home.page';
 
 /** One registered screen: found by name or by its address segment, loaded when first needed. */
@@ -161,7 +167,14 @@ export const SCREENS: ScreenLoaders = {
   ...SCREENS_WITHOUT_SEGMENT,
 };
 
-/** Hands the screens' loaders to every stack's navigator. */
-export function provideScreens(): Provider {
-  return { provide: SCREEN_LOADERS, useValue: SCREENS };
+/** Hands the screens' loaders to every stack's navigator, and the root screens' addresses to going back. */
+export function provideScreens(): Provider[] {
+  return [
+    { provide: SCREEN_LOADERS, useValue: SCREENS },
+    {
+      provide: ROOT_ADDRESS,
+      useValue: ((tag, current) =>
+        addressFor(tag ? pageByElement(tag) : undefined, current)) satisfies RootAddress,
+    },
+  ];
 }

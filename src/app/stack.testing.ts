@@ -5,5 +5,5 @@ import { provideScreens } from './page-registry';
 
 /** A screen test's stack: the real navigator and the app's own screens, over a stand-in for Ionic's nav. */
 export function provideTestStack(nav: object): Provider[] {
-  return [{ provide: IonNav, useValue: nav }, provideScreens(), STACK_NAVIGATOR];
+  return [{ provide: IonNav, useValue: nav }, ...provideScreens(), STACK_NAVIGATOR];
 }

@@ -25,6 +25,17 @@ export type ScreenLoaders = { readonly [name in ScreenName]: () => Promise<Type<
 
 export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('Quillory screen loaders');
 
+/**
+ * The address that shows a root screen, named by its element's tag, as `#/segment`: the app
+ * provides it from the page registry, whose segments are the only ones an address shows.
+ */
+export type RootAddress = (
+  rootTag: string | undefined,
+  current: { readonly pathname: string; readonly search: string },
+) => string;
+
+export const ROOT_ADDRESS = new InjectionToken<RootAddress>('Quillory root address');
+
 /** The part of a navigation stack the navigator drives (Ionic's `IonNav`, or a test's stand-in). */
 export interface NavStack {
   push(page: Type<unknown>, params?: NavigationParams): Promise<boolean>;
