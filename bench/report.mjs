@@ -8,6 +8,10 @@ export const TARGETS = {
   cls: 0.02,
   initialJsGzipBytes: 200 * 1024,
   favoritesRatioAt1000: 2,
+  /** Start to first slide, at most this many times the floor page's first paint. */
+  firstSlideTimesFloor: 3,
+  /** A 100-article reply's time to first slide, at most this much above the 20-article reply's. */
+  longReplyTimeShare: 0.1,
 };
 
 const kb = (bytes) =>
@@ -234,9 +238,23 @@ export function renderMarkdown(r) {
       line(
         `| Warm, every server stopped (offline worker), x10 | ${w.available ? ms(w.medianMs) : w.reason} | ${w.available ? `${ms(Math.min(...w.runs))} to ${ms(Math.max(...w.runs))}${w.failures.length ? `; ${w.failures.length} failed` : ''}` : ''} | |`,
       );
+    const floorPaint = r.start.floorFirstPaint?.medianMs;
+    if (c && floorPaint) {
+      const times = c.medianMs / floorPaint;
+      const ok = times <= TARGETS.firstSlideTimesFloor;
+      line(
+        `\nTarget: cold start to first slide within ${TARGETS.firstSlideTimesFloor}x the floor's first paint: ${times.toFixed(1)}x (${ms(c.medianMs)} against ${ms(floorPaint)}), ${met(ok)}.`,
+      );
+      if (!ok) {
+        const t = r.startTasks?.app;
+        missed.push(
+          `**Start to first slide ${times.toFixed(1)}x the floor's first paint** (${ms(c.medianMs)} against ${ms(floorPaint)}). The floor paints one static page; the app's first slide needs its main script fetched, compiled and run, Angular and Ionic started and the Home screen drawn, however early the headlines reply has arrived (it is asked for by the start page itself).${t ? ` Section 7 puts ${ms(t.sumMs)} of main-thread work (4x slower CPU) before it, the longest task ${ms(t.longestMs)}.` : ''} What is left is the cost of the frameworks' start, not of the reply.`,
+        );
+      }
+    }
     if (r.start.firstSlideTitle)
       line(
-        `\nThe title waited for: "${r.start.firstSlideTitle}" (the first \`app-home-page swiper-slide .home-page__title\` with text that is inside the viewport and not hidden by opacity or visibility).`,
+        `\nThe title waited for: "${r.start.firstSlideTitle}" (the first \`app-home-page .home-page__slide .home-page__title\` with text that is inside the viewport and not hidden by opacity or visibility).`,
       );
   }
 
@@ -279,7 +297,7 @@ export function renderMarkdown(r) {
     const last = sl.checkpoints.at(-1);
     line();
     line(
-      `## 5. Slide show stability (${sl.slides} slides in loop mode, CPU slowed ${sl.cpuSlowdown}x like a phone)`,
+      `## 5. Slide show stability (${sl.slides} slides drawn of the demo reply, looping, CPU slowed ${sl.cpuSlowdown}x like a phone)`,
     );
     line();
     line('| Advances | JS heap after GC | DOM nodes | JS listeners |');
@@ -291,12 +309,67 @@ export function renderMarkdown(r) {
       `Heap after ${last.advances} advances against after ${first.advances}: ${sl.heapGrowthBytes >= 0 ? '+' : ''}${kb(sl.heapGrowthBytes)} (${sl.heapGrowthPercent} %); allowed as noise: ${kb(sl.allowanceBytes)} (2 % or 256 KB); a second reading with no advance moved ${kb(sl.repeatReadingDeltaBytes)}. No growth: ${met(sl.heapGrowthWithinNoise)}.`,
     );
     line(
-      `Longest task during an advance: ${sl.longTasks.supported ? (sl.longTasks.longestMs === null ? 'none of 50 ms or more (the browser reports only those)' : `${sl.longTasks.longestMs} ms (${sl.longTasks.countDuringAdvances} long tasks over ${last.advances} advances)`) : 'n/a (no long-task timing in this browser)'}. One advance from slideNext() to the end of its move and the next frame: median ${sl.advanceMs.median} ms, longest ${sl.advanceMs.max} ms (the move itself lasts 100 ms). ${sl.slideChanges} slide changes were seen, the autoplay's own included. Advances are made by calling the swiper's slideNext(), which is what its autoplay calls, as soon as the last move has ended instead of every 3.5 s; the autoplay stays on.`,
+      `Longest task during an advance: ${sl.longTasks.supported ? (sl.longTasks.longestMs === null ? 'none of 50 ms or more (the browser reports only those)' : `${sl.longTasks.longestMs} ms (${sl.longTasks.countDuringAdvances} long tasks over ${last.advances} advances)`) : 'n/a (no long-task timing in this browser)'}. One advance from the swipe to the end of its move and the next frame: median ${sl.advanceMs.median} ms, longest ${sl.advanceMs.max} ms (the move itself lasts 100 ms). ${sl.slideChanges} slide changes were seen. Advances are swipes (a touch pointer's down, moves and up on the show), each as soon as the last move has ended instead of every 3.5 s; the autoplay stays on.`,
     );
     if (!sl.heapGrowthWithinNoise)
       missed.push(
         `**Heap growth ${kb(sl.heapGrowthBytes)} over the slide show run**: take heap snapshots at ${first.advances} and ${last.advances} advances and compare.`,
       );
+  }
+
+  if (r.replies) {
+    const rows = r.replies.sizes;
+    const floor = rows.find((row) => row.articles === 20);
+    line();
+    line(
+      `## 6. Home with long replies (cold starts, median of ${r.replies.runs} each, sizes taking turns; elements and heap ${ms(r.replies.settleMs)} after the first slide)`,
+    );
+    line();
+    line(
+      '| Reply | Start to first slide | Elements on Home | Slides drawn | JS heap after GC | Target | Met |',
+    );
+    line('|---|---|---|---|---|---|---|');
+    for (const row of rows) {
+      const floorRow = row === floor;
+      const ok =
+        floorRow || row.articles !== 100
+          ? null
+          : row.firstSlideMs <= floor.firstSlideMs * (1 + TARGETS.longReplyTimeShare) &&
+            row.elements === floor.elements;
+      line(
+        `| ${row.articles.toLocaleString('en-US')} articles${floorRow ? ' (floor)' : ''} | ${ms(row.firstSlideMs)} | ${row.elements}${row.elementsRange[0] !== row.elementsRange[1] ? ` (${row.elementsRange.join(' to ')})` : ''} | ${row.slidesDrawn} | ${kb(row.heapBytes)} | ${row.articles === 100 ? `within ${TARGETS.longReplyTimeShare * 100} % of the floor's time, same elements` : ''} | ${ok === null ? '' : met(ok)} |`,
+      );
+      if (ok === false)
+        missed.push(
+          `**${row.articles}-article reply: ${ms(row.firstSlideMs)} to the first slide, ${row.elements} elements** against ${ms(floor.firstSlideMs)} and ${floor.elements} with 20 articles. Home draws three slides whatever the length, so what grows is reading and parsing the longer reply; start-to-slide times on this shared machine also vary by ${ms(Math.max(...floor.firstSlideRuns) - Math.min(...floor.firstSlideRuns))} between runs of the same reply.`,
+        );
+    }
+    line();
+    line(
+      "Elements: every element inside `app-home-page`. The demo service's `articles` switch gives a reply of exactly that many distinct articles. The 10,000-article row is for scale only: its heap is mostly the reply itself.",
+    );
+  }
+
+  if (r.startTasks) {
+    const t = r.startTasks;
+    line();
+    line(
+      `## 7. Main-thread work before the first screen (CPU slowed ${t.cpuSlowdown}x, Chromium trace, median of ${t.app.runs.length})`,
+    );
+    line();
+    line('| Figure | App: navigation to first slide | Floor page: navigation to first paint |');
+    line('|---|---|---|');
+    line(`| Sum of main-thread tasks | ${ms(t.app.sumMs)} | ${ms(t.floor.sumMs)} |`);
+    line(`| Time from navigation | ${ms(t.app.spanMs)} | ${ms(t.floor.spanMs)} |`);
+    line(`| Longest task | ${ms(t.app.longestMs)} | ${ms(t.floor.longestMs)} |`);
+    line(
+      `| Task time beyond 50 ms each (as TBT counts) | ${ms(t.app.beyond50Ms)} | ${ms(t.floor.beyond50Ms)} |`,
+    );
+    line(`| Tasks | ${t.app.tasks} | ${t.floor.tasks} |`);
+    line();
+    line(
+      `Sums of the renderer main thread's tasks (nested ones once), from its navigationStart to the probe's mark for the first slide on screen, or to the floor's first contentful paint. Runs: app ${t.app.runs.map(ms).join(', ')}; floor ${t.floor.runs.map(ms).join(', ')}. The traces' per-run figures are in bench/results/tmp/start-tasks.json.`,
+    );
   }
 
   if (r.budgets) {

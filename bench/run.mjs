@@ -1,4 +1,4 @@
-// npm run bench [-- --no-build] [--only=lighthouse,start,favorites,slides,warm] [--wait-port=SECONDS]
+// npm run bench [-- --no-build] [--only=lighthouse,start,tasks,replies,favorites,slides,warm] [--wait-port=SECONDS]
 // Builds www/ (npm run build), serves it gzipped on loopback with the demo news service on its
 // usual port, measures each figure beside its floor, and writes bench/results/latest.{json,md}.
 import { spawnSync } from 'node:child_process';
@@ -21,11 +21,12 @@ import {
   snapshotBuild,
 } from './lib/env.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
+import { longReplies, startTasks } from './replies.mjs';
 import { renderMarkdown } from './report.mjs';
 import { slideShowStability } from './slides.mjs';
 import { coldStarts, floorPaints, warmOfflineStarts } from './start.mjs';
 
-const ALL = ['lighthouse', 'start', 'favorites', 'slides', 'warm'];
+const ALL = ['lighthouse', 'start', 'tasks', 'replies', 'favorites', 'slides', 'warm'];
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -147,6 +148,16 @@ async function main() {
           results.initialJs.attribution = { error: String(error.message ?? error) };
         }
       }
+    }
+    if (wanted('tasks')) {
+      step(
+        '7. Main-thread tasks to the first slide (app) and first paint (floor), CPU 4x slower, x5 each',
+      );
+      results.startTasks = await startTasks(browser, `${app.url}/`, `${floor.url}/`);
+    }
+    if (wanted('replies')) {
+      step('6. Home with replies of 20, 100 and 10,000 articles, x7 each, taking turns');
+      results.replies = await longReplies(browser, `${app.url}/`, demo.url);
     }
     if (wanted('slides')) {
       step('5. Slide show: 200 advances, heap and long tasks');

@@ -1,4 +1,4 @@
-/* global PerformanceObserver, requestAnimationFrame -- the advances run in the page */
+/* global PerformanceObserver, PointerEvent, requestAnimationFrame -- the advances run in the page */
 // 5. Slide show stability: the JS heap after 200 advances against after 10, and the longest task
 // during an advance.
 import { median, round } from './lib/env.mjs';
@@ -10,40 +10,69 @@ export const CPU_SLOWDOWN = 4;
 const GROWTH_ALLOWANCE = { fraction: 0.02, bytes: 256 * 1024 };
 
 /**
- * Advances the show by calling the swiper's own `slideNext()` (what its autoplay calls every
- * 3500 ms) as soon as the previous move has ended and a frame has been drawn, instead of waiting
- * out the delay; the autoplay stays on, so its own timer runs as it would.
+ * Advances the show by a swipe (pointer events on the show, as a finger's drag gives them), as
+ * soon as the previous move has ended and a frame has been drawn, instead of waiting out the
+ * 3500 ms delay; the autoplay stays on, so its own timer runs as it would.
  */
 function advance(count) {
   const w = /** @type {any} */ (window);
-  const container = /** @type {any} */ (document.querySelector('app-home-page swiper-container'));
-  const swiper = container?.swiper;
-  if (!swiper) throw new Error('No started slide show on the Home screen');
+  const show = /** @type {HTMLElement | null} */ (
+    document.querySelector('app-home-page .home-page__slides')
+  );
+  const strip = show?.querySelector('.home-page__strip');
+  if (!show || !strip) throw new Error('No slide show on the Home screen');
   // Preallocated, so that what the benchmark keeps does not itself grow the heap it measures.
   w.__benchWindows ??= { spans: new Float64Array(2 * 5000), count: 0 };
-  if (!w.__benchChanges) {
-    w.__benchChanges = 0;
-    swiper.on('realIndexChange', () => w.__benchChanges++);
-  }
+  w.__benchChanges ??= 0;
+  const current = () =>
+    show.querySelector('.home-page__slide--current')?.getAttribute('data-slide-index');
   const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  const swipe = () => {
+    const box = show.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const at = (type, share) =>
+      show.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          isPrimary: true,
+          pointerId: 7,
+          pointerType: 'touch',
+          button: 0,
+          clientX: box.left + box.width * share,
+          clientY: y,
+        }),
+      );
+    at('pointerdown', 0.8);
+    at('pointermove', 0.5);
+    at('pointermove', 0.2);
+    at('pointerup', 0.2);
+  };
   return (async () => {
     const times = [];
     for (let i = 0; i < count; i++) {
+      const before = current();
       const start = performance.now();
       await new Promise((done) => {
         const timer = setTimeout(done, 2000);
-        swiper.once('slideChangeTransitionEnd', () => (clearTimeout(timer), done(undefined)));
-        swiper.slideNext();
+        strip.addEventListener('transitionend', () => (clearTimeout(timer), done(undefined)), {
+          once: true,
+        });
+        swipe();
       });
       await frame();
       const end = performance.now();
+      if (current() !== before) w.__benchChanges++;
       const windows = w.__benchWindows;
       windows.spans[2 * windows.count] = start;
       windows.spans[2 * windows.count + 1] = end;
       windows.count++;
       times.push(end - start);
     }
-    return { times, slides: swiper.slides.length, changes: w.__benchChanges };
+    return {
+      times,
+      slides: show.querySelectorAll('.home-page__slide').length,
+      changes: w.__benchChanges,
+    };
   })();
 }
 
@@ -69,12 +98,6 @@ export async function slideShowStability(
   try {
     const { page, cdp } = await appPage(context);
     await startToFirstSlide(page, appUrl);
-    // The title can be on screen before Swiper has been loaded and started on the slides.
-    await page.waitForFunction(
-      () => /** @type {any} */ (document.querySelector('app-home-page swiper-container'))?.swiper,
-      undefined,
-      { timeout: 15_000 },
-    );
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

@@ -96,8 +96,8 @@ test('on Home, Tab goes down the screen through what is shown: never into a slid
 }) => {
   await openApp(RETURNING_READER);
   const home = shown(page, 'app-home-page');
-  await expect(home.locator('swiper-slide.swiper-slide-visible')).toBeVisible();
-  await expect(home.locator('swiper-slide')).not.toHaveCount(1);
+  await expect(home.locator('.home-page__slide--current')).toBeVisible();
+  await expect(home.locator('.home-page__slide')).not.toHaveCount(1);
   // The sign-in prompt appears once the accounts client has reported, a moment after the slides.
   await expect(home.locator('.home-page__login')).toBeVisible();
 
@@ -126,7 +126,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('Home, the Settings sheet and the exit prompt', async ({ openApp, page }) => {
       await openApp(RETURNING_READER);
       await expect(
-        shown(page, 'app-home-page').locator('swiper-slide.swiper-slide-visible'),
+        shown(page, 'app-home-page').locator('.home-page__slide--current'),
       ).toBeVisible();
       await expectAccessible(page, 'Home');
 

@@ -128,7 +128,7 @@ test('"No" leaves the reader where they were; "Yes" in a browser leaves no tab b
 
   // The page the test opened cannot be closed by a script: the app takes itself down instead.
   await expect(page.locator('p.quillory-closed')).toBeVisible();
-  await expect(page.locator('ion-app, ion-tab-bar, ion-nav, swiper-container')).toHaveCount(0);
+  await expect(page.locator('ion-app, ion-tab-bar, ion-nav, .home-page__slides')).toHaveCount(0);
   const requestsAfter: string[] = [];
   page.on('request', (r) => requestsAfter.push(r.url()));
   // Longer than a slide's autoplay delay: every timer still set would fire now.

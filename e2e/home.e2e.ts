@@ -10,18 +10,31 @@ interface Reply {
 
 const headlines = (request: Request) => new URL(request.url()).pathname === '/v2/top-headlines';
 
-/** Titles of every slide, in the order the reply gave them (Swiper may reorder the slides it loops). */
-async function slideTitles(page: Page): Promise<string[]> {
-  const slides = page.locator('app-home-page swiper-slide');
-  return slides.evaluateAll((elements) =>
-    elements
-      .map((slide) => ({
-        index: Number(slide.getAttribute('data-swiper-slide-index') ?? '0'),
-        title: slide.querySelector('.home-page__title')?.textContent ?? '',
-      }))
-      .sort((a, b) => a.index - b.index)
-      .map((slide) => slide.title),
-  );
+const show = (page: Page) => page.locator('app-home-page .home-page__slides');
+const currentTitle = (page: Page) =>
+  page.locator('app-home-page .home-page__slide--current .home-page__title');
+
+/** Drags the show one slide on, as a reader's swipe would (a mouse drag here). */
+async function swipeOn(page: Page): Promise<void> {
+  const box = (await show(page).boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Titles the show brings into view one after another, swiping on `count` times. */
+async function titlesInTurn(page: Page, count: number): Promise<string[]> {
+  const titles: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const before = await currentTitle(page).textContent();
+    titles.push(before ?? '');
+    await swipeOn(page);
+    if (count > 1) await expect(currentTitle(page)).not.toHaveText(before ?? '');
+  }
+  return titles;
 }
 
 test('Home shows the slides of the stored country, and asks for that country', async ({
@@ -35,8 +48,10 @@ test('Home shows the slides of the stored country, and asks for that country', a
   const reply = (await (await answered).json()) as Reply;
   expect(reply.articles.length).toBeGreaterThan(1);
 
-  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(reply.articles.length);
-  expect(await slideTitles(page)).toEqual(reply.articles.map((article) => article.title));
+  // The show brings every article into view in the reply's order, and comes round to the first.
+  await expect(currentTitle(page)).toHaveText(String(reply.articles[0].title));
+  const titles = await titlesInTurn(page, reply.articles.length + 1);
+  expect(titles).toEqual([...reply.articles, reply.articles[0]].map((article) => article.title));
   await expect(page.locator('app-home-page .home-page__footer')).toHaveCount(0);
   // A stored country is only read, never written back.
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.YourLocalCountry'))).toBe(
@@ -54,7 +69,7 @@ test('a country chosen in the picker is stored by Home and asked for', async ({
   const asked = page.waitForRequest(headlines);
   await page.locator('ion-alert button', { hasText: 'Choose' }).click();
   expect(new URL((await asked).url()).searchParams.get('country')).toBe('au');
-  await expect(page.locator('app-home-page swiper-slide').first()).toBeAttached();
+  await expect(page.locator('app-home-page .home-page__slide').first()).toBeAttached();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.YourLocalCountry')))
     .toBe('"au"');
@@ -90,7 +105,7 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
   const answered = page.waitForResponse((response) => headlines(response.request()));
   await openApp({ introShown: true, YourLocalCountry: 'in' });
   const reply = (await (await answered).json()) as Reply;
-  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(reply.articles.length, {
+  await expect(currentTitle(page)).toHaveText(String(reply.articles[0].title), {
     timeout: 30_000,
   });
 
@@ -114,9 +129,9 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
   for (const src of pictures) expect(src).toMatch(/^(https?:\/\/|assets\/image\/basenews\.png$)/);
 
   // The first article's address is javascript: — opening and sharing it does nothing.
-  const first = home.locator('swiper-slide[data-swiper-slide-index="0"]');
+  const first = home.locator('.home-page__slide[data-slide-index="0"]');
   await first.locator('.home-page__open-button').dispatchEvent('click');
-  await first.locator('.home-page__whatsapp').dispatchEvent('click');
+  await home.locator('.home-page__whatsapp').dispatchEvent('click');
   await expect
     .poll(() => debugLines.filter((line) => line.includes('not an http or https address')).length)
     .toBe(2);
@@ -170,4 +185,146 @@ test('with no valid country stored the start sends no early request, and Home as
   await answered;
   await expect(page.locator('app-home-page')).toBeAttached();
   expect(wire).toEqual([`${DEMO_URL}/v2/top-headlines?country=USA&apiKey=${DEMO_KEY}`]);
+});
+
+test('a 10,000-article reply shows its first slide with at most three slides drawn, and the show loops and moves on its own', async ({
+  openApp,
+  page,
+  demoSwitch,
+}) => {
+  await demoSwitch({ articles: 10_000 });
+  const answered = page.waitForResponse((response) => headlines(response.request()));
+  await openApp();
+  const reply = (await (await answered).json()) as Reply;
+  expect(reply.articles).toHaveLength(10_000);
+  await expect(currentTitle(page)).toHaveText(String(reply.articles[0].title));
+  const slides = page.locator('app-home-page .home-page__slide');
+  await expect(slides).toHaveCount(3);
+  // The one before the first is the last: the show loops.
+  await expect(slides.filter({ hasText: String(reply.articles[9_999].title) })).toHaveCount(1);
+
+  // On its own, after its delay, to the next one; still three drawn.
+  await expect(currentTitle(page)).toHaveText(String(reply.articles[1].title));
+  await expect(slides).toHaveCount(3);
+});
+
+test('the show loops from the last slide to the first', async ({ openApp, page, demoSwitch }) => {
+  await demoSwitch({ articles: 3 });
+  const answered = page.waitForResponse((response) => headlines(response.request()));
+  await openApp();
+  const titles = ((await (await answered).json()) as Reply).articles.map((a) => String(a.title));
+  await expect(currentTitle(page)).toHaveText(titles[0]);
+  expect(await titlesInTurn(page, 4)).toEqual([...titles, titles[0]]);
+});
+
+test('the show holds still while hovered, focused or touched, and goes on afterwards', async ({
+  openApp,
+  page,
+}) => {
+  await openApp();
+  await expect(currentTitle(page)).toBeVisible();
+  const held = () => show(page).evaluate((el) => el.classList.contains('slide-show--held'));
+
+  await show(page).hover();
+  await expect.poll(held).toBe(true);
+  await page.mouse.move(5, 5);
+  await expect.poll(held).toBe(false);
+
+  await page.locator('app-home-page .home-page__slide--current .home-page__open-button').focus();
+  await expect.poll(held).toBe(true);
+  await page.locator('app-home-page .home-page__account').evaluate((el) => {
+    el.setAttribute('tabindex', '-1');
+    (el as HTMLElement).focus();
+  });
+  await expect.poll(held).toBe(false);
+
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await show(page).boundingBox())!;
+  const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await expect.poll(held).toBe(true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(held).toBe(false);
+
+  // Nothing holds it any more: it moves on by itself.
+  const before = (await currentTitle(page).textContent()) ?? '';
+  await expect(currentTitle(page)).not.toHaveText(before);
+});
+
+test('the share control shares the slide in view, and holds the show while its list is open', async ({
+  openApp,
+  page,
+  context,
+}) => {
+  const shared: string[] = [];
+  await context.route('https://wa.me/**', (route) => {
+    shared.push(route.request().url());
+    return route.fulfill({ body: 'shared' });
+  });
+  const answered = page.waitForResponse((response) => headlines(response.request()));
+  await openApp();
+  const reply = (await (await answered).json()) as Reply;
+  await expect(currentTitle(page)).toHaveText(String(reply.articles[0].title));
+  await swipeOn(page);
+  await expect(currentTitle(page)).toHaveText(String(reply.articles[1].title));
+  await page.mouse.move(5, 5);
+
+  await page.locator('app-home-page .home-page__share-toggle').tap();
+  await expect
+    .poll(() => show(page).evaluate((el) => el.classList.contains('slide-show--held')))
+    .toBe(true);
+  await page.mouse.move(5, 5);
+  await page.locator('app-home-page .home-page__whatsapp').tap();
+  await expect.poll(() => shared.length).toBe(1);
+  const text = new URL(shared[0]).searchParams.get('text') ?? '';
+  expect(text).toContain(String(reply.articles[1].title));
+  expect(text).toContain(String(reply.articles[1].url));
+});
+
+test("of the slides' pictures only the first slide's is asked for before the first slide is on screen", async ({
+  openApp,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const look = () => {
+      const title = document.querySelector(
+        'app-home-page .home-page__slide--current .home-page__title',
+      );
+      if (
+        title?.textContent &&
+        title.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      )
+        (window as unknown as { shownAt: number }).shownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const answered = page.waitForResponse((response) => headlines(response.request()));
+  await openApp();
+  const reply = (await (await answered).json()) as { articles: { urlToImage?: string }[] };
+  await expect(currentTitle(page)).toBeVisible();
+  const pictures = new Set(reply.articles.map((article) => article.urlToImage));
+  // The neighbours' pictures come afterwards.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img').length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(3);
+  const { shownAt, asked } = await page.evaluate(() => ({
+    shownAt: (window as unknown as { shownAt: number }).shownAt,
+    asked: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType === 'img')
+      .map((entry) => ({ url: entry.name, at: entry.startTime })),
+  }));
+  const slidePictures = asked.filter((entry) => pictures.has(entry.url));
+  expect(slidePictures.filter((entry) => entry.at < shownAt).map((entry) => entry.url)).toEqual([
+    reply.articles[0].urlToImage,
+  ]);
+  expect(slidePictures.length).toBeGreaterThan(1);
+  await expect(page.locator('app-home-page img[fetchpriority="high"]')).toHaveCount(1);
 });

@@ -217,7 +217,9 @@ test('with the servers stopped, headlines fetched before come from the cache and
     expect(offlineReply.fromServiceWorker()).toBe(true);
     expect(offlineReply.url()).toBe(address.href);
     expect(await offlineReply.json()).toEqual(stored);
-    await expect(again.locator('app-home-page swiper-slide')).toHaveCount(stored.articles.length);
+    await expect(
+      again.locator('app-home-page .home-page__slide--current .home-page__title'),
+    ).toHaveText(String(stored.articles[0].title));
 
     const other = new URL(address);
     other.searchParams.set('country', 'us');

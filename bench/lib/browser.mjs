@@ -55,7 +55,7 @@ function probe(items) {
     // no layout-shift support: the list stays empty
   }
   const visibleTitle = () => {
-    for (const title of document.querySelectorAll('app-home-page swiper-slide .home-page__title')) {
+    for (const title of document.querySelectorAll('app-home-page .home-page__title')) {
       const text = title.textContent?.trim();
       if (!text) continue;
       const box = title.getBoundingClientRect();
@@ -70,8 +70,11 @@ function probe(items) {
   const started = performance.now();
   const look = () => {
     const text = visibleTitle();
-    if (text) w.__benchFirstTitle = { at: performance.now(), text };
-    else if (performance.now() - started < 60_000) requestAnimationFrame(look);
+    if (text) {
+      w.__benchFirstTitle = { at: performance.now(), text };
+      // For traces: the same moment on the trace's clock.
+      performance.mark('bench-first-slide');
+    } else if (performance.now() - started < 60_000) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
@@ -11,6 +12,7 @@ import { LoginPage } from '../login/login.page';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { HomePage } from './home.page';
 import { provideTestStack } from '../../app/stack.testing';
+import { SlideShowDirective } from './slide-show.directive';
 
 const BASE = 'http://headlines.test';
 const STORE_LINK = 'https://store.example/quillory';
@@ -103,6 +105,19 @@ async function reply(country: string, articles: unknown): Promise<void> {
 const root = () => fixture.nativeElement as HTMLElement;
 const all = (selector: string) =>
   Array.from(root().querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
+/** A reading of each drawn slide, in the order of the articles they show. */
+const inOrder = (
+  selector: string,
+  read: (element: Element) => string | null = (element) => element.textContent?.trim() ?? '',
+) =>
+  Array.from(root().querySelectorAll('.home-page__slide'))
+    .sort(
+      (a, b) =>
+        Number(a.getAttribute('data-slide-index')) - Number(b.getAttribute('data-slide-index')),
+    )
+    .map((slide) => read(slide.querySelector(selector)!));
+const show = () =>
+  fixture.debugElement.query(By.directive(SlideShowDirective)).injector.get(SlideShowDirective);
 
 afterEach(() => http.verify());
 
@@ -155,38 +170,65 @@ describe('HomePage country', () => {
 });
 
 describe('HomePage slides', () => {
-  it('shows the footer until the first reply, then one slide per article, with text as text', async () => {
+  it('shows the footer until the first reply, then the slides, with text as text', async () => {
     await create({ stored: 'in' });
     expect(root().querySelector('img.home-page__footer')?.getAttribute('src')).toBe(
       'assets/image/WebFooter.png',
     );
     await reply('in', ARTICLES);
     expect(root().querySelector('.home-page__footer')).toBeNull();
-    expect(root().querySelectorAll('swiper-slide')).toHaveLength(3);
-    expect(all('.home-page__title')).toEqual([
+    // Three articles: the one in view and its two neighbours are all drawn.
+    expect(inOrder('.home-page__title')).toEqual([
       'Budget passed',
       '<img src=x onerror="alert(1)">Markup',
       'No picture',
     ]);
-    expect(all('.home-page__description')[1]).toBe('<script>alert(2)</script>');
+    expect(inOrder('.home-page__description')[1]).toBe('<script>alert(2)</script>');
     expect(root().querySelector('.home-page__text img, .home-page__text script')).toBeNull();
-    expect(all('.home-page__source')).toEqual(['Reuters', 'BBC News', '']);
-    expect(all('.home-page__date')[0]).toMatch(/^Mar [56], 2018$/);
-    expect(
-      Array.from(root().querySelectorAll('img.home-page__picture'), (img) =>
-        img.getAttribute('src'),
-      ),
-    ).toEqual([
+    expect(inOrder('.home-page__source')).toEqual(['Reuters', 'BBC News', '']);
+    expect(inOrder('.home-page__date')[0]).toMatch(/^Mar [56], 2018$/);
+    expect(inOrder('img.home-page__picture', (img) => img.getAttribute('src'))).toEqual([
       'https://news.example/budget.jpg',
       'assets/image/basenews.png',
       'assets/image/basenews.png',
     ]);
   });
 
+  it('draws three slides of a 10,000-article reply; the first picture comes first, the others once it is shown', async () => {
+    await create({ stored: 'in' });
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      title: `Story ${i}`,
+      url: `https://news.example/${i}`,
+      urlToImage: `https://news.example/${i}.jpg`,
+    }));
+    await reply('in', many);
+    expect(inOrder('.home-page__title')).toEqual(['Story 0', 'Story 1', 'Story 9999']);
+    const picture = (index: number) =>
+      root().querySelector(`[data-slide-index="${index}"] img.home-page__picture`)!;
+    expect(picture(0).getAttribute('fetchpriority')).toBe('high');
+    expect(picture(0).getAttribute('loading')).toBe('eager');
+    expect([picture(0).getAttribute('width'), picture(0).getAttribute('height')]).toEqual([
+      '800',
+      '450',
+    ]);
+    // Lazy until the first slide has been on screen (a frame later), then fetched ahead of need.
+    expect(picture(1).getAttribute('fetchpriority')).toBeNull();
+    await vi.waitFor(() => expect(picture(1).getAttribute('loading')).toBe('eager'));
+    expect(picture(9999).getAttribute('loading')).toBe('eager');
+
+    // Moving on draws the next neighbour and drops the one left behind.
+    show().next();
+    await settle();
+    expect(inOrder('.home-page__title')).toEqual(['Story 0', 'Story 1', 'Story 2']);
+    expect(root().querySelector('.home-page__slide--current .home-page__title')?.textContent).toBe(
+      'Story 1',
+    );
+  });
+
   it('an empty list shows neither slides nor the footer; a later reply replaces the slides', async () => {
     await create({ stored: 'in' });
     await reply('in', []);
-    expect(root().querySelector('swiper-slide, .home-page__footer')).toBeNull();
+    expect(root().querySelector('.home-page__slide, .home-page__footer')).toBeNull();
     page.logout();
     await settle();
     await reply('in', ARTICLES.slice(0, 1));
@@ -316,10 +358,35 @@ describe('HomePage sharing and the browser view', () => {
     ]);
   });
 
+  it('the one share group shares the slide in view, and the open button opens its own slide', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES);
+    const click = (selector: string) => (root().querySelector(selector) as HTMLElement).click();
+    click('.home-page__whatsapp');
+    show().next();
+    await settle();
+    click('.home-page__twitter');
+    show().next();
+    show().next();
+    await settle();
+    // Round from the last slide to the first.
+    click('.home-page__share-sheet');
+    expect(platform.share.calls.map((call) => [call.target, call.content.url])).toEqual([
+      ['whatsapp', 'https://news.example/budget'],
+      // The second article's javascript: address is shared nowhere.
+      ['sheet', 'https://news.example/budget'],
+    ]);
+    expect(show().current()).toBe(0);
+    click('.home-page__slide--current .home-page__open-button');
+    expect(platform.browser.calls.map((call) => call.url)).toEqual(['https://news.example/budget']);
+  });
+
   it('opens the address with the Home options and closes the view on "closePressed"', async () => {
     await create({ stored: 'in' });
     await reply('in', ARTICLES);
-    (root().querySelector('.home-page__open-button') as HTMLElement).click();
+    (
+      root().querySelector('.home-page__slide--current .home-page__open-button') as HTMLElement
+    ).click();
     expect(platform.browser.calls).toHaveLength(1);
     expect(platform.browser.calls[0]).toMatchObject({
       url: 'https://news.example/budget',

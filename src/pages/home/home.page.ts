@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   computed,
   inject,
@@ -89,7 +88,6 @@ export const HOME_SHARE_SUBJECT = 'Latest News!';
     ArticleDatePipe,
   ],
   providers: [providePageChrome('home')],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
@@ -113,7 +111,7 @@ export class HomePage implements OnInit {
   readonly footerImage = 'assets/image/WebFooter.png';
   readonly baseImage = FALLBACK_PICTURE;
 
-  /** Each reply gets a new slide show, so that Swiper starts fresh with all of its slides. */
+  /** Each reply gets a new slide show, which starts again at its first slide. */
   protected readonly slideShows = computed(() => {
     const articles = this.newsArticles();
     return articles && articles.length > 0 ? [articles] : [];
@@ -195,6 +193,12 @@ export class HomePage implements OnInit {
 
   twitterShare(position: number): void {
     this.shareTo('twitter', position);
+  }
+
+  /** The show holds still while its share list is open, so the list acts on the slide it was opened on. */
+  protected shareToggled(fab: { activated?: boolean }, show: SlideShowDirective): void {
+    // The group toggles itself on the same click; its new state is there once the click is done.
+    setTimeout(() => (fab.activated ? show.hold('open') : show.release('open')));
   }
 
   getEmailForActionsheet(): string {

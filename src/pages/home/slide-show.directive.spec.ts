@@ -1,103 +1,160 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   provideZonelessChangeDetection,
+  signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { SwiperContainer } from 'swiper/element';
-import { SlideShowDirective } from './slide-show.directive';
+import { By } from '@angular/platform-browser';
+import { SLIDE_SHOW_OPTIONS, SlideShowDirective } from './slide-show.directive';
 
 @Component({
   template: `
-    <swiper-container appSlideShow init="false">
-      @for (title of titles; track title) {
-        <swiper-slide
-          ><button type="button">{{ title }}</button></swiper-slide
-        >
+    <div appSlideShow #show="slideShow" [slideCount]="count()" style="width: 300px">
+      @for (slide of show.places(); track slide.place) {
+        <button type="button" (click)="taps.push(slide.index)">{{ slide.index }}</button>
       }
-    </swiper-container>
+    </div>
     <button type="button" class="outside">Outside</button>
   `,
   imports: [SlideShowDirective],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ShowHostComponent {
-  protected readonly titles = ['One', 'Two', 'Three'];
+  readonly count = signal(5);
+  readonly taps: number[] = [];
 }
 
-/** A started show: its container, and whether its autoplay is moving on its own. */
-async function startShow() {
+const DELAY = SLIDE_SHOW_OPTIONS.delay;
+
+function startShow(count = 5) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(ShowHostComponent);
+  fixture.componentInstance.count.set(count);
   document.body.append(fixture.nativeElement);
-  await fixture.whenStable();
-  const show = fixture.nativeElement.querySelector('swiper-container') as SwiperContainer;
-  await vi.waitFor(() => expect(show.swiper?.autoplay?.running).toBe(true), { timeout: 5000 });
-  const buttons = [...show.querySelectorAll('button')];
+  fixture.detectChanges();
+  const debug = fixture.debugElement.query(By.directive(SlideShowDirective));
+  const show = debug.injector.get(SlideShowDirective);
+  const host = debug.nativeElement as HTMLElement;
+  /** Lets `ms` pass and draws what changed. */
+  const pass = (ms: number) => {
+    fixture.detectChanges();
+    vi.advanceTimersByTime(ms);
+    fixture.detectChanges();
+  };
+  const drawn = () => Array.from(host.querySelectorAll('button'), (b) => Number(b.textContent));
   const outside = fixture.nativeElement.querySelector('.outside') as HTMLElement;
-  return { show, buttons, outside, moving: () => show.swiper.autoplay.running };
+  return { fixture, show, host, pass, drawn, outside };
 }
 
-const pointer = (type: string, pointerType: string) =>
-  Object.assign(new Event(type, { bubbles: false }), { pointerType });
+const pointer = (type: string, init: PointerEventInit) =>
+  new PointerEvent(type, { bubbles: true, isPrimary: true, pointerId: 1, ...init });
 const focus = (type: 'focusin' | 'focusout', relatedTarget: EventTarget | null) =>
   new FocusEvent(type, { bubbles: true, relatedTarget });
-/** One finger on the first slide: down at touchstart, lifted at touchend and touchcancel. */
-const touch = (type: string) => {
-  const finger = { identifier: 0, pageX: 10, pageY: 10, clientX: 10, clientY: 10 };
-  const down = type === 'touchstart' ? [finger] : [];
-  return Object.assign(new Event(type, { bubbles: true }), {
-    touches: down,
-    targetTouches: down,
-    changedTouches: [finger],
-  });
-};
+const touch = (type: string, fingers: number) =>
+  Object.assign(new Event(type, { bubbles: true }), { touches: Array(fingers).fill({}) });
 
-afterEach(() => TestBed.resetTestingModule());
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+});
 
-describe('slide show holding still for the reader', () => {
-  it('holds while a mouse is over it and goes on when it leaves; a touch pointer entering is no hover', async () => {
-    const { show, moving } = await startShow();
-    show.dispatchEvent(pointer('pointerenter', 'mouse'));
-    expect(moving()).toBe(false);
-    show.dispatchEvent(pointer('pointerleave', 'mouse'));
-    expect(moving()).toBe(true);
-
-    show.dispatchEvent(pointer('pointerenter', 'touch'));
-    expect(moving()).toBe(true);
-  });
-
-  it('holds while focus is inside, also when it moves between slides, and goes on when it leaves', async () => {
-    const { buttons, outside, moving } = await startShow();
-    buttons[0].dispatchEvent(focus('focusin', null));
-    expect(moving()).toBe(false);
-    buttons[0].dispatchEvent(focus('focusout', buttons[1]));
-    buttons[1].dispatchEvent(focus('focusin', buttons[0]));
-    expect(moving()).toBe(false);
-    buttons[1].dispatchEvent(focus('focusout', outside));
-    expect(moving()).toBe(true);
+describe('slide show', () => {
+  it('draws the slide in view and its two neighbours, moves every 3500 ms and loops round', () => {
+    const { show, pass, drawn } = startShow(3);
+    expect(drawn()).toEqual([2, 0, 1]);
+    pass(DELAY - 1);
+    expect(show.current()).toBe(0);
+    pass(1);
+    expect(show.current()).toBe(1);
+    expect(drawn()).toEqual([0, 1, 2]);
+    pass(DELAY);
+    pass(DELAY);
+    // From the last slide on to the first.
+    expect(show.current()).toBe(0);
+    expect(drawn()).toEqual([2, 0, 1]);
   });
 
-  it('holds while touched and goes on when the last finger lifts or the touch is cancelled', async () => {
-    const { buttons, moving } = await startShow();
-    buttons[0].dispatchEvent(touch('touchstart'));
-    expect(moving()).toBe(false);
-    buttons[0].dispatchEvent(touch('touchend'));
-    expect(moving()).toBe(true);
-    buttons[0].dispatchEvent(touch('touchstart'));
-    buttons[0].dispatchEvent(touch('touchcancel'));
-    expect(moving()).toBe(true);
+  it('draws a single slide alone and never moves it', () => {
+    const { show, pass, drawn } = startShow(1);
+    expect(drawn()).toEqual([0]);
+    pass(3 * DELAY);
+    expect(show.current()).toBe(0);
   });
 
-  it('goes on only once every reason to hold has ended', async () => {
-    const { show, buttons, outside, moving } = await startShow();
-    show.dispatchEvent(pointer('pointerenter', 'mouse'));
-    buttons[2].dispatchEvent(focus('focusin', null));
-    show.dispatchEvent(pointer('pointerleave', 'mouse'));
-    expect(moving()).toBe(false);
-    buttons[2].dispatchEvent(focus('focusout', outside));
-    expect(moving()).toBe(true);
+  it.each([
+    [
+      'a mouse over it',
+      (host: HTMLElement) => host.dispatchEvent(pointer('pointerenter', { pointerType: 'mouse' })),
+      (host: HTMLElement) => host.dispatchEvent(pointer('pointerleave', { pointerType: 'mouse' })),
+    ],
+    [
+      'focus inside',
+      (host: HTMLElement) => host.querySelector('button')!.dispatchEvent(focus('focusin', null)),
+      (host: HTMLElement, outside: HTMLElement) =>
+        host.querySelector('button')!.dispatchEvent(focus('focusout', outside)),
+    ],
+    [
+      'a finger on it',
+      (host: HTMLElement) => host.dispatchEvent(touch('touchstart', 1)),
+      (host: HTMLElement) => host.dispatchEvent(touch('touchend', 0)),
+    ],
+  ] as const)('holds still while %s, and goes on a full delay after it ends', (_, start, end) => {
+    const { show, host, pass, outside } = startShow();
+    pass(DELAY - 100);
+    start(host);
+    pass(2 * DELAY);
+    expect(show.current()).toBe(0);
+    end(host, outside);
+    pass(DELAY - 1);
+    expect(show.current()).toBe(0);
+    pass(1);
+    expect(show.current()).toBe(1);
+  });
+
+  it('goes on only once every reason to hold has ended; a touch pointer entering is no hover; focus moving inside stays', () => {
+    const { show, host, pass, outside } = startShow();
+    host.dispatchEvent(pointer('pointerenter', { pointerType: 'touch' }));
+    pass(DELAY);
+    expect(show.current()).toBe(1);
+
+    const [first, second] = host.querySelectorAll('button');
+    show.hold('open');
+    first.dispatchEvent(focus('focusin', null));
+    first.dispatchEvent(focus('focusout', second));
+    show.release('open');
+    pass(2 * DELAY);
+    expect(show.current()).toBe(1);
+    second.dispatchEvent(focus('focusout', outside));
+    pass(DELAY);
+    expect(show.current()).toBe(2);
+  });
+
+  it.each([
+    ['a drag to the left past a fifth of the width', -70, 1],
+    ['a drag to the right past a fifth of the width', 70, 4],
+    ['a short drag', -50, 0],
+  ])('%s moves to the slide it shows', (_, dx, expected) => {
+    const { fixture, show, host, pass } = startShow();
+    Object.defineProperty(host, 'clientWidth', { value: 300 });
+    const slide = host.querySelectorAll('button')[1];
+    slide.dispatchEvent(pointer('pointerdown', { pointerType: 'touch', clientX: 150, button: 0 }));
+    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 150 + dx / 2 }));
+    fixture.detectChanges();
+    expect(host.style.getPropertyValue('--slide-drag')).toBe(`${dx / 2}px`);
+    // No move of its own while the reader drags.
+    pass(2 * DELAY);
+    expect(show.current()).toBe(0);
+    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 150 + dx }));
+    slide.dispatchEvent(pointer('pointerup', { pointerType: 'touch', clientX: 150 + dx }));
+    // The click that ends the drag reaches nothing under the finger.
+    slide.click();
+    fixture.detectChanges();
+    expect(show.current()).toBe(expected);
+    expect(host.style.getPropertyValue('--slide-drag')).toBe('');
+    expect(fixture.componentInstance.taps).toEqual([]);
+    slide.click();
+    expect(fixture.componentInstance.taps).toHaveLength(1);
   });
 });

@@ -4,51 +4,56 @@ import {
   Directive,
   ElementRef,
   afterNextRender,
+  computed,
+  effect,
   inject,
+  input,
+  signal,
 } from '@angular/core';
-import type { SwiperContainer } from 'swiper/element';
-import type { SwiperModule, SwiperOptions } from 'swiper/types';
 
-/** The headlines slide show: on its own every 3500 ms, round from the last slide to the first, no page dots, quick moves. */
-export const SLIDE_SHOW_OPTIONS: SwiperOptions = {
-  // Touching a slide must not stop the show for good.
-  autoplay: { delay: 3500, disableOnInteraction: false },
-  loop: true,
-  speed: 100,
-  pagination: false,
-};
+/** The headlines slide show: on its own every 3500 ms, round from the last slide to the first, quick moves. */
+export const SLIDE_SHOW_OPTIONS = { delay: 3500, speed: 100 } as const;
+
+/** A drag further than this share of the show's width moves to the next or previous slide. */
+const SWIPE_SHARE = 0.2;
+/** A pointer that moves less than this (px) is a tap, not a drag. */
+const DRAG_START_PX = 8;
 
 /** Why the show is holding still; it moves on its own only while there is no reason left. */
-type HoldReason = 'hover' | 'focus' | 'touch';
+export type HoldReason = 'hover' | 'focus' | 'touch' | 'open';
 
-let swiperLoaded: Promise<SwiperModule> | undefined;
-
-/**
- * Swiper's element, registered once, and its autoplay module. Loaded when the first slide show
- * has been drawn: until then its first slide stands on its own (see the screen's styles), so the
- * first headline never waits for the slide show's code.
- */
-function loadSwiper(): Promise<SwiperModule> {
-  swiperLoaded ??= import('./swiper-parts').then(({ register, Autoplay }) => {
-    register();
-    return Autoplay;
-  });
-  return swiperLoaded;
+/** One drawn slide: its place on the endless strip and the article it shows. */
+export interface SlidePlace {
+  /** Position on the strip: the show moves one place per slide, endlessly in both directions. */
+  place: number;
+  /** Index of the article in the list (the place, wrapped round the list). */
+  index: number;
 }
 
 /**
- * Starts Swiper on a `<swiper-container init="false">` once its slides are in place. The Home
- * screen builds a new container for each reply, so a container is only ever started once, with
- * all of its slides, and loop mode never has to cope with slides changing underneath it.
+ * A slide show that draws only the slide in view and its two neighbours, however long the list:
+ * the slides stand on an endless strip, one place apart, and the strip moves by one place per
+ * slide (looping is just the place wrapping round the list). The host's `--slide-place` and
+ * `--slide-drag` give the strip's offset to the styles, which move it.
  *
- * The show holds still while the reader hovers over it, touches it or has focus inside it, and
- * goes on once all of these have ended: moving text the reader is busy with cannot be read.
+ * It moves on its own every 3500 ms, and follows a finger or mouse drag. It holds still while the
+ * reader hovers over it, touches it, has focus inside it or has its share list open (`hold`), and
+ * goes on with a full delay once all of these have ended.
  */
 @Directive({
-  selector: 'swiper-container[appSlideShow]',
+  selector: '[appSlideShow]',
+  exportAs: 'slideShow',
   host: {
+    '[style.--slide-place]': 'place()',
+    '[style.--slide-speed]': "speed + 'ms'",
+    '[class.slide-show--dragging]': 'dragging()',
+    '[class.slide-show--held]': 'held()',
     '(pointerenter)': 'pointerEntered($event)',
     '(pointerleave)': 'pointerLeft($event)',
+    '(pointerdown)': 'pointerDown($event)',
+    '(pointermove)': 'pointerMoved($event)',
+    '(pointerup)': 'pointerUp($event)',
+    '(pointercancel)': 'dragEnded(0)',
     '(focusin)': 'hold("focus")',
     '(focusout)': 'focusLeft($event)',
     '(touchstart)': 'hold("touch")',
@@ -57,77 +62,162 @@ function loadSwiper(): Promise<SwiperModule> {
   },
 })
 export class SlideShowDirective {
-  private readonly host = inject<ElementRef<SwiperContainer>>(ElementRef);
-  private readonly holds = new Set<HoldReason>();
-  private destroyed = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly view = inject(DOCUMENT).defaultView;
+
+  /** How many slides the show has. */
+  readonly slideCount = input.required<number>();
+
+  protected readonly speed = SLIDE_SHOW_OPTIONS.speed;
+  private readonly place = signal(0);
+  protected readonly dragging = signal(false);
+  private readonly holds = signal<ReadonlySet<HoldReason>>(new Set());
+  private readonly shown = signal(false);
+
+  /** Index of the slide in view. */
+  readonly current = computed(() => wrap(this.place(), this.slideCount()));
+  /** The slides to draw: the one in view and, with more than one, its two neighbours. */
+  readonly places = computed<SlidePlace[]>(() => {
+    const count = this.slideCount();
+    const place = this.place();
+    const around = count > 1 ? [place - 1, place, place + 1] : [place];
+    return around.map((at) => ({ place: at, index: wrap(at, count) }));
+  });
+  /** Whether the first slide has been on screen: until then only its own picture is loaded. */
+  readonly firstShown = this.shown.asReadonly();
+  readonly held = computed(() => this.holds().size > 0);
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private drag: { pointer: number; x: number; width: number; moved: boolean } | undefined;
+  private swallowClick = false;
 
   constructor() {
-    const view = inject(DOCUMENT).defaultView;
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // (Re)arms the autoplay whenever the show moves or a hold ends, so each slide gets its full delay.
+    effect(() => {
+      this.place();
+      const running = !this.held() && !this.dragging() && this.slideCount() > 1;
+      this.disarm();
+      if (running) this.timer = setTimeout(() => this.next(), SLIDE_SHOW_OPTIONS.delay);
+    });
+    // In the capture phase, so that the control under the pointer never sees the click.
+    const swallow = (event: Event) => this.clicked(event);
+    this.host.nativeElement.addEventListener('click', swallow, true);
+    inject(DestroyRef).onDestroy(() => {
+      this.disarm();
+      this.host.nativeElement.removeEventListener('click', swallow, true);
+    });
     afterNextRender(() => {
-      // After the frame that shows the first slide, so that its paint does not wait for the load.
-      const start = () => void this.start();
-      if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(start));
-      else start();
+      // The frame after the first slide was drawn: its paint comes first, the neighbours' pictures after.
+      const shown = () => this.shown.set(true);
+      if (this.view?.requestAnimationFrame)
+        this.view.requestAnimationFrame(() => setTimeout(shown));
+      else shown();
     });
   }
 
-  protected pointerEntered(event: Event): void {
+  next(): void {
+    this.place.update((place) => place + 1);
+  }
+
+  previous(): void {
+    this.place.update((place) => place - 1);
+  }
+
+  hold(reason: HoldReason): void {
+    if (this.holds().has(reason)) return;
+    this.holds.update((holds) => new Set(holds).add(reason));
+  }
+
+  release(reason: HoldReason): void {
+    if (!this.holds().has(reason)) return;
+    this.holds.update((holds) => {
+      const next = new Set(holds);
+      next.delete(reason);
+      return next;
+    });
+  }
+
+  protected pointerEntered(event: PointerEvent): void {
     // Touches are held by the touch events; only a mouse hovers.
-    if ((event as PointerEvent).pointerType === 'mouse') this.hold('hover');
+    if (event.pointerType === 'mouse') this.hold('hover');
   }
 
-  protected pointerLeft(event: Event): void {
-    if ((event as PointerEvent).pointerType === 'mouse') this.release('hover');
+  protected pointerLeft(event: PointerEvent): void {
+    if (event.pointerType === 'mouse') this.release('hover');
   }
 
-  protected focusLeft(event: Event): void {
+  protected pointerDown(event: PointerEvent): void {
+    if (!event.isPrimary || event.button !== 0 || this.slideCount() < 2) return;
+    // The share group floats over the show; pressing it is no drag.
+    if ((event.target as Element | null)?.closest?.('ion-fab')) return;
+    this.drag = {
+      pointer: event.pointerId,
+      x: event.clientX,
+      width: this.host.nativeElement.clientWidth || 1,
+      moved: false,
+    };
+  }
+
+  protected pointerMoved(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer) return;
+    const dx = event.clientX - drag.x;
+    if (!drag.moved) {
+      if (Math.abs(dx) < DRAG_START_PX) return;
+      drag.moved = true;
+      this.dragging.set(true);
+      try {
+        this.host.nativeElement.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone (or a synthetic one) cannot be captured; the drag goes on.
+      }
+    }
+    this.host.nativeElement.style.setProperty('--slide-drag', `${dx}px`);
+  }
+
+  protected pointerUp(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer) return;
+    this.dragEnded(drag.moved ? (event.clientX - drag.x) / drag.width : 0);
+  }
+
+  /** Ends a drag: far enough (as a share of the width) moves one slide, else the strip goes back. */
+  protected dragEnded(share: number): void {
+    const drag = this.drag;
+    this.drag = undefined;
+    if (!drag?.moved) return;
+    // The click that ends a drag is no tap on what lies under the pointer.
+    this.swallowClick = true;
+    this.host.nativeElement.style.removeProperty('--slide-drag');
+    this.dragging.set(false);
+    if (share <= -SWIPE_SHARE) this.next();
+    else if (share >= SWIPE_SHARE) this.previous();
+  }
+
+  private clicked(event: Event): void {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  }
+
+  protected focusLeft(event: FocusEvent): void {
     // Focus moving between the show's own controls stays inside.
-    const next = (event as FocusEvent).relatedTarget;
+    const next = event.relatedTarget;
     if (next instanceof Node && this.host.nativeElement.contains(next)) return;
     this.release('focus');
   }
 
-  protected touchEnded(event: Event): void {
-    // Swiper's typings give its container's touch events its own shape; the browser's still arrive.
-    const touches = (event as TouchEvent).touches;
-    if (!touches || touches.length === 0) this.release('touch');
+  protected touchEnded(event: TouchEvent): void {
+    if (!event.touches || event.touches.length === 0) this.release('touch');
   }
 
-  protected hold(reason: HoldReason): void {
-    this.holds.add(reason);
-    this.apply();
+  private disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
+}
 
-  private release(reason: HoldReason): void {
-    if (!this.holds.delete(reason)) return;
-    this.apply();
-  }
-
-  /**
-   * Stopping rather than pausing: Swiper resumes a paused show by itself at the end of any move
-   * (a swipe, say), while a stopped one waits for us. Starting again gives the reader a full delay.
-   */
-  private apply(): void {
-    const autoplay = this.host.nativeElement.swiper?.autoplay;
-    if (!autoplay) return;
-    if (this.holds.size > 0) {
-      if (autoplay.running) autoplay.stop();
-    } else if (!autoplay.running) {
-      autoplay.start();
-    }
-  }
-
-  private async start(): Promise<void> {
-    const autoplayModule = await loadSwiper();
-    if (this.destroyed) return;
-    const element = this.host.nativeElement;
-    // A single slide has nothing to loop round to (Swiper would only warn about it).
-    const loop =
-      SLIDE_SHOW_OPTIONS.loop === true && element.querySelectorAll('swiper-slide').length > 1;
-    Object.assign(element, { ...SLIDE_SHOW_OPTIONS, modules: [autoplayModule], loop });
-    element.initialize();
-    // The reader may already be over the show, or inside it, when it starts.
-    this.apply();
-  }
+function wrap(place: number, count: number): number {
+  return count > 0 ? ((place % count) + count) % count : 0;
 }
