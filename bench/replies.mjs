@@ -50,16 +50,24 @@ export async function longReplies(browser, appUrl, demoUrl, { runs = 7 } = {}) {
     for (let run = 0; run < runs; run++) {
       for (const size of REPLY_SIZES) {
         await demoSwitch(demoUrl, { articles: size });
-        samples.get(size).push(await oneStart(browser, appUrl));
+        // A start that never shows its first slide is a figure too (a build that draws every slide of a huge reply).
+        samples.get(size).push(
+          await oneStart(browser, appUrl).catch((error) => ({
+            failed: String(error?.message ?? error).split('\n')[0],
+          })),
+        );
       }
     }
   } finally {
     await fetch(`${demoUrl}/__reset`, { method: 'POST' });
   }
   const sizes = REPLY_SIZES.map((size) => {
-    const list = samples.get(size);
+    const list = samples.get(size).filter((sample) => !sample.failed);
+    const failures = samples.get(size).length - list.length;
+    if (list.length === 0) return { articles: size, failures, firstSlideMs: null };
     return {
       articles: size,
+      failures,
       firstSlideMs: round(median(list.map((s) => s.at))),
       firstSlideRuns: list.map((s) => round(s.at)),
       elements: median(list.map((s) => s.elements)),

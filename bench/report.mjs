@@ -331,6 +331,12 @@ export function renderMarkdown(r) {
     line('|---|---|---|---|---|---|---|');
     for (const row of rows) {
       const floorRow = row === floor;
+      if (row.firstSlideMs === null) {
+        line(
+          `| ${row.articles.toLocaleString('en-US')} articles | no first slide within 30 s in ${row.failures} of ${r.replies.runs} starts | | | | | |`,
+        );
+        continue;
+      }
       const ok =
         floorRow || row.articles !== 100
           ? null

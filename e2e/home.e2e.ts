@@ -303,28 +303,20 @@ test("of the slides' pictures only the first slide's is asked for before the fir
   await openApp();
   const reply = (await (await answered).json()) as { articles: { urlToImage?: string }[] };
   await expect(currentTitle(page)).toBeVisible();
-  const pictures = new Set(reply.articles.map((article) => article.urlToImage));
+  const pictures = reply.articles.map((article) => article.urlToImage ?? '');
+  /** When each of the reply's pictures was first asked for (by a slide or a preload). */
+  const asked = () =>
+    page.evaluate(
+      (addresses) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => addresses.includes(entry.name))
+          .map((entry) => ({ url: entry.name, at: entry.startTime })),
+      pictures,
+    );
   // The neighbours' pictures come afterwards.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img').length,
-      ),
-    )
-    .toBeGreaterThanOrEqual(3);
-  const { shownAt, asked } = await page.evaluate(() => ({
-    shownAt: (window as unknown as { shownAt: number }).shownAt,
-    asked: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.initiatorType === 'img')
-      .map((entry) => ({ url: entry.name, at: entry.startTime })),
-  }));
-  const slidePictures = asked.filter((entry) => pictures.has(entry.url));
-  expect(slidePictures.filter((entry) => entry.at < shownAt).map((entry) => entry.url)).toEqual([
-    reply.articles[0].urlToImage,
-  ]);
-  expect(slidePictures.length).toBeGreaterThan(1);
+  await expect.poll(async () => (await asked()).length).toBeGreaterThanOrEqual(3);
+  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  const before = (await asked()).filter((entry) => entry.at < shownAt).map((entry) => entry.url);
+  expect([...new Set(before)]).toEqual([pictures[0]]);
   await expect(page.locator('app-home-page img[fetchpriority="high"]')).toHaveCount(1);
 });
