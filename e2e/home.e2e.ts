@@ -154,7 +154,7 @@ test('one headlines request per start, to exactly the client address, sent befor
     if (headlines(request)) wire.push(request.url());
   });
   await openApp({ introShown: true, YourLocalCountry: 'us' });
-  await expect(page.locator('app-home-page .home-page__title').first()).toBeVisible();
+  await expect(currentTitle(page)).toBeVisible();
   expect(wire).toEqual([`${DEMO_URL}/v2/top-headlines?country=us&apiKey=${DEMO_KEY}`]);
   // Sent by the start page itself: on the wire before the app's bundle had been received.
   const { asked, bundleReceived } = await page.evaluate(() => {
@@ -168,7 +168,7 @@ test('one headlines request per start, to exactly the client address, sent befor
 
   // Each start asks once: a reload sends one more.
   await page.reload();
-  await expect(page.locator('app-home-page .home-page__title').first()).toBeVisible();
+  await expect(currentTitle(page)).toBeVisible();
   expect(wire).toHaveLength(2);
 });
 

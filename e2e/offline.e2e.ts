@@ -17,7 +17,13 @@ function rootStackLength(page: Page): Promise<number> {
   );
 }
 
-async function goOffline(page: Page): Promise<void> {
+/** Cuts the connection once the app says its offline screen can show without the network. */
+async function goOffline(page: Page, debugLines: string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      debugLines.some((line) => line.includes('Offline screen: ready without the network')),
+    )
+    .toBe(true);
   await page.context().setOffline(true);
   await expect(page.locator(OFFLINE)).toBeVisible();
 }
@@ -33,7 +39,7 @@ test('a lost connection over a pushed article replaces everything with the offli
   await page.locator('app-news-paper-page app-article-card button').first().click();
   await expect(page.locator('app-article-page')).toBeVisible();
 
-  await goOffline(page);
+  await goOffline(page, debugLines);
   await expect(page.locator(TABS)).toHaveCount(0);
   await expect(page.locator('app-article-page')).toHaveCount(0);
   expect(await rootStackLength(page)).toBe(1);
@@ -45,7 +51,7 @@ test('a lost connection over a pushed article replaces everything with the offli
 test('Retry, then back online, shows a new tab screen', async ({ openApp, page, debugLines }) => {
   await openApp();
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
-  await goOffline(page);
+  await goOffline(page, debugLines);
   await page.getByRole('button', { name: /Retry/ }).click();
   await expect(
     page.getByText("Turn on mobile's data to check the internet connectivity!"),
@@ -65,7 +71,7 @@ test('back online first, then Retry: the offline screen stays until the next cha
 }) => {
   await openApp();
   await expect(page.locator(`${TABS} app-home-page`)).toBeVisible();
-  await goOffline(page);
+  await goOffline(page, debugLines);
   // Listening before the change, so the returning connection is surely reported before Retry.
   const online = await page.evaluateHandle(() => ({
     reported: new Promise<void>((resolve) =>
