@@ -11,7 +11,7 @@ import { AuthServiceProvider } from '../services/auth-service-provider';
 import type { ScreenId } from './chrome-variants';
 import { PageChrome, providePageChrome } from './page-chrome';
 import { PageHeaderComponent } from './page-header.component';
-import { provideTestStack } from '../app/stack.testing';
+import { provideTestStack } from '../platform/testing/test-stack';
 
 const ICONS = 'https://icons.test';
 const ACCOUNT_ICON = `${ICONS}/color/40/000000/user-male-circle.png`;

@@ -9,7 +9,7 @@ import { AuthServiceProvider } from '../../services/auth-service-provider';
 import type { NewsArticle } from '../../services/news.types';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ArticlePage } from './article.page';
-import { provideTestStack } from '../../app/stack.testing';
+import { provideTestStack } from '../../platform/testing/test-stack';
 
 const STORE_LINK = 'https://store.example/quillory';
 const FULL: NewsArticle = {

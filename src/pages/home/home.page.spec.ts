@@ -11,7 +11,7 @@ import type { NewsArticle } from '../../services/news.types';
 import { LoginPage } from '../login/login.page';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { HomePage } from './home.page';
-import { provideTestStack } from '../../app/stack.testing';
+import { provideTestStack } from '../../platform/testing/test-stack';
 import { SlideShowDirective } from './slide-show.directive';
 
 const BASE = 'http://headlines.test';

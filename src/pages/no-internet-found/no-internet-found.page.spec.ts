@@ -6,7 +6,7 @@ import { FakeConnectionWatcher } from '../../platform/testing/fake-connection-wa
 import { accountScreenKit } from '../../platform/testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { NoInternetFoundPage } from './no-internet-found.page';
-import { provideTestStack } from '../../app/stack.testing';
+import { provideTestStack } from '../../platform/testing/test-stack';
 
 let fixture: ComponentFixture<NoInternetFoundPage>;
 let nav: { setRoot: ReturnType<typeof vi.fn> };

@@ -11,7 +11,7 @@ import { accountScreenKit } from '../../platform/testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { COUNTRIES, isCountryCode } from './countries.table';
 import { PickGeoCountryPage } from './pick-geo-country.page';
-import { provideTestStack } from '../../app/stack.testing';
+import { provideTestStack } from '../../platform/testing/test-stack';
 
 const GEO = 'https://geo.test';
 

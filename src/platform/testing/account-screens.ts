@@ -6,7 +6,7 @@ import { createFakePlatform, provideFakePlatform } from './index';
 import { FakeGoogleSignIn } from './fake-google-sign-in';
 import { FakeAuthClient } from './fake-auth-client';
 import { RecordingNav } from './recording-nav';
-import { provideTestStack } from '../../app/stack.testing';
+import { provideTestStack } from './test-stack';
 
 export { RecordingNav, settle } from './recording-nav';
 

@@ -12,7 +12,7 @@ import { PageChrome } from '../../chrome/page-chrome';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from './index';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { RecordingNav } from './recording-nav';
-import { provideTestStack } from '../../app/stack.testing';
+import { provideTestStack } from './test-stack';
 
 export { settle } from './recording-nav';
 
