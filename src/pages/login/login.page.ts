@@ -3,15 +3,13 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { addIcons } from 'ionicons';
 import { logoGoogle, personAdd } from 'ionicons/icons';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { errorMessage } from '../../common/unknown-values';
 import { credentialsForm, validity } from '../shared/credentials-form';
+import { CredentialsFieldsComponent } from '../shared/credentials-fields';
 
 addIcons({ 'logo-google': logoGoogle, 'person-add': personAdd });
 
@@ -20,7 +18,7 @@ addIcons({ 'logo-google': logoGoogle, 'person-add': personAdd });
   selector: 'app-login-page',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, CredentialsFieldsComponent, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {

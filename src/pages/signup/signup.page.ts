@@ -2,22 +2,20 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { errorMessage } from '../../common/unknown-values';
 import { credentialsForm, validity } from '../shared/credentials-form';
+import { CredentialsFieldsComponent } from '../shared/credentials-fields';
 
 /** Creates an account (which signs it in) and hands over to the profile screen. */
 @Component({
   selector: 'app-signup-page',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [PageHeader, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [PageHeader, ReactiveFormsModule, CredentialsFieldsComponent, IonContent, IonButton],
   providers: [providePageChrome('signUp')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
