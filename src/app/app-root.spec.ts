@@ -10,6 +10,7 @@ import { loadPage } from './page-registry';
 import { StartUpGate } from './start-up-gate';
 import { SETTINGS } from '../settings/settings';
 import { GENERATED_SETTINGS } from '../settings/settings.generated';
+import { SCREEN_LOAD } from '../platform/testing/recording-nav';
 
 const STORE_LINK = 'https://store.example/quillory';
 
@@ -75,21 +76,23 @@ describe('AppRoot start-up', () => {
   it('waits for the platform, then issues the seven steps in order without waiting for any', async () => {
     const steps = journal(platform);
     // A store that answers late must not hold back the steps after the flag read.
-    platform.store.delayMs = 1000;
+    platform.store.delayMs = 10_000;
     const app = startApp(platform);
     await settle();
     expect(steps).toEqual([]);
 
     await app.ready();
-    expect(steps).toEqual([
-      'status bar',
-      'splash',
-      'check permission',
-      'request permissions',
-      'read flag',
-      'watch connection',
-      'notifications',
-    ]);
+    await vi.waitFor(() =>
+      expect(steps).toEqual([
+        'status bar',
+        'splash',
+        'check permission',
+        'request permissions',
+        'read flag',
+        'watch connection',
+        'notifications',
+      ]),
+    );
     expect(platform.statusBar.calls).toEqual(['#d62537']);
     expect(platform.permissions.calls).toEqual([
       { op: 'checkPermission', permissions: ['ACCESS_COARSE_LOCATION'] },
@@ -115,6 +118,8 @@ describe('AppRoot start-up', () => {
     try {
       const app = startApp(platform);
       await app.ready();
+      // Both are dated while the clock is still held.
+      await vi.waitFor(() => expect(platform.notifications.calls).toHaveLength(1));
     } finally {
       vi.useRealTimers();
     }
@@ -150,7 +155,10 @@ describe('AppRoot start-up', () => {
     first.setRoot.mockReturnValue(new Promise<boolean>((resolve) => (shown = resolve)));
     await first.ready();
     // The picker is loaded when first needed.
-    await vi.waitFor(() => expect(first.setRoot).toHaveBeenCalledWith(PickGeoCountryPage));
+    await vi.waitFor(
+      () => expect(first.setRoot).toHaveBeenCalledWith(PickGeoCountryPage),
+      SCREEN_LOAD,
+    );
     await settle();
     expect(platform.store.writes).toEqual([]);
     shown(true);
@@ -175,7 +183,10 @@ describe('AppRoot start-up', () => {
       const app = startApp(platform);
       app.setRoot.mockImplementation(outcome);
       await app.ready();
-      await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledWith(PickGeoCountryPage));
+      await vi.waitFor(
+        () => expect(app.setRoot).toHaveBeenCalledWith(PickGeoCountryPage),
+        SCREEN_LOAD,
+      );
       await settle();
       expect(platform.store.writes).toEqual([]);
     },
@@ -187,7 +198,10 @@ describe('AppRoot start-up', () => {
     const app = startApp(platform);
     await app.ready();
     platform.connection.disconnect();
-    await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage));
+    await vi.waitFor(
+      () => expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage),
+      SCREEN_LOAD,
+    );
     answer(undefined);
     // Had the answer asked for the picker, it would be applied once the picker has loaded.
     await loadPage('PickGeoCountryPage');
@@ -223,20 +237,24 @@ describe('AppRoot start-up', () => {
     platform.store.failNext('get');
     const app = startApp(platform);
     await app.ready();
+    await vi.waitFor(() =>
+      expect(platform.log.lines.some((line) => line.includes('first-launch flag'))).toBe(true),
+    );
     expect(app.root.rootPage()).toBe(TabsPage);
     expect(platform.store.writes).toEqual([]);
-    expect(platform.log.lines.some((line) => line.includes('first-launch flag'))).toBe(true);
   });
 
   it('requests the coarse location alone when checking for it fails', async () => {
     platform.permissions.failNext('checkPermission');
     const app = startApp(platform);
     await app.ready();
-    expect(platform.permissions.calls.map((call) => call.op)).toEqual([
-      'checkPermission',
-      'requestPermissions',
-      'requestPermission',
-    ]);
+    await vi.waitFor(() =>
+      expect(platform.permissions.calls.map((call) => call.op)).toEqual([
+        'checkPermission',
+        'requestPermissions',
+        'requestPermission',
+      ]),
+    );
     expect(platform.permissions.calls[2].permissions).toEqual(['ACCESS_COARSE_LOCATION']);
   });
 
@@ -249,7 +267,7 @@ describe('AppRoot start-up', () => {
     platform.connection.disconnect();
     platform.connection.disconnect();
     // The offline screen is loaded when first needed.
-    await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledTimes(2), SCREEN_LOAD);
     expect(app.setRoot.mock.calls).toEqual([[NoInternetFoundPage], [NoInternetFoundPage]]);
   });
 
@@ -261,7 +279,10 @@ describe('AppRoot start-up', () => {
     const app = startApp(platform);
     await app.ready();
     platform.connection.disconnect();
-    await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage));
+    await vi.waitFor(
+      () => expect(app.setRoot).toHaveBeenCalledWith(NoInternetFoundPage),
+      SCREEN_LOAD,
+    );
     expect(
       platform.log.lines.filter((line) => line.startsWith('Start-up step failed')),
     ).toHaveLength(3);

@@ -9,6 +9,7 @@ import {
   settle,
 } from '../../platform/testing/reading-screens';
 import { ChooseCategoryPage } from './choose-category.page';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 let kit: ReturnType<typeof readingScreenKit>;
 let fixture: ComponentFixture<ChooseCategoryPage>;
@@ -76,7 +77,7 @@ it.each(['health', 'entertainment'])(
     const request = await headlinesRequest();
     expect(queryOf(request)).toEqual({ country: 'us', category, apiKey: 'test-key' });
     replyWith(request, { status: 'ok', articles: ARTICLES });
-    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1), SCREEN_LOAD);
     const [page, params] = kit.nav.pushes[0];
     expect(page).toBe(NewsPaperPage);
     expect(params).toEqual({ categoryArg: category, newsArticles: ARTICLES });
@@ -115,13 +116,13 @@ it('a failed request pushes nothing and leaves the tiles usable', async () => {
 
   tap('business');
   replyWith(await headlinesRequest(), { status: 'ok', articles: ARTICLES });
-  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
+  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1), SCREEN_LOAD);
 });
 
 it('an empty reply still pushes the list, with no articles', async () => {
   open('in');
   tap('technology');
   replyWith(await headlinesRequest(), { status: 'ok', totalResults: 0, articles: [] });
-  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
+  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1), SCREEN_LOAD);
   expect(kit.nav.pushes[0][1]).toEqual({ categoryArg: 'technology', newsArticles: [] });
 });

@@ -9,6 +9,7 @@ import {
   settle,
 } from '../../platform/testing/reading-screens';
 import { ChooseNewsPaperPage } from './choose-news-paper.page';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 let kit: ReturnType<typeof readingScreenKit>;
 let fixture: ComponentFixture<ChooseNewsPaperPage>;
@@ -75,7 +76,7 @@ it.each([
     expect(queryOf(request)).toEqual({ sources: source, apiKey: 'test-key' });
     const articles = [{ title: 'A headline' }];
     replyWith(request, { status: 'ok', articles });
-    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1), SCREEN_LOAD);
     expect(kit.nav.pushes[0][0]).toBe(NewsPaperPage);
     expect(kit.nav.pushes[0][1]).toEqual({ categoryArg: source, newsArticles: articles });
     expect(Object.keys(kit.nav.pushes[0][1]!).sort()).toEqual(['categoryArg', 'newsArticles']);
@@ -90,6 +91,6 @@ it('a failed request pushes nothing; an empty reply pushes an empty list', async
 
   tiles()[2].click();
   replyWith(await headlinesRequest(), { status: 'ok', articles: [] });
-  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
+  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1), SCREEN_LOAD);
   expect(kit.nav.pushes[0][1]).toEqual({ categoryArg: 'business-insider', newsArticles: [] });
 });

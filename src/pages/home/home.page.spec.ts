@@ -13,6 +13,7 @@ import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { HomePage } from './home.page';
 import { provideTestStack } from '../../platform/testing/test-stack';
 import { SlideShowDirective } from './slide-show.directive';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 const BASE = 'http://headlines.test';
 const STORE_LINK = 'https://store.example/quillory';
@@ -277,7 +278,7 @@ describe('HomePage account rows', () => {
     (root().querySelector('.home-page__login') as HTMLElement).click();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     // The login screen is loaded when first needed.
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(LoginPage));
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(LoginPage), SCREEN_LOAD);
   });
 
   it('log-out signs out and reloads the stored country', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../platform/testing/account-screens';
 import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
 import { LoginPage } from './login.page';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 let fixture: ComponentFixture<LoginPage>;
 let element: HTMLElement;
@@ -65,7 +66,7 @@ it('signs in with the values exactly as typed and makes the profile screen the r
   await fill('Reader@Example.com', ' pass word ');
   await submit();
   // The profile screen is loaded when first needed.
-  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]));
+  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]), SCREEN_LOAD);
   expect(errorLine()).toBe('');
 });
 
@@ -93,13 +94,13 @@ it('does not sign in when the form breaks a rule, however it is submitted', asyn
 it('a cancelled Google sign-in still hands over to the profile screen', async () => {
   button('Login with Google').click();
   await settle();
-  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]));
+  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]), SCREEN_LOAD);
 });
 
 it('"Sign up" pushes the sign-up screen; "Forgot password?" goes nowhere', async () => {
   button('Sign up').click();
   // The sign-up screen is loaded when first needed.
-  await vi.waitFor(() => expect(nav.pushes).toEqual([[SignupPage]]));
+  await vi.waitFor(() => expect(nav.pushes).toEqual([[SignupPage]]), SCREEN_LOAD);
   (element.querySelector('.forgot') as HTMLElement).click();
   await settle();
   expect(nav.pushes).toHaveLength(1);

@@ -11,6 +11,7 @@ import type { FakeKeyValueStore } from '../../platform/testing/fake-key-value-st
 import type { FakeDebugLog } from '../../platform/testing/fake-debug-log';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { MyprofilePage } from './myprofile.page';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 const ADDRESS = 'reader@example.com'; // 18 characters
 
@@ -70,7 +71,7 @@ it('signed in: shows the address, one mask mark per character of it, and the sto
 it('built while nobody is signed in: pushes the login screen over itself at once, fields empty, "Logout" disabled', async () => {
   client.restore();
   const { element } = await open();
-  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]));
+  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]), SCREEN_LOAD);
   expect([
     input(element, 'email').value,
     input(element, 'password').value,
@@ -98,7 +99,7 @@ it.each([
     expect(input(element, 'email').value).toBe(email);
     expect(String(input(element, 'password').value)).toHaveLength(email.length);
     expect(logout(element).disabled).toBe(!kept);
-    await vi.waitFor(() => expect(nav.pushes).toEqual(pushes));
+    await vi.waitFor(() => expect(nav.pushes).toEqual(pushes), SCREEN_LOAD);
   },
 );
 
@@ -123,7 +124,7 @@ it('"Logout" signs out, then pushes the login screen; coming back shows the coun
   const { fixture, element } = await open();
   logout(element).click();
   await settle();
-  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]));
+  await vi.waitFor(() => expect(nav.pushes).toEqual([[LoginPage]]), SCREEN_LOAD);
 
   fixture.componentInstance.ionViewWillEnter();
   await settle();

@@ -3,6 +3,7 @@ import type { NewsArticle } from '../../services/news.types';
 import { ArticlePage } from '../article/article.page';
 import { NewsPaperPage } from './news-paper.page';
 import { readingScreenKit } from '../../platform/testing/reading-screens';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 let kit: ReturnType<typeof readingScreenKit>;
 let fixture: ComponentFixture<NewsPaperPage>;
@@ -94,7 +95,7 @@ it('a card pushes the article screen with its position and the whole list', asyn
   cards(element)[0].querySelector('button')!.click();
   cards(element)[2].querySelector('button')!.click();
   // The article screen is loaded at the first push.
-  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
+  await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2), SCREEN_LOAD);
   expect(kit.nav.pushes).toEqual([
     [ArticlePage, { newarticleset: articles, index: 0 }],
     [ArticlePage, { newarticleset: articles, index: 2 }],

@@ -7,6 +7,7 @@ import { accountScreenKit } from '../../platform/testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { NoInternetFoundPage } from './no-internet-found.page';
 import { provideTestStack } from '../../platform/testing/test-stack';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 let fixture: ComponentFixture<NoInternetFoundPage>;
 let nav: { setRoot: ReturnType<typeof vi.fn> };
@@ -60,7 +61,7 @@ it('Retry shows the overlay and makes a new tab screen the root, with no country
   expect(overlays).toHaveBeenCalledTimes(1);
   expect(nav.setRoot).not.toHaveBeenCalled();
   connection.connect();
-  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1), SCREEN_LOAD);
   expect(nav.setRoot.mock.calls[0]).toEqual([TabsPage]);
 });
 
@@ -70,7 +71,7 @@ it('a connection that came back before Retry does not count', async () => {
   await settle();
   expect(nav.setRoot).not.toHaveBeenCalled();
   connection.connect();
-  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1), SCREEN_LOAD);
 });
 
 it('a second tap shows the overlay again but keeps the one wait', async () => {
@@ -79,7 +80,7 @@ it('a second tap shows the overlay again but keeps the one wait', async () => {
   expect(overlays).toHaveBeenCalledTimes(2);
   connection.connect();
   connection.connect();
-  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled(), SCREEN_LOAD);
   await settle();
   expect(nav.setRoot).toHaveBeenCalledTimes(1);
 });

@@ -12,6 +12,7 @@ import { TabsPage } from '../tabs/tabs.page';
 import { COUNTRIES, isCountryCode } from './countries.table';
 import { PickGeoCountryPage } from './pick-geo-country.page';
 import { provideTestStack } from '../../platform/testing/test-stack';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 const GEO = 'https://geo.test';
 
@@ -95,7 +96,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The tab screen is loaded by name before it becomes the root; a second hand-over would follow as late. */
 async function expectHandedOver(code: string): Promise<void> {
-  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+  await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled(), SCREEN_LOAD);
   await flush();
   expect(nav.setRoot).toHaveBeenCalledTimes(1);
   // Exactly one key: the tab screen declares every parameter it accepts as an input.

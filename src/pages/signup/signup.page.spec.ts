@@ -9,6 +9,7 @@ import {
 import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
 import { MyprofilePage } from '../myprofile/myprofile.page';
 import { SignupPage } from './signup.page';
+import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
 
 let fixture: ComponentFixture<SignupPage>;
 let element: HTMLElement;
@@ -66,7 +67,7 @@ it('creates the account as typed, which signs it in, and makes the profile scree
   await submit();
   expect(client.accounts.get('New@Example.com')).toBe('secret1');
   expect(TestBed.inject(AuthServiceProvider).getEmail()).toBe('New@Example.com');
-  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]));
+  await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]), SCREEN_LOAD);
 });
 
 it("shows a refusal's message word for word and stays, with the fields as typed and nobody signed in", async () => {

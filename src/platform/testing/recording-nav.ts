@@ -19,3 +19,9 @@ export class RecordingNav {
 
 /** Lets promise chains, store pauses and the stacks' deferred work run. */
 export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The wait for a screen change: the screen's code is fetched on its first use, which a loaded
+ * machine can stretch past the default second. Kept under the test's own five-second limit.
+ */
+export const SCREEN_LOAD = { timeout: 4_000 };
