@@ -98,8 +98,12 @@ export function renderMarkdown(r) {
         .join(', ');
       const tasks = (typical.longestTasksMs ?? []).map(ms).join(', ');
       const waste = unused.map(([file, bytes]) => `${label(file)} ${kb(bytes)}`).join(', ');
+      const section7 = r.startTasks?.app;
       missed.push(
-        `**Lighthouse performance ${a.performance}, FCP ${s(a.fcpMs)}, LCP ${s(a.lcpMs)}, TBT ${ms(a.tbtMs)}** (floor page: ${f.performance}, ${s(f.fcpMs)}, ${s(f.lcpMs)}). The app paints nothing until its JavaScript has arrived and run. Lighthouse counts ${kb(a.jsTransferBytes)} of script, which the simulated mobile link (1.6 Mbit/s, 150 ms round trip) and 4x slower CPU turn into the gap above the floor. In the median run script start-up took ${startUp || 'n/a'}; the longest tasks were ${tasks || 'n/a'} (TBT counts each task's time beyond 50 ms); unused at start: ${waste || 'n/a'}. Fewer bytes and less work before the first screen (section 2) is the lever for all four figures.`,
+        `**Lighthouse performance ${a.performance}** (floor page ${f.performance}): the sum of the figures below.`,
+        `**FCP ${s(a.fcpMs)}** (floor ${s(f.fcpMs)}; not a target, but LCP and the score follow it): nothing is painted before the main script has arrived over the simulated mobile link (1.6 Mbit/s, 150 ms round trip) and run; Lighthouse counts ${kb(a.jsTransferBytes)} of script in its window, ${kb(r.initialJs?.medianGzipBytes)} of it before the first slide (section 2). A prerendered shell in the start page was not built, so the first paint is the app's own.`,
+        `**LCP ${s(a.lcpMs)}** against ${s(TARGETS.lcpMs)}${a.lcpMs <= TARGETS.lcpMs ? ' (met)' : ''}: the first slide's picture. The start page asks for the headlines and then for that picture itself, so both are there early; the picture is painted in Home's first frame, which waits for the main script's download, evaluation and Angular's and Ionic's start. In the median run script start-up took ${startUp || 'n/a'}.`,
+        `**TBT ${ms(a.tbtMs)}** against ${TARGETS.tbtMs} ms${a.tbtMs <= TARGETS.tbtMs ? ' (met)' : ''}: the longest tasks were ${tasks || 'n/a'} (TBT counts each task's time beyond 50 ms)${section7 ? `; section 7's trace shows the same shape, ${ms(section7.sumMs)} of tasks before the first slide with the longest ${ms(section7.longestMs)}` : ''}: evaluating the main bundle (Ionic's and Angular's code) and the first render of the tab screen and Home. Unused at start: ${waste || 'n/a'}. Less framework code before the first screen is what is left.`,
       );
     }
     if (a.cls > TARGETS.cls) {
