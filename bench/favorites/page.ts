@@ -13,7 +13,8 @@ import { DebugLog } from '../../src/platform/debug-log';
 import { KeyValueStore } from '../../src/platform/key-value-store';
 import { CapacitorKeyValueStore } from '../../src/platform/key-value-store.capacitor';
 import { PREFERENCES_PLUGIN } from '../../src/platform/plugins';
-import { ApiServiceProvider, FAVORITES_KEY } from '../../src/services/api-service-provider';
+import { ApiServiceProvider } from '../../src/services/api-service-provider';
+import { FAVORITES_KEY, FavoritesStore } from '../../src/services/favorites-store';
 import type { FavoriteRecord } from '../../src/services/news.types';
 
 const injector = Injector.create({
@@ -23,6 +24,7 @@ const injector = Injector.create({
     { provide: DebugLog, useValue: { write: () => undefined } },
     { provide: PREFERENCES_PLUGIN, useValue: () => Preferences },
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore, deps: [] },
+    { provide: FavoritesStore, useClass: FavoritesStore, deps: [] },
     { provide: ApiServiceProvider, useClass: ApiServiceProvider, deps: [] },
   ],
 });
