@@ -317,7 +317,15 @@ export function renderMarkdown(r) {
     );
     if (!sl.heapGrowthWithinNoise)
       missed.push(
-        `**Heap growth ${kb(sl.heapGrowthBytes)} over the slide show run**: take heap snapshots at ${first.advances} and ${last.advances} advances and compare.`,
+        `**Heap growth ${kb(sl.heapGrowthBytes)} over the slide show run**, by interval ${sl.checkpoints
+          .slice(1)
+          .map(
+            (c, i) =>
+              `${sl.checkpoints[i].advances}-${c.advances}: +${kb(c.usedBytes - sl.checkpoints[i].usedBytes)}`,
+          )
+          .join(
+            ', ',
+          )}, with DOM nodes and listeners constant. Each advance draws one new slide and drops one; growth that shrinks interval by interval is the page warming up rather than slides kept alive, which heap snapshots at ${first.advances} and ${last.advances} advances would settle.`,
       );
   }
 
