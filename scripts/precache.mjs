@@ -120,6 +120,17 @@ export function neverStoredPrefixes(settings) {
   return prefixes;
 }
 
+/**
+ * The worker's network-first times: it answers from its cache well before the page's own time
+ * limit gives up, and none of its fetches outlives that limit.
+ */
+export function networkTimes(settings) {
+  return {
+    giveUpMs: Math.round(settings.requestTimeoutMs / 3),
+    limitMs: settings.requestTimeoutMs,
+  };
+}
+
 /** Writes the build's values into the worker script in `dir`; returns the list. */
 export function fillWorker(dir, settings) {
   const file = join(dir, WORKER_FILE);
@@ -127,7 +138,7 @@ export function fillWorker(dir, settings) {
   if (!BUILD_LINE.test(source))
     throw new Error(`${file} has no "const BUILD = ...; // @build" line to fill`);
   const precache = precacheList(dir);
-  const build = { precache, neverStored: neverStoredPrefixes(settings) };
+  const build = { precache, neverStored: neverStoredPrefixes(settings), ...networkTimes(settings) };
   writeFileSync(
     file,
     source.replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)}; // @build`),

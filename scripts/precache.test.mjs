@@ -123,7 +123,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function startWorker({ precache = [], putFails = false } = {}) {
+function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs = 400 } = {}) {
   const handlers = {};
   const stored = new Map();
   const opened = [];
@@ -131,6 +131,8 @@ function startWorker({ precache = [], putFails = false } = {}) {
   const keyOf = (key) => (typeof key === 'string' ? new URL(key, SCOPE).href : key.url);
   const cache = {
     match: async (key) => stored.get(keyOf(key))?.clone(),
+    keys: async () => [...stored.keys()].map((url) => new Request(url)),
+    delete: async (key) => stored.delete(keyOf(key)),
     put: async (key, response) => {
       if (putFails) throw new DOMException('Quota exceeded', 'QuotaExceededError');
       stored.set(keyOf(key), response);
@@ -138,20 +140,30 @@ function startWorker({ precache = [], putFails = false } = {}) {
   };
   const source = readFileSync(WORKER_SOURCE, 'utf8').replace(
     /^const BUILD = .*$/m,
-    `const BUILD = ${JSON.stringify({ precache, neverStored: NEVER })};`,
+    `const BUILD = ${JSON.stringify({ precache, neverStored: NEVER, giveUpMs, limitMs })};`,
   );
   const context = {
     URL,
     Request,
     Response,
     Promise,
+    AbortController,
+    AbortSignal,
+    setTimeout,
+    clearTimeout,
     console: { log: () => undefined },
     caches: { open: async (name) => (opened.push(name), cache) },
-    fetch: (request) => {
+    fetch: (request, init) => {
       const answer = deferred();
+      // Like a real fetch, an abort before the reply fails it.
+      const signal = init?.signal;
+      signal?.addEventListener('abort', () =>
+        answer.reject(new DOMException('Aborted', 'AbortError')),
+      );
       network.push({
         url: typeof request === 'string' ? request : request.url,
         request,
+        signal,
         ...answer,
       });
       return answer.promise;
@@ -317,5 +329,89 @@ test(
     worker.network[2].reject(new TypeError('Failed to fetch'));
     await installing;
     assert.deepEqual([...worker.stored.keys()], [`${SCOPE}main-A.js`, `${SCOPE}index.html`]);
+  },
+);
+
+test(
+  'network first: a hung network gives way to a stored copy and its fetch is cancelled; without a copy the page decides',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker({ giveUpMs: 30, limitMs: 2000 });
+    const url = 'https://news.test/v2/top-headlines?country=in&apiKey=k';
+    worker.stored.set(url, reply('{"stored":true}', { type: 'cors' }));
+    const hung = worker.dispatch(url);
+    assert.equal(await (await hung.answer).text(), '{"stored":true}');
+    assert.equal(worker.network[0].signal.aborted, true, 'the hung fetch holds no connection');
+
+    // No copy: the worker keeps waiting, and the page's own abort reaches its fetch.
+    const page = new AbortController();
+    const fresh = worker.dispatch('https://news.test/v2/top-headlines?country=us&apiKey=k', {
+      signal: page.signal,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.equal(worker.network[1].signal.aborted, false);
+    page.abort();
+    await assert.rejects(fresh.answer, { name: 'AbortError' });
+
+    // A reply in time is never swapped for the copy, nor cut off later.
+    const quick = worker.dispatch(url);
+    worker.network[2].resolve(reply('{"new":true}', { type: 'cors' }));
+    assert.equal(await (await quick.answer).text(), '{"new":true}');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.equal(worker.network[2].signal.aborted, false);
+  },
+);
+
+test(
+  'network first: no fetch of the worker outlives the request time limit',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker({ giveUpMs: 10, limitMs: 50 });
+    const { answer } = worker.dispatch('https://pictures.test/a.jpg');
+    await assert.rejects(answer, { name: 'AbortError' });
+    assert.equal(worker.network[0].signal.aborted, true);
+  },
+);
+
+test(
+  'own files: an error reply never beats a cached copy, and stands when there is none',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker();
+    worker.stored.set(`${SCOPE}main-A.js`, reply('cached main'));
+    // The network's error comes first; the copy still answers.
+    const slowCache = worker.dispatch(`${SCOPE}main-A.js`);
+    worker.network[0].resolve(reply('Not Found', { status: 404 }));
+    assert.equal(await (await slowCache.answer).text(), 'cached main');
+    const missing = worker.dispatch(`${SCOPE}chunk-gone.js`);
+    worker.network[1].resolve(reply('Not Found', { status: 404 }));
+    assert.equal((await missing.answer).status, 404);
+  },
+);
+
+test(
+  'a new worker deletes the own files its list no longer names and nothing else',
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker({ precache: ['main-NEW.js', 'index.html'] });
+    const keep = [
+      `${SCOPE}main-NEW.js`,
+      `${SCOPE}index.html`,
+      `${SCOPE}v2/top-headlines?country=in`,
+      'https://news.test/v2/top-headlines?country=in&apiKey=k',
+      'https://pictures.test/a.jpg',
+      `${SCOPE}pictures/kept.jpg`,
+      `${SCOPE}__quillory/kept-pictures.json`,
+    ];
+    const gone = [`${SCOPE}main-OLD.js`, `${SCOPE}chunk-OLD.js`, `${SCOPE}pictures/dropped.jpg`];
+    for (const url of [...keep, ...gone]) worker.stored.set(url, reply('x'));
+    worker.stored.set(
+      `${SCOPE}__quillory/kept-pictures.json`,
+      reply(JSON.stringify([`${SCOPE}pictures/kept.jpg`, 'https://pictures.test/a.jpg'])),
+    );
+    let activating;
+    worker.handlers.activate({ waitUntil: (promise) => (activating = promise) });
+    await activating;
+    assert.deepEqual([...worker.stored.keys()].sort(), keep.sort());
   },
 );

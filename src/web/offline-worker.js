@@ -4,8 +4,14 @@
  *
  * - The app's own files: cache and network are asked at once and the first answer wins; the
  *   network's answer then replaces the cached copy, so the next start sees the newer file.
+ *   Only a successful reply wins that race: an error reply is used only when nothing is cached.
  * - Everything else (the headlines service or our relay under /v2/, pictures, icons): network
- *   first; the stored copy of the same request only when the network cannot be reached.
+ *   first; the stored copy of the same request when the network cannot be reached, or when it
+ *   has not answered within BUILD.giveUpMs (its fetch is then cancelled, so a hung service holds
+ *   no connection). The page's own abort (its time limit, a reload) cancels the worker's fetch
+ *   too, and no fetch outlives BUILD.limitMs.
+ * - When a new worker takes over, the app's own files that its pre-cache list no longer names
+ *   are deleted; other services' replies, the relay's and the favourites' pictures stay.
  * - Not handled at all, so never stored: anything but GET, range requests, the reverse-geocoding
  *   service (its replies name where the reader is) and the authentication service (account
  *   data).
@@ -13,12 +19,14 @@
  *   storage quota only means the copy is not kept.
  */
 
-// Filled in by scripts/precache.mjs at every build: the files the start page needs, and the
-// address prefixes whose replies are never stored.
-const BUILD = { precache: [], neverStored: [] }; // @build
+// Filled in by scripts/precache.mjs at every build: the files the start page needs, the address
+// prefixes whose replies are never stored, and the network-first strategy's two times.
+const BUILD = { precache: [], neverStored: [], giveUpMs: 5000, limitMs: 15000 }; // @build
 
 const CACHE = 'Quillory-cache';
 const RELAY_PATH = '/v2/';
+// The page's list of the favourites' pictures it keeps in CACHE (src/platform/kept-pictures.web.ts).
+const KEPT_PICTURES = '__quillory/kept-pictures.json';
 
 const scope = () => new URL(self.registration.scope);
 
@@ -78,10 +86,19 @@ async function store(key, response) {
   }
 }
 
-/** Fetches, and keeps a copy of a storable reply. `done` settles once the copy is written. */
+/**
+ * Fetches, and keeps a copy of a storable reply. `done` settles once the copy is written;
+ * `cancel` ends the fetch, which the page's own abort does as well.
+ */
 function fetchAndStore(request, key) {
+  const own = new AbortController();
+  // A navigation cannot be sent again with options of its own; the browser cancels it itself.
+  const sent =
+    request.mode === 'navigate'
+      ? fetch(request)
+      : fetch(request, { signal: AbortSignal.any([request.signal, own.signal]) });
   let stored = Promise.resolve();
-  const answer = fetch(request).then((response) => {
+  const answer = sent.then((response) => {
     if (storable(response)) stored = store(key, response.clone());
     return response;
   });
@@ -89,7 +106,7 @@ function fetchAndStore(request, key) {
     () => stored,
     () => undefined,
   );
-  return { answer, done };
+  return { answer, done, cancel: () => own.abort() };
 }
 
 function race(event, key) {
@@ -99,18 +116,41 @@ function race(event, key) {
     .open(CACHE)
     .then((cache) => cache.match(key, { ignoreVary: true }))
     .then((hit) => hit || Promise.reject(new Error('not cached')));
-  // The first answer wins; only when both fail does the request fail.
-  return Promise.any([cached, answer]).catch(() => answer);
+  // An error reply (a 404 of a hosting mid-deploy, a 503) must not beat a good copy.
+  const success = answer.then((response) =>
+    response.ok ? response : Promise.reject(new Error(`status ${response.status}`)),
+  );
+  // The first good answer wins; without one the network's answer (or failure) stands.
+  return Promise.any([cached, success]).catch(() => answer);
 }
 
 function networkFirst(event) {
-  const { answer, done } = fetchAndStore(event.request, event.request);
+  const { answer, done, cancel } = fetchAndStore(event.request, event.request);
   event.waitUntil(done);
-  return answer.catch(async (error) => {
-    const hit = await caches.open(CACHE).then((cache) => cache.match(event.request));
+  const fromCache = () => caches.open(CACHE).then((cache) => cache.match(event.request));
+  let over = false;
+  const timers = [setTimeout(cancel, BUILD.limitMs)];
+  const end = () => ((over = true), timers.forEach(clearTimeout));
+  answer.then(end, end);
+  // A network that neither answers nor fails: a stored copy will do after a while. Without one
+  // the request keeps waiting, up to the page's own time limit or BUILD.limitMs.
+  const storedAfterAWhile = new Promise((resolve) => {
+    timers.push(
+      setTimeout(async () => {
+        const hit = await fromCache();
+        if (!hit || over) return;
+        end();
+        cancel();
+        resolve(hit);
+      }, BUILD.giveUpMs),
+    );
+  });
+  const orStored = answer.catch(async (error) => {
+    const hit = await fromCache();
     if (hit) return hit;
     throw error;
   });
+  return Promise.race([orStored, storedAfterAWhile]);
 }
 
 self.addEventListener('install', (event) => {
@@ -134,8 +174,38 @@ self.addEventListener('install', (event) => {
   );
 });
 
+/**
+ * Deletes the app's own files that this build no longer names: each build's hashed bundles
+ * would otherwise stay for ever. Other origins, the relay's replies and the pictures the page
+ * keeps for favourites (listed in KEPT_PICTURES) are not the build's, so they stay.
+ */
+async function pruneOldFiles() {
+  const scopeUrl = scope();
+  const cache = await caches.open(CACHE);
+  const wanted = new Set(BUILD.precache.map((path) => new URL(path, scopeUrl).href));
+  const keptIndex = new URL(KEPT_PICTURES, scopeUrl).href;
+  wanted.add(keptIndex);
+  const kept = await cache.match(keptIndex).then(
+    (hit) => (hit ? hit.json() : []),
+    () => [],
+  );
+  for (const address of Array.isArray(kept) ? kept : []) wanted.add(String(address));
+  for (const request of await cache.keys()) {
+    const url = new URL(request.url);
+    if (url.origin !== scopeUrl.origin || url.pathname.startsWith(RELAY_PATH)) continue;
+    if (!wanted.has(url.href)) await cache.delete(request);
+  }
+}
+
 // Take over the open page at once, so what it fetches from now on is kept for the next start.
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    Promise.all([
+      self.clients.claim(),
+      pruneOldFiles().catch((error) => log('pruning failed:', String(error))),
+    ]),
+  ),
+);
 
 self.addEventListener('fetch', (event) => {
   const scopeUrl = scope();
