@@ -27,7 +27,8 @@ test('a hostile reply (500 articles, markup, script addresses, odd fields) shows
     .filter({ has: page.locator('app-choose-news-paper-page') });
   const list = publishersTab.locator('app-news-paper-page');
   await expect(list.locator('.page-header__title')).toHaveText('Cnn News');
-  await expect(list.locator('app-article-card')).toHaveCount(500, { timeout: 20_000 });
+  // The client keeps the first 100 of the 500.
+  await expect(list.locator('app-article-card')).toHaveCount(100, { timeout: 20_000 });
   await expect(list.locator('.news-paper-page__outro')).toContainText(
     "That's all folks from Cnn section!",
   );
@@ -45,8 +46,8 @@ test('a hostile reply (500 articles, markup, script addresses, odd fields) shows
   expect(pictures.filter((src) => !/^(https?:\/\/|assets\/)/.test(src))).toEqual([]);
 
   // Scroll through the whole list and open a card near the end.
-  await list.locator('app-article-card').nth(480).scrollIntoViewIfNeeded();
-  await list.locator('app-article-card').nth(480).click();
+  await list.locator('app-article-card').nth(96).scrollIntoViewIfNeeded();
+  await list.locator('app-article-card').nth(96).click();
   await expect(publishersTab.locator('app-article-page')).toBeVisible();
 
   expect(

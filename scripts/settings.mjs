@@ -133,6 +133,14 @@ export const SETTING_TABLE = [
     optional: true,
     form: [httpUrl, 'an http(s) address, or empty'],
   },
+  // How long a headlines or geocoding request may take before it counts as failed.
+  {
+    name: 'requestTimeoutMs',
+    variable: 'QUILLORY_REQUEST_TIMEOUT_MS',
+    fallback: '15000',
+    demo: false,
+    form: [/^[1-9]\d{2,5}$/, 'a whole number of milliseconds from 100 to 999999'],
+  },
   {
     name: 'about.developer',
     variable: 'QUILLORY_ABOUT_DEVELOPER',
@@ -307,6 +315,7 @@ export function resolveSettings(env = process.env) {
     },
     googleWebClientId: values.googleWebClientId,
     authEmulatorUrl: values.authEmulatorUrl || undefined,
+    requestTimeoutMs: Number(values.requestTimeoutMs),
     about: {
       developer: values['about.developer'],
       contact: values['about.contact'],

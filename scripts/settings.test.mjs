@@ -33,6 +33,8 @@ test('defaults point at the demo services and the emulator', () => {
   assert.equal(settings.authEmulatorUrl, 'http://127.0.0.1:9099');
   assert.equal(settings.firebase.projectId, 'demo-quillory');
   assert.equal(settings.sharePictureTimeLimitMs, 3000);
+  assert.equal(settings.requestTimeoutMs, 15000);
+  assert.equal(resolveSettings({ QUILLORY_REQUEST_TIMEOUT_MS: '2000' }).requestTimeoutMs, 2000);
 });
 
 test('a complete release configuration passes and reaches the real authentication service', () => {
@@ -52,6 +54,8 @@ test('a malformed value stops with a message naming its variable', async (t) => 
     ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '3 s'],
     ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '0'],
     ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '60001'],
+    ['QUILLORY_REQUEST_TIMEOUT_MS', '15s'],
+    ['QUILLORY_REQUEST_TIMEOUT_MS', '0'],
   ];
   for (const [variable, value] of cases) {
     await t.test(`${variable}=${value}`, () => {

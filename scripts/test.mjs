@@ -16,6 +16,9 @@ const passThrough = process.argv.includes('--')
   ? process.argv.slice(process.argv.indexOf('--') + 1)
   : [];
 const E2E_PORT = 8110;
+// The test build: never a release, and a short request time limit so the browser tests can
+// wait out hung requests (.ci/run builds with the same values, so this run reuses its build).
+const TEST_BUILD_ENV = { QUILLORY_RELEASE: '', QUILLORY_REQUEST_TIMEOUT_MS: '2000' };
 const RESULTS = 'test-results';
 
 /** What each group needs running; lint and the node tests (which start their own) need nothing. */
@@ -71,7 +74,7 @@ process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
 async function main() {
   rmSync(RESULTS, { recursive: true, force: true });
   mkdirSync(RESULTS, { recursive: true });
-  writeSettings(resolveSettings({ ...process.env, QUILLORY_RELEASE: '' }));
+  writeSettings(resolveSettings({ ...process.env, ...TEST_BUILD_ENV }));
 
   for (const [service, [port, what]] of Object.entries(SERVICES)) {
     if (needs(service) && (await portInUse(port))) {
@@ -173,9 +176,7 @@ async function main() {
     // made only when www/ is not already the build of these sources and settings.
     const fresh = buildIsFresh();
     if (fresh) console.log('www/ is the build of the current sources and settings: reused.');
-    const built = fresh
-      ? 0
-      : await run('npm', ['run', '--silent', 'build'], { QUILLORY_RELEASE: '' });
+    const built = fresh ? 0 : await run('npm', ['run', '--silent', 'build'], TEST_BUILD_ENV);
     if (built !== 0) {
       add('e2e', 0, 1);
     } else {

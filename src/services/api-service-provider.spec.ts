@@ -13,6 +13,7 @@ import type { FavoriteRecord, HeadlinesResponse } from './news.types';
 const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 const NEWS = 'https://headlines.test';
 const GEO = 'https://geo.test';
+const LIMIT_MS = 15_000;
 
 let service: ApiServiceProvider;
 let http: HttpTestingController;
@@ -36,6 +37,7 @@ beforeEach(() => {
           headlinesBaseUrl: NEWS,
           headlinesApiKey: DEMO_KEY,
           geocodingBaseUrl: GEO,
+          requestTimeoutMs: LIMIT_MS,
         } as Settings,
       },
       { provide: KeyValueStore, useValue: store },
@@ -146,6 +148,18 @@ describe('headline requests', () => {
       (url: string) => http.expectOne(url).flush(`<html>apiKey=${DEMO_KEY}</html>`),
     ],
     ['an empty body', (url: string) => http.expectOne(url).flush('')],
+    [
+      'a reply without an articles list',
+      (url: string) => http.expectOne(url).flush('{"status":"ok"}'),
+    ],
+    [
+      'a reply whose articles are no list',
+      (url: string) => http.expectOne(url).flush('{"status":"ok","articles":{"0":{}}}'),
+    ],
+    [
+      'a JSON body that is no object',
+      (url: string) => http.expectOne(url).flush('[{"title":"a"}]'),
+    ],
     ['a failed connection', (url: string) => http.expectOne(url).error(new ProgressEvent('error'))],
   ])(
     '%s gives the caller no result, keeps newsData and logs one redacted line',
@@ -165,6 +179,44 @@ describe('headline requests', () => {
       expect(log.lines[0]).toContain('country=us&category=health&apiKey=[redacted]');
     },
   );
+
+  it('keeps the first 100 articles and cuts long texts, the same for every kind of request', async () => {
+    const long = (n: number) => 'x'.repeat(n - 1) + '\u{1F4F0}';
+    const articles = Array.from({ length: 150 }, (_, i) => ({
+      title: `t${i}`,
+      description: 'd'.repeat(5000),
+      author: 'a'.repeat(201),
+      source: { id: null, name: long(200) },
+      url: `https://paper.test/${i}`,
+      content: 'c'.repeat(5000),
+    }));
+    articles[1].title = 'T'.repeat(1000);
+    const body = { status: 'ok', totalResults: 150, articles: [...articles, 'stray'] };
+    const calls = [
+      () => service.getNewsDataByCountry('in'),
+      () => service.getNewsDataByCategory('science', 'in'),
+      () => service.getNewsDataByPublisher('bbc-news'),
+    ];
+    for (const call of calls) {
+      const result = call();
+      http.expectOne(() => true).flush(JSON.stringify(body));
+      const reply = await result;
+      expect(reply.totalResults).toBe(150);
+      expect(reply.articles).toHaveLength(100);
+      expect(reply.articles!.map((a) => a.title)).toEqual([
+        't0',
+        'T'.repeat(1000),
+        ...articles.slice(2, 100).map((a) => a.title),
+      ]);
+      const first = reply.articles![0];
+      expect(first.description).toBe('d'.repeat(1000));
+      expect(first.author).toBe('a'.repeat(200));
+      // Cut before a character that takes two code units, never through it.
+      expect(first.source?.name).toBe('x'.repeat(199));
+      expect(first.content).toHaveLength(5000);
+      expect(first.url).toBe('https://paper.test/0');
+    }
+  });
 
   it('sends nothing for a missing country and gives no result', async () => {
     const results = [
@@ -249,6 +301,46 @@ describe('reverse geocoding', () => {
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toContain('Geocoding request failed');
     expect(log.lines[0]).not.toMatch(/12\.5|77/);
+  });
+});
+
+describe('the time limit of both requests', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('cancels a headline request with no reply in time: no result, newsData kept, one redacted line', async () => {
+    let done = false;
+    void service.getNewsDataByCountry('in').then(() => (done = true));
+    const request = http.expectOne(`${NEWS}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`);
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    expect(request.cancelled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(request.cancelled).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(done).toBe(false);
+    expect(service.newsData()).toBeUndefined();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/country=in&apiKey=\[redacted\].*no reply within 15 s/);
+  });
+
+  it('cancels a geocoding request with no reply in time and errs on its stream', () => {
+    const errors: unknown[] = [];
+    service.getCountryNameOfYourCurrentLocation(12.5, 77).subscribe({
+      error: (e: unknown) => errors.push(e),
+    });
+    const request = http.expectOne(() => true);
+    vi.advanceTimersByTime(LIMIT_MS);
+    expect(request.cancelled).toBe(true);
+    expect(errors).toEqual([expect.objectContaining({ name: 'RequestTimeoutError' })]);
+  });
+
+  it('lets a reply that comes in time through', async () => {
+    const result = service.getNewsDataByPublisher('bbc-news');
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    http.expectOne(() => true).flush(JSON.stringify(reply('in time')));
+    vi.advanceTimersByTime(LIMIT_MS);
+    await expect(result).resolves.toEqual(reply('in time'));
+    expect(log.lines).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { SETTINGS } from '../settings/settings';
 import { DebugLog } from '../platform/debug-log';
 import { FavoritesStore } from './favorites-store';
+import { headlinesReply } from './headlines-reply';
 import { jsonReply } from './json-reply';
 import type {
   CountryCode,
@@ -77,6 +78,7 @@ export class ApiServiceProvider {
     return this.http.get(url, { responseType: 'text' }).pipe(
       jsonReply<ReverseGeocodingReply>(this.log, {
         failure: `Geocoding request failed: GET ${this.settings.geocodingBaseUrl}/reverse`,
+        limitMs: this.settings.requestTimeoutMs,
       }),
     );
   }
@@ -102,9 +104,10 @@ export class ApiServiceProvider {
   }
 
   /**
-   * Sends one headline request. A failed request gives the caller no result at all: the promise
-   * never settles, so the calling screen simply stays as it was, and the failure goes to the debug
-   * log (which redacts the key the address carries).
+   * Sends one headline request. A failed request (no reply in time, an error status, a body
+   * without an articles list) gives the caller no result at all: the promise never settles, so
+   * the calling screen simply stays as it was, and the failure goes to the debug log (which
+   * redacts the key the address carries). Every screen gets the same capped, cut list.
    */
   private headlines(query: [string, QueryValue][]): Promise<HeadlinesResponse> {
     const url = address(this.settings.headlinesBaseUrl, '/v2/top-headlines', query);
@@ -119,7 +122,13 @@ export class ApiServiceProvider {
       }
       this.http
         .get(url, { responseType: 'text' })
-        .pipe(jsonReply<HeadlinesResponse>(this.log, { failure }))
+        .pipe(
+          jsonReply(this.log, {
+            failure,
+            limitMs: this.settings.requestTimeoutMs,
+            shape: headlinesReply,
+          }),
+        )
         .subscribe({
           next: (reply) => {
             this.lastHeadlines.set(reply);

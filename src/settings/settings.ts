@@ -23,6 +23,8 @@ export interface Settings {
   googleWebClientId: string;
   /** Set when the app talks to the local Auth emulator instead of the real service. */
   authEmulatorUrl?: string;
+  /** How long a headlines or geocoding request may take; its expiry counts as that request's failure. */
+  requestTimeoutMs: number;
   about: { developer: string; contact: string; headlinesServiceName: string };
   /** How long a native share waits for its picture (fetched into the cache folder) before going on without it. */
   sharePictureTimeLimitMs: number;

@@ -1,0 +1,50 @@
+import { ReplyShapeError } from './json-reply';
+import type { HeadlinesResponse } from './news.types';
+
+/** The most articles of one reply any screen gets: the headlines service's own page size. */
+export const MAX_ARTICLES = 100;
+/** The longest title or description kept, in UTF-16 code units. */
+export const MAX_TEXT_LENGTH = 1000;
+/** The longest author or publisher name kept. */
+export const MAX_NAME_LENGTH = 200;
+
+type Entry = Record<string, unknown>;
+
+/**
+ * A headlines reply as every screen receives it: at most MAX_ARTICLES articles, their texts cut
+ * to a length a screen can lay out. A reply that holds no `articles` list is no reply at all, so
+ * a screen keeps what it shows. Entries that are not records are passed on for the screens to
+ * skip, as they are today.
+ */
+export function headlinesReply(body: unknown): HeadlinesResponse {
+  if (!isEntry(body) || !Array.isArray(body['articles']))
+    throw new ReplyShapeError('the reply holds no articles list');
+  const articles = (body['articles'] as unknown[]).slice(0, MAX_ARTICLES).map(trimmed);
+  return { ...body, articles } as HeadlinesResponse;
+}
+
+function trimmed(article: unknown): unknown {
+  if (!isEntry(article)) return article;
+  const out: Entry = { ...article };
+  cut(out, 'title', MAX_TEXT_LENGTH);
+  cut(out, 'description', MAX_TEXT_LENGTH);
+  cut(out, 'author', MAX_NAME_LENGTH);
+  if (isEntry(article['source'])) {
+    const source: Entry = { ...article['source'] };
+    cut(source, 'name', MAX_NAME_LENGTH);
+    out['source'] = source;
+  }
+  return out;
+}
+
+function cut(entry: Entry, field: string, max: number): void {
+  const value = entry[field];
+  if (typeof value !== 'string' || value.length <= max) return;
+  // Never end on half of a character outside the basic plane.
+  const end = /[\uD800-\uDBFF]/.test(value[max - 1]) ? max - 1 : max;
+  entry[field] = value.slice(0, end);
+}
+
+function isEntry(value: unknown): value is Entry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
