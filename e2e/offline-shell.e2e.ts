@@ -309,3 +309,67 @@ test('the start page links a manifest that parses and names our 512x512 icon', a
   // The size is in the first chunk (IHDR): width and height, four bytes each.
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([512, 512]);
 });
+
+test("a favourite's picture is kept: drawn with the servers stopped, and dropped with the favourite", async ({
+  browser,
+  demoSwitch,
+}) => {
+  const context = await phone(browser);
+  try {
+    const page = await open(context);
+    await workerInCharge(page);
+    await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await page.locator('ion-card.category-tile[data-category="business"]').click();
+    const cards = page.locator('app-news-paper-page app-article-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    // The first card with a picture of its own (some articles have none).
+    const index = await cards.evaluateAll((all) =>
+      all.findIndex((card) =>
+        /^https?:/.test(card.querySelector('img')?.getAttribute('src') ?? ''),
+      ),
+    );
+    expect(index).toBeGreaterThanOrEqual(0);
+    await cards.nth(index).click();
+    const article = page.locator('app-article-page');
+    const address = (await article.locator('.article-page__picture').getAttribute('src'))!;
+    await article.locator('.article-page__star').click();
+    await expect(article.locator('.article-page__star ion-icon')).toHaveAttribute('name', 'star');
+    const kept = (on: Page) =>
+      on.evaluate(
+        (picture) =>
+          caches
+            .open('Quillory-cache')
+            .then((cache) => cache.match(picture))
+            .then(Boolean),
+        address,
+      );
+    await expect.poll(() => kept(page)).toBe(true);
+
+    await hosting.stop();
+    await demoSwitch({ drop: true, path: '/' });
+
+    const again = await context.newPage();
+    await again.goto(`${hosting.url}/`);
+    await again.locator('ion-tab-bar ion-tab-button').nth(3).click();
+    const picture = again.locator('app-favorite-page app-article-card img');
+    await expect(picture).toHaveAttribute('src', address);
+    await expect
+      .poll(() =>
+        picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+
+    await expect(again.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await again.locator('app-favorite-page app-article-card').click();
+    await again.locator('app-article-page .article-page__star').click();
+    await expect(again.locator('app-article-page .article-page__star ion-icon')).toHaveAttribute(
+      'name',
+      'star-outline',
+    );
+    await expect.poll(() => kept(again)).toBe(false);
+  } finally {
+    await context.close();
+  }
+});

@@ -13,6 +13,7 @@ import { DebugLog } from '../../src/platform/debug-log';
 import { KeyValueStore } from '../../src/platform/key-value-store';
 import { CapacitorKeyValueStore } from '../../src/platform/key-value-store.capacitor';
 import { PREFERENCES_PLUGIN } from '../../src/platform/plugins';
+import { KeptPictures } from '../../src/platform/kept-pictures';
 import { ApiServiceProvider } from '../../src/services/api-service-provider';
 import { FAVORITES_KEY, FavoritesStore } from '../../src/services/favorites-store';
 import type { FavoriteRecord } from '../../src/services/news.types';
@@ -24,6 +25,8 @@ const injector = Injector.create({
     { provide: DebugLog, useValue: { write: () => undefined } },
     { provide: PREFERENCES_PLUGIN, useValue: () => Preferences },
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore, deps: [] },
+    // Keeping the pictures runs behind each operation and is not what this page measures.
+    { provide: KeptPictures, useValue: { keepOnly: async () => undefined } },
     { provide: FavoritesStore, useClass: FavoritesStore, deps: [] },
     { provide: ApiServiceProvider, useClass: ApiServiceProvider, deps: [] },
   ],

@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { AndroidPermissions } from './android-permissions';
 import { CordovaAndroidPermissions } from './android-permissions.capacitor';
 import { AppExit } from './app-exit';
@@ -13,6 +13,9 @@ import { WindowEarlyHeadlines } from './early-headlines.window';
 import { ConsoleDebugLog } from './debug-log.capacitor';
 import { InAppBrowser } from './in-app-browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
+import { KeptPictures } from './kept-pictures';
+import { FilesystemKeptPictures } from './kept-pictures.capacitor';
+import { CacheStorageKeptPictures } from './kept-pictures.web';
 import { KeyValueStore } from './key-value-store';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { LocalNotifications } from './local-notifications';
@@ -42,6 +45,14 @@ export function providePlatform(): Provider[] {
     { provide: DebugLog, useClass: ConsoleDebugLog },
     { provide: NativeShell, useClass: CapacitorNativeShell },
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
+    // No offline worker runs inside the shell, so its pictures live in files of their own.
+    {
+      provide: KeptPictures,
+      useFactory: () =>
+        inject(NativeShell).isNative()
+          ? new FilesystemKeptPictures()
+          : new CacheStorageKeptPictures(),
+    },
     { provide: ConnectionWatcher, useClass: CapacitorConnectionWatcher },
     { provide: StatusBar, useClass: CapacitorStatusBar },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },

@@ -5,9 +5,11 @@ import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConsoleDebugLog } from '../platform/debug-log.capacitor';
+import { KeptPictures } from '../platform/kept-pictures';
+import { FakeKeptPictures } from '../platform/testing/fake-kept-pictures';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { ApiServiceProvider } from './api-service-provider';
-import { FAVORITES_KEY, FavoritesCorruptError } from './favorites-store';
+import { FAVORITES_KEY, FavoritesCorruptError, MAX_KEPT_PICTURES } from './favorites-store';
 import type { FavoriteRecord, HeadlinesResponse } from './news.types';
 
 const DEMO_KEY = '0123456789abcdef0123456789abcdef';
@@ -18,11 +20,13 @@ const LIMIT_MS = 15_000;
 let service: ApiServiceProvider;
 let http: HttpTestingController;
 let store: FakeKeyValueStore;
+let pictures: FakeKeptPictures;
 /** What reached the console: the real debug log is the one place that redacts, so it is the one under test. */
 let log: { lines: string[] };
 
 beforeEach(() => {
   store = new FakeKeyValueStore();
+  pictures = new FakeKeptPictures();
   log = { lines: [] };
   vi.spyOn(console, 'log').mockImplementation(
     (...args: unknown[]) => void log.lines.push(args.map(String).join(' ')),
@@ -41,6 +45,7 @@ beforeEach(() => {
         } as Settings,
       },
       { provide: KeyValueStore, useValue: store },
+      { provide: KeptPictures, useValue: pictures },
       { provide: DebugLog, useClass: ConsoleDebugLog },
     ],
   });
@@ -499,5 +504,52 @@ describe('favourites', () => {
     }
     expect(store.writes).toEqual([]);
     expect(store.texts.get(FAVORITES_KEY)).toBe(text);
+  });
+});
+
+describe("favourites' pictures kept for reading offline", () => {
+  const marked = (title: string, urlToImage: string): FavoriteRecord => ({
+    author: 'A. Writer',
+    urlToImage,
+    title,
+    url: `https://paper.test/${title}`,
+    publishedAt: '',
+    description: '',
+  });
+  const pic = (n: number) => `https://pictures.test/${n}.jpg`;
+
+  it('keeps each web picture a favourite names, once, and drops it when no favourite names it', async () => {
+    await service.favoriteArticle(marked('a', pic(1)));
+    await service.favoriteArticle(marked('b', pic(2)));
+    await service.favoriteArticle(marked('c', pic(1)));
+    // The app's own fallback picture and an empty address are no pictures to fetch.
+    await service.favoriteArticle(marked('d', 'assets/image/basenews.png'));
+    await service.favoriteArticle(marked('e', ''));
+    await vi.waitFor(() => expect([...pictures.kept].sort()).toEqual([pic(1), pic(2)]));
+
+    await service.unfavoriteArticle(marked('a', pic(1)));
+    await service.unfavoriteArticle(marked('b', pic(2)));
+    await vi.waitFor(() => expect(pictures.kept).toEqual([pic(1)]));
+    await service.unfavoriteArticle(marked('c', pic(1)));
+    await vi.waitFor(() => expect(pictures.kept).toEqual([]));
+  });
+
+  it(`keeps the pictures of the newest ${MAX_KEPT_PICTURES} favourites at most`, async () => {
+    const list = Array.from({ length: MAX_KEPT_PICTURES + 5 }, (_, i) => marked(`n${i}`, pic(i)));
+    store.seedText(FAVORITES_KEY, JSON.stringify(list.slice(0, -1)));
+    await service.favoriteArticle(list.at(-1)!);
+    await vi.waitFor(() => expect(pictures.kept).toHaveLength(MAX_KEPT_PICTURES));
+    expect(pictures.kept).toContain(pic(MAX_KEPT_PICTURES + 4));
+    expect(pictures.kept).toContain(pic(5));
+    expect(pictures.kept).not.toContain(pic(4));
+  });
+
+  it('never fails a favourites operation: a picture that cannot be kept is only logged', async () => {
+    pictures.failNext(new Error('quota exceeded'));
+    await service.favoriteArticle(marked('a', pic(1)));
+    await expect(service.isFavorite(marked('a', pic(1)))).resolves.toBe(true);
+    await vi.waitFor(() => expect(log.lines.join('\n')).toContain('quota exceeded'));
+    await service.favoriteArticle(marked('b', pic(2)));
+    await vi.waitFor(() => expect(pictures.kept).toEqual([pic(2), pic(1)]));
   });
 });

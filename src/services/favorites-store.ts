@@ -1,10 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../common/unknown-values';
+import { DebugLog } from '../platform/debug-log';
+import { KeptPictures } from '../platform/kept-pictures';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { FavoriteIdentity, FavoriteRecord } from './news.types';
 
 /** The key-value store key that holds the favourites list. */
 export const FAVORITES_KEY = 'favoriteNewsArticles';
+
+/**
+ * The most favourites' pictures kept for reading offline, the newest favourites' first: browsers
+ * count each opaque reply as several megabytes of their storage quota.
+ */
+export const MAX_KEPT_PICTURES = 200;
 
 /** The stored favourites are not a list of records; the value is left untouched so nothing is lost by overwriting it. */
 export class FavoritesCorruptError extends Error {
@@ -25,10 +33,13 @@ export class FavoritesCorruptError extends Error {
 @Injectable({ providedIn: 'root' })
 export class FavoritesStore {
   private readonly store = inject(KeyValueStore);
+  private readonly pictures = inject(KeptPictures);
+  private readonly log = inject(DebugLog);
 
   // Every operation reads the whole list and writes it back whole, so two that overlap would
   // undo each other's write; they run one after another on this chain instead.
   private queue: Promise<unknown> = Promise.resolve();
+  private keeping: Promise<void> = Promise.resolve();
 
   /** The stored favourites, oldest first, or undefined when none was ever added. */
   all(): Promise<FavoriteRecord[] | undefined> {
@@ -45,8 +56,9 @@ export class FavoritesStore {
   /** Appends the record, whole, to the stored list (duplicates included); completes once written. */
   add(record: FavoriteRecord): Promise<void> {
     return this.inTurn(async () => {
-      const list = (await this.read()) ?? [];
-      await this.store.set(FAVORITES_KEY, [...list, record]);
+      const list = [...((await this.read()) ?? []), record];
+      await this.store.set(FAVORITES_KEY, list);
+      this.keepPicturesOf(list);
     });
   }
 
@@ -56,8 +68,33 @@ export class FavoritesStore {
       const list = await this.read();
       if (list === undefined) return;
       const index = list.findIndex((entry) => sameArticle(entry, record));
-      await this.store.set(FAVORITES_KEY, index < 0 ? list : list.filter((_, i) => i !== index));
+      const rest = index < 0 ? list : list.filter((_, i) => i !== index);
+      await this.store.set(FAVORITES_KEY, rest);
+      this.keepPicturesOf(rest);
     });
+  }
+
+  /**
+   * Keeps the pictures that the favourites name (web addresses only: the app's own fallback
+   * picture is kept with its files), at most MAX_KEPT_PICTURES of the newest, and drops the rest.
+   * It runs behind the operation, which neither waits for it nor fails with it.
+   */
+  private keepPicturesOf(list: readonly FavoriteRecord[]): void {
+    const addresses: string[] = [];
+    for (let i = list.length - 1; i >= 0 && addresses.length < MAX_KEPT_PICTURES; i--) {
+      const address: unknown = list[i].urlToImage;
+      if (
+        typeof address === 'string' &&
+        /^https?:\/\//i.test(address) &&
+        !addresses.includes(address)
+      )
+        addresses.push(address);
+    }
+    this.keeping = this.keeping
+      .then(() => this.pictures.keepOnly(addresses))
+      .catch((error: unknown) =>
+        this.log.write('Favourites: their pictures were not kept:', error),
+      );
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { isRecord } from '../common/unknown-values';
 import { ReplyShapeError } from './json-reply';
 import type { HeadlinesResponse } from './news.types';
 
@@ -17,19 +18,19 @@ type Entry = Record<string, unknown>;
  * skip, as they are today.
  */
 export function headlinesReply(body: unknown): HeadlinesResponse {
-  if (!isEntry(body) || !Array.isArray(body['articles']))
+  if (!isRecord(body) || !Array.isArray(body['articles']))
     throw new ReplyShapeError('the reply holds no articles list');
   const articles = (body['articles'] as unknown[]).slice(0, MAX_ARTICLES).map(trimmed);
   return { ...body, articles } as HeadlinesResponse;
 }
 
 function trimmed(article: unknown): unknown {
-  if (!isEntry(article)) return article;
+  if (!isRecord(article)) return article;
   const out: Entry = { ...article };
   cut(out, 'title', MAX_TEXT_LENGTH);
   cut(out, 'description', MAX_TEXT_LENGTH);
   cut(out, 'author', MAX_NAME_LENGTH);
-  if (isEntry(article['source'])) {
+  if (isRecord(article['source'])) {
     const source: Entry = { ...article['source'] };
     cut(source, 'name', MAX_NAME_LENGTH);
     out['source'] = source;
@@ -43,8 +44,4 @@ function cut(entry: Entry, field: string, max: number): void {
   // Never end on half of a character outside the basic plane.
   const end = /[\uD800-\uDBFF]/.test(value[max - 1]) ? max - 1 : max;
   entry[field] = value.slice(0, end);
-}
-
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

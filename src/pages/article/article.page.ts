@@ -32,6 +32,7 @@ import { Vibration } from '../../platform/vibration';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { FavoriteRecord, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
+import { KeptPictureDirective } from '../shared/kept-picture';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
 import { pictureAddress } from '../../platform/web-address';
@@ -72,7 +73,17 @@ export interface ArticleDetail {
   selector: 'app-article-page',
   templateUrl: './article.page.html',
   styleUrl: './article.page.scss',
-  imports: [PageHeader, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, ArticleDatePipe],
+  imports: [
+    PageHeader,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    ArticleDatePipe,
+    KeptPictureDirective,
+  ],
   providers: [providePageChrome('article')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

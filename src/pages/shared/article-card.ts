@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { KeptPictureDirective } from './kept-picture';
 
 /**
  * One headline as a card: the picture, full width and 180 px high, with the title written over
@@ -9,6 +10,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
   selector: 'app-article-card',
   templateUrl: './article-card.html',
   styleUrl: './article-card.scss',
+  imports: [KeptPictureDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticleCardComponent {

@@ -25,6 +25,7 @@ import { ConnectionWatcher } from '../connection-watcher';
 import { DebugLog } from '../debug-log';
 import { EarlyHeadlines } from '../early-headlines';
 import { InAppBrowser } from '../in-app-browser';
+import { KeptPictures } from '../kept-pictures';
 import { KeyValueStore } from '../key-value-store';
 import { LocalNotifications } from '../local-notifications';
 import { LocationAccuracy } from '../location-accuracy';
@@ -43,6 +44,7 @@ import { FakeConnectionWatcher } from './fake-connection-watcher';
 import { FakeDebugLog } from './fake-debug-log';
 import { FakeEarlyHeadlines } from './fake-early-headlines';
 import { FakeInAppBrowser } from './fake-in-app-browser';
+import { FakeKeptPictures } from './fake-kept-pictures';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeLocationAccuracy } from './fake-location-accuracy';
@@ -62,6 +64,7 @@ export { FakeConnectionWatcher } from './fake-connection-watcher';
 export { FakeDebugLog } from './fake-debug-log';
 export { FakeEarlyHeadlines } from './fake-early-headlines';
 export { FakeInAppBrowser, FakeInAppBrowserView } from './fake-in-app-browser';
+export { FakeKeptPictures } from './fake-kept-pictures';
 export { FakeKeyValueStore } from './fake-key-value-store';
 export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakeLocationAccuracy } from './fake-location-accuracy';
@@ -79,6 +82,7 @@ export interface FakePlatform {
   log: FakeDebugLog;
   shell: FakeNativeShell;
   store: FakeKeyValueStore;
+  pictures: FakeKeptPictures;
   connection: FakeConnectionWatcher;
   statusBar: FakeStatusBar;
   splashScreen: FakeSplashScreen;
@@ -101,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
     log: new FakeDebugLog(),
     shell: new FakeNativeShell(),
     store: new FakeKeyValueStore(),
+    pictures: new FakeKeptPictures(),
     connection: new FakeConnectionWatcher(),
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
@@ -125,6 +130,7 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DebugLog, useValue: fakes.log },
     { provide: NativeShell, useValue: fakes.shell },
     { provide: KeyValueStore, useValue: fakes.store },
+    { provide: KeptPictures, useValue: fakes.pictures },
     { provide: ConnectionWatcher, useValue: fakes.connection },
     { provide: StatusBar, useValue: fakes.statusBar },
     { provide: SplashScreen, useValue: fakes.splashScreen },

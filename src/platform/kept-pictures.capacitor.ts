@@ -1,0 +1,75 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { IndexedKeptPictures } from './kept-pictures';
+import { FILESYSTEM_PLUGIN } from './plugins';
+
+const FOLDER = 'kept-pictures';
+const INDEX = `${FOLDER}/index.json`;
+
+/**
+ * The phone shell's kept pictures: one file per picture in the app's own data folder (no
+ * offline worker runs there), shown through the shell's local address when the picture's own
+ * address fails. Files are named by a digest of their address; the index names what is held.
+ */
+@Injectable()
+export class FilesystemKeptPictures extends IndexedKeptPictures {
+  private readonly files = inject(FILESYSTEM_PLUGIN);
+
+  async offlineAddress(address: string): Promise<string | undefined> {
+    if (!(await this.readHeld()).includes(address)) return undefined;
+    const { uri } = await this.files().getUri({
+      path: await fileFor(address),
+      directory: Directory.Data,
+    });
+    return Capacitor.convertFileSrc(uri);
+  }
+
+  protected async readHeld(): Promise<string[]> {
+    try {
+      const { data } = await this.files().readFile({
+        path: INDEX,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      const list: unknown = JSON.parse(typeof data === 'string' ? data : '[]');
+      return Array.isArray(list) ? list.filter((entry) => typeof entry === 'string') : [];
+    } catch {
+      // No index yet (nothing kept so far), or an unreadable one: nothing is known to be held.
+      return [];
+    }
+  }
+
+  protected async writeHeld(held: readonly string[]): Promise<void> {
+    await this.files().writeFile({
+      path: INDEX,
+      directory: Directory.Data,
+      data: JSON.stringify(held),
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  protected async save(address: string): Promise<boolean> {
+    // A native download: no cross-origin rules apply, so the real bytes are kept.
+    await this.files().downloadFile({
+      url: address,
+      path: await fileFor(address),
+      directory: Directory.Data,
+      recursive: true,
+    });
+    return true;
+  }
+
+  protected async remove(address: string): Promise<void> {
+    await this.files()
+      .deleteFile({ path: await fileFor(address), directory: Directory.Data })
+      .catch(() => undefined);
+  }
+}
+
+async function fileFor(address: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(address));
+  const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0'));
+  return `${FOLDER}/${hex.join('')}`;
+}
