@@ -82,7 +82,7 @@ export interface FakePlatform {
   log: FakeDebugLog;
   shell: FakeNativeShell;
   store: FakeKeyValueStore;
-  pictures: FakeKeptPictures;
+  keptPictures: FakeKeptPictures;
   connection: FakeConnectionWatcher;
   statusBar: FakeStatusBar;
   splashScreen: FakeSplashScreen;
@@ -105,7 +105,7 @@ export function createFakePlatform(): FakePlatform {
     log: new FakeDebugLog(),
     shell: new FakeNativeShell(),
     store: new FakeKeyValueStore(),
-    pictures: new FakeKeptPictures(),
+    keptPictures: new FakeKeptPictures(),
     connection: new FakeConnectionWatcher(),
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
@@ -130,7 +130,7 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DebugLog, useValue: fakes.log },
     { provide: NativeShell, useValue: fakes.shell },
     { provide: KeyValueStore, useValue: fakes.store },
-    { provide: KeptPictures, useValue: fakes.pictures },
+    { provide: KeptPictures, useValue: fakes.keptPictures },
     { provide: ConnectionWatcher, useValue: fakes.connection },
     { provide: StatusBar, useValue: fakes.statusBar },
     { provide: SplashScreen, useValue: fakes.splashScreen },
