@@ -347,6 +347,8 @@ test("a favourite's picture is kept: drawn with the servers stopped, and dropped
       );
     await expect.poll(() => kept(page)).toBe(true);
 
+    // Only the kept copy may draw it: the browser's own cache would answer a picture too.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await hosting.stop();
     await demoSwitch({ drop: true, path: '/' });
 
