@@ -200,8 +200,8 @@ test('a 10,000-article reply shows its first slide with at most three slides dra
   await expect(currentTitle(page)).toHaveText(String(reply.articles[0].title));
   const slides = page.locator('app-home-page .home-page__slide');
   await expect(slides).toHaveCount(3);
-  // The one before the first is the last: the show loops.
-  await expect(slides.filter({ hasText: String(reply.articles[9_999].title) })).toHaveCount(1);
+  // The one before the first is the last the client keeps (the hundredth): the show loops.
+  await expect(slides.filter({ hasText: String(reply.articles[99].title) })).toHaveCount(1);
 
   // On its own, after its delay, to the next one; still three drawn.
   await expect(currentTitle(page)).toHaveText(String(reply.articles[1].title));

@@ -22,7 +22,7 @@ test('hung requests are given up at the time limit, so once the service is back 
   demoSwitch,
 }) => {
   await openApp();
-  await expect(page.locator('app-home-page swiper-slide').first()).toBeAttached();
+  await expect(page.locator('app-home-page .home-page__slide').first()).toBeAttached();
   // The offline worker is in charge, so its own fetches are held to the limit too.
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -63,12 +63,14 @@ test('a reply of 10,000 articles never puts more than 100 on a screen', async ({
   await demoSwitch({ articles: 10_000 });
   const answered = page.waitForResponse((response) => isHeadlines(response.url()));
   await openApp();
-  expect(((await (await answered).json()) as { articles: unknown[] }).articles).toHaveLength(
-    10_000,
-  );
-  const slides = page.locator('app-home-page swiper-slide');
-  await expect(slides.first()).toBeAttached({ timeout: 20_000 });
-  expect(await slides.count()).toBeLessThanOrEqual(100);
+  const { articles } = (await (await answered).json()) as { articles: { title: string }[] };
+  expect(articles).toHaveLength(10_000);
+  // Home draws only a few slides at a time; the one before the first is the last it was given.
+  const slides = page.locator('app-home-page .home-page__slide');
+  await expect(slides.filter({ hasText: articles[99].title })).toHaveCount(1, {
+    timeout: 20_000,
+  });
+  await expect(slides.filter({ hasText: articles[9_999].title })).toHaveCount(0);
 
   await openCategories(page);
   await categoriesTab(page).locator('ion-card[data-category="science"]').click();

@@ -203,7 +203,8 @@ describe('HomePage slides', () => {
       urlToImage: `https://news.example/${i}.jpg`,
     }));
     await reply('in', many);
-    expect(inOrder('.home-page__title')).toEqual(['Story 0', 'Story 1', 'Story 9999']);
+    // The client keeps the first 100 articles: the one before the first is the hundredth.
+    expect(inOrder('.home-page__title')).toEqual(['Story 0', 'Story 1', 'Story 99']);
     const picture = (index: number) =>
       root().querySelector(`[data-slide-index="${index}"] img.home-page__picture`)!;
     expect(picture(0).getAttribute('fetchpriority')).toBe('high');
@@ -215,7 +216,7 @@ describe('HomePage slides', () => {
     // Lazy until the first slide has been on screen (a frame later), then fetched ahead of need.
     expect(picture(1).getAttribute('fetchpriority')).toBeNull();
     await vi.waitFor(() => expect(picture(1).getAttribute('loading')).toBe('eager'));
-    expect(picture(9999).getAttribute('loading')).toBe('eager');
+    expect(picture(99).getAttribute('loading')).toBe('eager');
 
     // Moving on draws the next neighbour and drops the one left behind.
     show().next();
