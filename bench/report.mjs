@@ -204,8 +204,6 @@ export function renderMarkdown(r) {
         'ion-modal',
       ].filter(ionicHas);
       if (overlays.length) tries.push(`the overlays on first use (${overlays.join(', ')})`);
-      if (has('swiper'))
-        tries.push(`Swiper (${kb(has('swiper').gzipBytes)}) once the first reply has arrived`);
       const auth = ['@firebase/auth', '@firebase/app', 'firebase'].filter(has);
       if (auth.length)
         tries.push(`the authentication client (${auth.join(', ')}) after the first slide`);
