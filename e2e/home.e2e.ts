@@ -286,18 +286,25 @@ test("of the slides' pictures only the first slide's is asked for before the fir
   page,
 }) => {
   await page.addInitScript(() => {
+    // Looked at on every change of the page as well as every frame: a page is revealed by a class
+    // change inside some frame's callbacks, and a check once per frame could see it a frame late.
     const look = () => {
-      const title = document.querySelector(
-        'app-home-page .home-page__slide--current .home-page__title',
-      );
+      const show = document.querySelector('app-home-page .home-page__slides');
+      const title = show?.querySelector('.home-page__slide--current .home-page__title');
       if (
         title?.textContent &&
-        title.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      )
+        show?.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
         (window as unknown as { shownAt: number }).shownAt = performance.now();
-      else requestAnimationFrame(look);
+        watcher.disconnect();
+        return true;
+      }
+      return false;
     };
-    requestAnimationFrame(look);
+    const watcher = new MutationObserver(look);
+    watcher.observe(document, { subtree: true, childList: true, attributes: true });
+    const everyFrame = () => look() || requestAnimationFrame(everyFrame);
+    requestAnimationFrame(everyFrame);
   });
   const answered = page.waitForResponse((response) => headlines(response.request()));
   await openApp();

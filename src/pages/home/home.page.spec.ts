@@ -188,11 +188,14 @@ describe('HomePage slides', () => {
     expect(root().querySelector('.home-page__text img, .home-page__text script')).toBeNull();
     expect(inOrder('.home-page__source')).toEqual(['Reuters', 'BBC News', '']);
     expect(inOrder('.home-page__date')[0]).toMatch(/^Mar [56], 2018$/);
-    expect(inOrder('img.home-page__picture', (img) => img.getAttribute('src'))).toEqual([
-      'https://news.example/budget.jpg',
-      'assets/image/basenews.png',
-      'assets/image/basenews.png',
-    ]);
+    // The neighbours' pictures are asked for once the first slide has been on screen.
+    await vi.waitFor(() =>
+      expect(inOrder('img.home-page__picture', (img) => img.getAttribute('src'))).toEqual([
+        'https://news.example/budget.jpg',
+        'assets/image/basenews.png',
+        'assets/image/basenews.png',
+      ]),
+    );
   });
 
   it('draws three slides of a 10,000-article reply; the first picture comes first, the others once it is shown', async () => {
@@ -215,7 +218,9 @@ describe('HomePage slides', () => {
     ]);
     // Lazy until the first slide has been on screen (a frame later), then fetched ahead of need.
     expect(picture(1).getAttribute('fetchpriority')).toBeNull();
+    expect(picture(1).getAttribute('src')).toBeNull();
     await vi.waitFor(() => expect(picture(1).getAttribute('loading')).toBe('eager'));
+    expect(picture(1).getAttribute('src')).toBe('https://news.example/1.jpg');
     expect(picture(99).getAttribute('loading')).toBe('eager');
 
     // Moving on draws the next neighbour and drops the one left behind.

@@ -107,11 +107,22 @@ export class SlideShowDirective {
       this.host.nativeElement.removeEventListener('click', swallow, true);
     });
     afterNextRender(() => {
-      // The frame after the first slide was drawn: its paint comes first, the neighbours' pictures after.
+      // The frame after the first slide was seen: its paint comes first, the neighbours' pictures
+      // after. The show can be drawn while its page is still invisible (a page fades in once its
+      // stack's transition ends), so wait until it can actually be seen.
+      const view = this.view;
       const shown = () => this.shown.set(true);
-      if (this.view?.requestAnimationFrame)
-        this.view.requestAnimationFrame(() => setTimeout(shown));
-      else shown();
+      if (!view?.requestAnimationFrame) return shown();
+      const visible = () =>
+        this.host.nativeElement.checkVisibility?.({
+          opacityProperty: true,
+          visibilityProperty: true,
+        }) ?? true;
+      const look = () =>
+        visible()
+          ? view.requestAnimationFrame(() => setTimeout(shown))
+          : view.requestAnimationFrame(look);
+      view.requestAnimationFrame(look);
     });
   }
 
