@@ -6,9 +6,9 @@ import { SETTINGS, type Settings } from '../settings/settings';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
 import { adoptEarlyHeadlines } from './early-headlines.interceptor';
 
-const KEY = '0123456789abcdef0123456789abcdef';
+const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 const BASE = 'https://headlines.test';
-const EARLY = `${BASE}/v2/top-headlines?country=us&apiKey=${KEY}`;
+const EARLY = `${BASE}/v2/top-headlines?country=us&apiKey=${DEMO_KEY}`;
 const body = (title: string) => JSON.stringify({ status: 'ok', articles: [{ title }] });
 
 let platform: FakePlatform;
@@ -22,7 +22,10 @@ beforeEach(() => {
       provideHttpClient(withInterceptors([adoptEarlyHeadlines])),
       provideHttpClientTesting(),
       provideFakePlatform(platform),
-      { provide: SETTINGS, useValue: { headlinesBaseUrl: BASE, headlinesApiKey: KEY } as Settings },
+      {
+        provide: SETTINGS,
+        useValue: { headlinesBaseUrl: BASE, headlinesApiKey: DEMO_KEY } as Settings,
+      },
     ],
   });
   api = TestBed.inject(ApiServiceProvider);
@@ -72,7 +75,7 @@ describe('adopting the start page early headlines request', () => {
       body: body('Early'),
     });
     const other = api.getNewsDataByCountry('in');
-    http.expectOne(`${BASE}/v2/top-headlines?country=in&apiKey=${KEY}`).flush(body('India'));
+    http.expectOne(`${BASE}/v2/top-headlines?country=in&apiKey=${DEMO_KEY}`).flush(body('India'));
     await expect(other).resolves.toMatchObject({ articles: [{ title: 'India' }] });
 
     const same = api.getNewsDataByCountry('us');
@@ -103,7 +106,7 @@ describe('adopting the start page early headlines request', () => {
       expect(
         platform.log.lines.filter((line) => line.includes('Headlines request failed')),
       ).toEqual([expect.stringContaining(logged)]);
-      expect(platform.log.lines.join('\n')).not.toContain(KEY);
+      expect(platform.log.lines.join('\n')).not.toContain(DEMO_KEY);
     },
   );
 });
