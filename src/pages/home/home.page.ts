@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -9,17 +10,14 @@ import {
   type OnInit,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import {
   caretDown,
@@ -76,9 +74,6 @@ export const HOME_SHARE_SUBJECT = 'Latest News!';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -88,6 +83,8 @@ export const HOME_SHARE_SUBJECT = 'Latest News!';
     ArticleDatePipe,
   ],
   providers: [providePageChrome('home')],
+  // <ion-grid>, <ion-row> and <ion-col> are plain elements laid out by the page's own styles.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
