@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -9,9 +10,9 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
@@ -19,6 +20,10 @@ import { DebugLog } from '../../platform/debug-log';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { LocalCountryStore } from '../../services/local-country-store';
 import type { CountryCode } from '../../services/news.types';
+
+// Ionic's text field without its Angular wrapper, whose form binding would put all of @angular/forms
+// into the start bundle.
+defineInput();
 
 /**
  * Shows who is signed in and which country the app is set to, and signs out. Whenever it finds
@@ -28,7 +33,9 @@ import type { CountryCode } from '../../services/news.types';
   selector: 'app-myprofile-page',
   templateUrl: './myprofile.page.html',
   styleUrl: './myprofile.page.scss',
-  imports: [PageHeader, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonButton],
+  // For <ion-input>, registered above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [providePageChrome('profile')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SelectCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,8 +13,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { NAVIGATOR } from '../../navigation/navigator';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { SETTINGS } from '../../settings/settings';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { errorMessage } from '../../common/unknown-values';
@@ -18,6 +25,10 @@ import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { CountryCode } from '../../services/news.types';
 import { COUNTRIES, POSITION_OPTIONS, SKIP_COUNTRY, isCountryCode } from './countries.table';
 
+// Ionic's list without its Angular wrapper, whose form binding would put all of @angular/forms
+// into the start bundle.
+defineSelect();
+
 /**
  * Where the reader settles which country's news to read: "SKIP" (India), the phone's position,
  * or a list. Every way out makes the tab screen the root with that one country.
@@ -26,7 +37,9 @@ import { COUNTRIES, POSITION_OPTIONS, SKIP_COUNTRY, isCountryCode } from './coun
   selector: 'app-pick-geo-country-page',
   templateUrl: './pick-geo-country.page.html',
   styleUrl: './pick-geo-country.page.scss',
-  imports: [IonContent, IonFab, IonFabButton, IonButton, IonSelect, IonSelectOption],
+  imports: [IonContent, IonFab, IonFabButton, IonButton, IonSelectOption],
+  // For <ion-select>, registered above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [providePageChrome('countryPicker')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import type { CredentialsForm } from './credentials-form';
+import { IonInputControl } from './ion-input-control';
 
 /**
  * The e-mail and password fields of a credentials form, drawn inside the screen's own `<form>`.
@@ -12,7 +12,9 @@ import type { CredentialsForm } from './credentials-form';
 @Component({
   selector: 'app-credentials-fields',
   templateUrl: './credentials-fields.html',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonInputControl],
+  // <ion-input> is Ionic's element itself, defined by IonInputControl's module.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
