@@ -6,9 +6,9 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 // start bundle shares, so using it would put all of @angular/forms into the first download.
 defineInput();
 
-/** Binds an `<ion-input>` to a reactive form control, as Ionic's own wrapper does. */
+/** Binds an `<ion-input appFormField>` to its reactive form control, as Ionic's own wrapper does. */
 @Directive({
-  selector: 'ion-input[formControl]',
+  selector: 'ion-input[appFormField]',
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInputControl), multi: true },
   ],
