@@ -1,21 +1,15 @@
 // Rasterises every picture the app ships (src/assets/**) from its SVG source under art/, at the
-// source's own size, as PNG or JPEG after the file name the screens use. The sources are the
-// artwork: edit them, run this again and commit what it writes:   node scripts/pictures.mjs
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+// source's own size, as PNG or JPEG after the file name the screens use, and the page icon
+// (public/favicon.ico) from the logo. The sources are the artwork: edit them, run this again and
+// commit what it writes:   node scripts/pictures.mjs
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import './app-tables.mjs';
 import { rasterise } from './raster.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// The tile tables are TypeScript; Node strips the types but warns that package.json names no module
-// type. That one warning says nothing about this script, so it alone is kept quiet.
-const printWarning = process.listeners('warning');
-process.removeAllListeners('warning');
-process.on(
-  'warning',
-  (w) => w.code !== 'MODULE_TYPELESS_PACKAGE_JSON' && printWarning.forEach((l) => l(w)),
-);
 const { CATEGORIES } = await import('../src/pages/choose-category/categories.table.ts');
 const { PUBLISHERS } = await import('../src/pages/choose-news-paper/publishers.table.ts');
 
@@ -41,6 +35,10 @@ export const PICTURES = [
 export const sourceOf = (picture) =>
   join(ROOT, 'art', picture.replace(/^assets\//, '').replace(/\.[a-z]+$/i, '.svg'));
 
+// The artwork is flat colour: a palette of 256 loses nothing visible and halves the files, which
+// the start downloads beside its scripts.
+const PNG = { compressionLevel: 9, palette: true };
+
 export async function renderPicture(picture) {
   const image = await rasterise(readFileSync(sourceOf(picture), 'utf8'));
   const file = join(ROOT, 'src', picture);
@@ -50,9 +48,38 @@ export async function renderPicture(picture) {
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 82, mozjpeg: true })
       .toFile(file);
-  else if (TRANSPARENT.includes(picture)) await image.png({ compressionLevel: 9 }).toFile(file);
-  else await image.removeAlpha().png({ compressionLevel: 9 }).toFile(file);
+  else if (TRANSPARENT.includes(picture)) await image.png(PNG).toFile(file);
+  else await image.removeAlpha().png(PNG).toFile(file);
   return file;
+}
+
+export const FAVICON = join(ROOT, 'public', 'favicon.ico');
+export const FAVICON_SIZES = [16, 32, 48];
+
+/** The page icon: the logo at each size, as PNG entries of one icon file. */
+export async function renderFavicon() {
+  const logo = readFileSync(sourceOf('assets/imgs/Quillory_Logo.png'), 'utf8');
+  const pngs = await Promise.all(
+    FAVICON_SIZES.map(async (size) =>
+      (await rasterise(logo)).resize(size, size).png(PNG).toBuffer(),
+    ),
+  );
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2); // an icon file
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach((png, at) => {
+    const entry = 6 + 16 * at;
+    header.writeUInt8(FAVICON_SIZES[at], entry);
+    header.writeUInt8(FAVICON_SIZES[at], entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  writeFileSync(FAVICON, Buffer.concat([header, ...pngs]));
+  return FAVICON;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -63,4 +90,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.log(`${(size / 1024).toFixed(1).padStart(6)} KB  src/${picture}`);
   }
   console.log(`${PICTURES.length} pictures, ${(total / 1024).toFixed(0)} KB in all`);
+  console.log(
+    `${(statSync(await renderFavicon()).size / 1024).toFixed(1).padStart(6)} KB  public/favicon.ico`,
+  );
 }

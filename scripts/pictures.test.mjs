@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { PICTURES, sourceOf } from './pictures.mjs';
+import { FAVICON, FAVICON_SIZES, PICTURES, sourceOf } from './pictures.mjs';
 
 const SRC = new URL('../src/', import.meta.url).pathname;
 const NAMED = /assets\/[\w./-]+?\.(?:png|jpe?g|gif|webp|svg)/g;
@@ -57,5 +57,22 @@ test('the tiles of each chooser share one size, and the manifest declares the ic
   for (const icon of manifest.icons) {
     assert.equal(await size(icon.src), icon.sizes, icon.src);
     assert.equal((await sharp(join(SRC, icon.src)).metadata()).hasAlpha, true, icon.src);
+  }
+});
+
+test('the page icon holds the logo at each of its sizes, each entry a picture of the size it declares', async () => {
+  const icon = readFileSync(FAVICON);
+  assert.deepEqual([icon.readUInt16LE(0), icon.readUInt16LE(2)], [0, 1], 'not an icon file');
+  const count = icon.readUInt16LE(4);
+  assert.equal(count, FAVICON_SIZES.length);
+  for (let at = 0; at < count; at++) {
+    const entry = 6 + 16 * at;
+    const [size, offset] = [icon.readUInt32LE(entry + 8), icon.readUInt32LE(entry + 12)];
+    const picture = await sharp(icon.subarray(offset, offset + size)).metadata();
+    assert.deepEqual(
+      [picture.format, picture.width, picture.height],
+      ['png', icon.readUInt8(entry), icon.readUInt8(entry + 1)],
+    );
+    assert.equal(picture.width, FAVICON_SIZES[at]);
   }
 });
