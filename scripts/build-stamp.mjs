@@ -30,6 +30,8 @@ export const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/settings.mjs',
+  'scripts/start-files.mjs',
+  'scripts/app-tables.mjs',
   'scripts/early-headlines.mjs',
   'scripts/csp.mjs',
   'scripts/precache.mjs',

@@ -6,7 +6,10 @@ import { registerOfflineWorker } from './app/offline-worker';
 import { DebugLog } from './platform/debug-log';
 import { NativeShell } from './platform/native-shell';
 
-bootstrapApplication(AppRoot, appConfig)
+// Evaluating the bundle and starting the app are two tasks, so the page can paint and take input
+// between them instead of waiting for both.
+new Promise((resolve) => setTimeout(resolve))
+  .then(() => bootstrapApplication(AppRoot, appConfig))
   .then((app) => {
     const register = () =>
       void registerOfflineWorker({

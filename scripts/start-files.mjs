@@ -1,0 +1,88 @@
+// After `ng build --stats-json`, two changes to what every start loads:
+// - the start page names, as module preloads, the lazy chunks that every start asks for before its
+//   first screen, so they download beside the main script instead of a round trip after it has run;
+// - the main script begins with V8's compile hint: nearly all of it runs at start, so compiling it
+//   as it streams in, off the main thread, beats compiling each function on its first call.
+// Then removes the build's stats file, which is not for the site.
+//   node scripts/start-files.mjs [--dir www]
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const STATS_FILE = 'browser-stats.json';
+
+/** Modules loaded on demand that the first screen cannot do without. */
+export const START_MODULES = [
+  // The web key-value store: the stored country and the first-launch flag decide the first screen.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  // The connection watcher's web side, asked for as the app starts.
+  'node_modules/@capacitor/network/dist/esm/web.js',
+];
+/** Modules whose own on-demand imports run as soon as they are drawn. */
+export const START_IMPORTERS = [
+  // The navigation container, which loads its swipe-back gesture when it is created.
+  'node_modules/@ionic/core/components/ion-nav.js',
+];
+
+const LINKS = /<link rel="modulepreload" href="[^"]*" data-start-preload>\n?/g;
+
+/** The output chunks holding the start's on-demand modules, in a stable order. */
+export function startChunks(stats) {
+  const wanted = [...START_MODULES];
+  for (const importer of START_IMPORTERS) {
+    const input = stats.inputs[importer];
+    if (!input) throw new Error(`The build has no ${importer}: update START_IMPORTERS.`);
+    const lazy = input.imports.filter((entry) => entry.kind === 'dynamic-import');
+    if (!lazy.length) throw new Error(`${importer} no longer loads anything on demand.`);
+    wanted.push(...lazy.map((entry) => entry.path));
+  }
+  const chunks = [];
+  for (const module of wanted) {
+    const output = Object.entries(stats.outputs).find(
+      ([name, out]) => name.endsWith('.js') && !name.startsWith('main-') && module in out.inputs,
+    );
+    // In the main script already, or never built: either way the list is out of date.
+    if (!output) throw new Error(`No on-demand chunk holds ${module}: update START_MODULES.`);
+    if (!chunks.includes(output[0])) chunks.push(output[0]);
+  }
+  return chunks.sort();
+}
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The script with the compile hint as its first line (once). */
+export const withCompileHint = (script) =>
+  script.startsWith(COMPILE_HINT) ? script : COMPILE_HINT + script;
+
+/** The main script of the start page: `main-<hash>.js`, named by its module script element. */
+export function mainScript(html) {
+  const found = html.match(/<script src="(main-[\w-]+\.js)" type="module">/);
+  if (!found) throw new Error('The start page names no main script.');
+  return found[1];
+}
+
+/** The start page with one module preload per chunk before `</head>` (earlier ones replaced). */
+export function withStartPreloads(html, chunks) {
+  if (!html.includes('</head>')) throw new Error('The start page has no </head>.');
+  const links = chunks
+    .map((chunk) => `<link rel="modulepreload" href="${chunk}" data-start-preload>\n`)
+    .join('');
+  return html.replace(LINKS, '').replace('</head>', `${links}</head>`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const dirAt = process.argv.indexOf('--dir');
+  const dir = dirAt > 0 ? process.argv[dirAt + 1] : 'www';
+  const statsFile = join(dir, STATS_FILE);
+  if (!existsSync(statsFile)) throw new Error(`${statsFile} is missing: build with --stats-json.`);
+  const chunks = startChunks(JSON.parse(readFileSync(statsFile, 'utf8')));
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, withStartPreloads(html, chunks));
+  const main = join(dir, mainScript(html));
+  writeFileSync(main, withCompileHint(readFileSync(main, 'utf8')));
+  rmSync(statsFile);
+  console.log(
+    `Start page preloads ${chunks.join(', ')}; ${mainScript(html)} has the compile hint.`,
+  );
+}
