@@ -1,24 +1,48 @@
-// After `ng build`: writes this build's headlines address and key into the start page's early
-// request (the inline script of src/index.html reads them from its own attributes, so its text,
-// and any hash of it, stays the same whatever the settings).
+// After `ng build`: writes this build's headlines address and key, and the pictures Home draws
+// first, into the start page's early request (the inline script of src/index.html reads them from
+// its own attributes, so its text, and any hash of it, stays the same whatever the settings).
 //   node scripts/early-headlines.mjs [--dir www]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import './app-tables.mjs';
 import { resolveSettings } from './settings.mjs';
 
-// The build writes empty attributes bare (`data-headlines-base data-headlines-key`).
-const ATTRIBUTES = /data-headlines-base(?:="[^"]*")?\s+data-headlines-key(?:="[^"]*")?/;
+const { ACCOUNT_ICON_PATH, CHROME_VARIANTS } = await import('../src/chrome/chrome-variants.ts');
+const { HOME_FOOTER_PICTURE } = await import('../src/pages/home/home-start.table.ts');
+
+/**
+ * The pictures Home's first frame draws besides the slides: its header's two icons and the
+ * footer. The start page asks for them as it opens for a returning reader, whose first screen
+ * Home is, instead of once the app's code has drawn them.
+ */
+export function homeStartPictures(iconBaseUrl) {
+  const globe = CHROME_VARIANTS.home.picture;
+  return [
+    iconBaseUrl + ACCOUNT_ICON_PATH,
+    ...(globe ? [iconBaseUrl + globe.path] : []),
+    HOME_FOOTER_PICTURE,
+  ];
+}
+
+// The build writes empty attributes bare (`data-headlines-base data-headlines-key ...`).
+const ATTRIBUTES =
+  /data-headlines-base(?:="[^"]*")?\s+data-headlines-key(?:="[^"]*")?\s+data-start-pictures(?:="[^"]*")?/;
 
 const escape = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** The start page with the two attributes filled in; throws when the page has no such script. */
-export function fillEarlyHeadlines(html, { headlinesBaseUrl, headlinesApiKey }) {
+export function fillEarlyHeadlines(html, { headlinesBaseUrl, headlinesApiKey, iconBaseUrl }) {
   if (!ATTRIBUTES.test(html))
     throw new Error('The start page has no early headlines script to fill in.');
+  const pictures = homeStartPictures(iconBaseUrl);
+  // One attribute holds the list, space-separated, as the page's script reads it.
+  const spaced = pictures.find((picture) => /\s/.test(picture));
+  if (spaced) throw new Error(`A start picture's address holds a space: ${spaced}`);
   return html.replace(
     ATTRIBUTES,
-    `data-headlines-base="${escape(headlinesBaseUrl)}" data-headlines-key="${escape(headlinesApiKey)}"`,
+    `data-headlines-base="${escape(headlinesBaseUrl)}" data-headlines-key="${escape(headlinesApiKey)}"` +
+      ` data-start-pictures="${escape(pictures.join(' '))}"`,
   );
 }
 

@@ -33,6 +33,7 @@ import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { isRecord } from '../../common/unknown-values';
 import { DebugLog } from '../../platform/debug-log';
+import { HOME_FOOTER_PICTURE } from './home-start.table';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import {
@@ -96,7 +97,7 @@ export class HomePage implements OnInit {
   private readonly actions = inject(ReadingActions);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly startUp = inject(StartUpGate);
+  protected readonly startUp = inject(StartUpGate);
 
   /** The country the tab screen hands over, read once at creation. */
   readonly selectedCountry = input<CountryCode | undefined>(undefined);
@@ -105,7 +106,7 @@ export class HomePage implements OnInit {
   readonly newsData = signal<HeadlinesResponse | undefined>(undefined);
   /** Absent until the first reply; each reply replaces it, so the last one to arrive wins. */
   readonly newsArticles = signal<readonly NewsArticle[] | undefined>(undefined);
-  readonly footerImage = 'assets/image/WebFooter.png';
+  readonly footerImage = HOME_FOOTER_PICTURE;
   readonly baseImage = FALLBACK_PICTURE;
 
   /** Each reply gets a new slide show, which starts again at its first slide. */
@@ -252,8 +253,9 @@ export class HomePage implements OnInit {
       // A reply without a list counts as no reply yet; entries that are not records are no articles.
       const articles = reply?.articles;
       this.newsArticles.set(Array.isArray(articles) ? articles.filter(isRecord) : undefined);
-      // The headlines are the start's content; what waited for them may load now.
-      this.startUp.contentShown();
+      // The headlines are the start's content: with slides, what waited for them may load once
+      // the first one has been painted (the show says so); without, now.
+      if (this.slideShows().length === 0) this.startUp.contentShown();
     });
   }
 

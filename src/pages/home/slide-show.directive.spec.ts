@@ -76,6 +76,24 @@ describe('slide show', () => {
     expect(drawn()).toEqual([2, 0, 1]);
   });
 
+  it('counts the first slide as seen only once the pictures asked for so far are decoded, and says so once', async () => {
+    const { show, host, pass } = startShow();
+    const seen = vi.fn();
+    show.firstSlideSeen.subscribe(seen);
+    let decoded!: () => void;
+    const picture = document.createElement('img');
+    picture.setAttribute('src', 'first.png');
+    picture.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    host.prepend(picture);
+    pass(1000);
+    expect(show.firstShown()).toBe(false);
+    decoded();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(show.firstShown()).toBe(true);
+    pass(DELAY * 2);
+    expect(seen).toHaveBeenCalledOnce();
+  });
+
   it('draws a single slide alone and never moves it', () => {
     const { show, pass, drawn } = startShow(1);
     expect(drawn()).toEqual([0]);

@@ -8,6 +8,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
 } from '@angular/core';
 
@@ -83,13 +84,19 @@ export class SlideShowDirective {
     const around = count > 1 ? [place - 1, place, place + 1] : [place];
     return around.map((at) => ({ place: at, index: wrap(at, count) }));
   });
-  /** Whether the first slide has been on screen: until then only its own picture is loaded. */
+  /**
+   * Whether the first slide has been painted with its picture: until then only that picture is
+   * loaded, so the first paint never shares the network with anything else.
+   */
   readonly firstShown = this.shown.asReadonly();
+  /** Once, when `firstShown` becomes true. */
+  readonly firstSlideSeen = output<void>();
   readonly held = computed(() => this.holds().size > 0);
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private drag: { pointer: number; x: number; width: number; moved: boolean } | undefined;
   private swallowClick = false;
+  private destroyed = false;
 
   constructor() {
     // (Re)arms the autoplay whenever the show moves or a hold ends, so each slide gets its full delay.
@@ -103,27 +110,43 @@ export class SlideShowDirective {
     const swallow = (event: Event) => this.clicked(event);
     this.host.nativeElement.addEventListener('click', swallow, true);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.disarm();
       this.host.nativeElement.removeEventListener('click', swallow, true);
     });
     afterNextRender(() => {
-      // The frame after the first slide was seen: its paint comes first, the neighbours' pictures
-      // after. The show can be drawn while its page is still invisible (a page fades in once its
-      // stack's transition ends), so wait until it can actually be seen.
+      // The frame after the first slide was seen with its picture: that paint comes first, the
+      // neighbours' pictures (and whatever waits for the first screen) after. The show can be
+      // drawn while its page is still invisible (a page fades in once its stack's transition
+      // ends), so wait until it can actually be seen.
       const view = this.view;
-      const shown = () => this.shown.set(true);
+      const shown = () => {
+        if (this.destroyed) return;
+        this.shown.set(true);
+        this.firstSlideSeen.emit();
+      };
       if (!view?.requestAnimationFrame) return shown();
       const visible = () =>
         this.host.nativeElement.checkVisibility?.({
           opacityProperty: true,
           visibilityProperty: true,
         }) ?? true;
-      const look = () =>
-        visible()
-          ? view.requestAnimationFrame(() => setTimeout(shown))
-          : view.requestAnimationFrame(look);
+      // Decoded, then drawn in the next frame, then on screen once the frame after it begins.
+      const painted = () =>
+        void this.picturesDecoded().then(() =>
+          view.requestAnimationFrame(() => view.requestAnimationFrame(() => setTimeout(shown))),
+        );
+      const look = () => (visible() ? painted() : view.requestAnimationFrame(look));
       view.requestAnimationFrame(look);
     });
+  }
+
+  /** Settles once every picture the show has asked for so far is ready to paint, or has failed. */
+  private picturesDecoded(): Promise<unknown> {
+    const pictures = [...this.host.nativeElement.querySelectorAll('img')].filter((picture) =>
+      picture.getAttribute('src'),
+    );
+    return Promise.all(pictures.map((picture) => picture.decode?.().catch(() => undefined)));
   }
 
   next(): void {
