@@ -2,6 +2,9 @@
 export type EarlyReply =
   { status: number; statusText: string; url: string; body: string } | { error: string };
 
+/** The global the start page's inline script writes (src/index.html). */
+export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';
+
 /** Where the start page leaves its request; `url` is the address it asked for. */
 export interface EarlyHeadlinesRecord {
   url: string;

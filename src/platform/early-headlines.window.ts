@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
-import { EarlyHeadlines, type EarlyHeadlinesRecord } from './early-headlines';
-
-/** The global the start page's inline script writes (src/index.html). */
-export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';
+import {
+  EARLY_HEADLINES_GLOBAL,
+  EarlyHeadlines,
+  type EarlyHeadlinesRecord,
+} from './early-headlines';
 
 @Injectable()
 export class WindowEarlyHeadlines extends EarlyHeadlines {

@@ -1,17 +1,10 @@
 import { Pipe, type PipeTransform } from '@angular/core';
+import { publisherName } from './source-name';
 
-const DOMAIN_ENDING = '.com';
-
-/**
- * A publisher's name as the reader knows it: the headlines service often names sources by their
- * domain ("Reuters.com"), so the name is cut at its first ".com" (exact case). A missing name shows
- * nothing.
- */
+/** `publisherName` for templates. */
 @Pipe({ name: 'sourceNameTransform' })
 export class SourceNameTransform implements PipeTransform {
   transform(value: string | null | undefined): string {
-    if (typeof value !== 'string') return '';
-    const end = value.indexOf(DOMAIN_ENDING);
-    return end < 0 ? value : value.slice(0, end);
+    return publisherName(value);
   }
 }
