@@ -8,7 +8,12 @@ export type StoredValues = Record<string, unknown>;
 
 export interface QuilloryFixtures {
   /** Opens the app with these stored values already in place (a returning reader by default). */
-  openApp: (stored?: StoredValues, path?: string) => Promise<Page>;
+  /** Seeds the stored values, then opens `path`, by default waiting for the page's load event. */
+  openApp: (
+    stored?: StoredValues,
+    path?: string,
+    waitUntil?: 'commit' | 'load',
+  ) => Promise<Page>;
   /** Every line the app wrote to the debug log (console), in order. */
   debugLines: string[];
   /** Flips the demo service's fault switches for this test; reset afterwards. */
@@ -25,7 +30,7 @@ export const test = base.extend<QuilloryFixtures>({
   },
   openApp: async ({ page, debugLines }, use) => {
     void debugLines;
-    await use(async (stored = RETURNING_READER, path = '/') => {
+    await use(async (stored = RETURNING_READER, path = '/', waitUntil = 'load') => {
       await page.addInitScript((values: StoredValues) => {
         if (sessionStorage.getItem('quillory-test-seeded')) return;
         sessionStorage.setItem('quillory-test-seeded', '1');
@@ -33,7 +38,7 @@ export const test = base.extend<QuilloryFixtures>({
           localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
         }
       }, stored);
-      await page.goto(path);
+      await page.goto(path, { waitUntil });
       return page;
     });
   },

@@ -172,6 +172,68 @@ test('one headlines request per start, to exactly the client address, sent befor
   expect(wire).toHaveLength(2);
 });
 
+test("a returning reader sees the first headline before the app's code has run; the app takes over with the same slide and nothing moves", async ({
+  openApp,
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse((response) => headlines(response.request()));
+  await openApp({ introShown: true, YourLocalCountry: 'us' }, '/', 'commit');
+  const first = String(((await (await answered).json()) as Reply).articles[0].title);
+  const copy = page.locator('#start-shell');
+  await expect(copy.locator('.start-shell__title')).toHaveText(first);
+  await expect(copy.locator('.start-shell__picture')).toHaveJSProperty('complete', true);
+  await expect(copy.locator('.start-shell__label')).toHaveText([
+    'Bulletins',
+    'Categories',
+    'Publishers',
+    'Favorites',
+    'My Profile',
+  ]);
+  expect(await page.locator('app-home-page').count()).toBe(0);
+
+  release();
+  await expect(copy).toHaveCount(0);
+  await expect(currentTitle(page)).toHaveText(first);
+  const shifted = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver(() => undefined);
+        observer.observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => {
+          const entries = observer.takeRecords() as (PerformanceEntry & { value: number })[];
+          resolve(entries.reduce((sum, entry) => sum + entry.value, 0));
+        }, 200);
+      }),
+  );
+  expect(shifted).toBeLessThan(0.001);
+});
+
+test('the copy of the first screen never shows at a first launch, nor when the early reply fails', async ({
+  openApp,
+  page,
+  context,
+}) => {
+  await openApp({});
+  await expect(page.locator('app-pick-geo-country-page')).toBeVisible();
+  await expect(page.locator('#start-shell')).toHaveCount(0);
+
+  const second = await context.newPage();
+  await second.route('**/v2/top-headlines**', (route) => route.abort());
+  await second.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem('CapacitorStorage.YourLocalCountry', '"us"');
+  });
+  await second.goto('/');
+  await expect(second.locator('app-home-page')).toBeAttached();
+  await expect(second.locator('#start-shell')).toHaveCount(0);
+});
+
 test('with no valid country stored the start sends no early request, and Home asks as before', async ({
   openApp,
   page,

@@ -33,6 +33,7 @@ export const BUILD_INPUTS = [
   'scripts/start-files.mjs',
   'scripts/app-tables.mjs',
   'scripts/early-headlines.mjs',
+  'scripts/start-shell.mjs',
   'scripts/csp.mjs',
   'scripts/precache.mjs',
   'scripts/build-stamp.mjs',

@@ -17,10 +17,15 @@ const BUILD_LINE = /^const BUILD = .*; \/\/ @build$/m;
  */
 export const OFFLINE_PICTURES = ['assets/image/NoInternetFound.png'];
 
-/** Files the start page names: its scripts, style sheets and preloads (same-directory, relative). */
+/**
+ * Files the start page names: its scripts, style sheets and preloads (same-directory, relative),
+ * and the main script its first script starts (`data-main`).
+ */
 function startFiles(html) {
   const names = [];
-  for (const [, attr] of html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)="([^"]+)"/g)) {
+  for (const [, attr] of html.matchAll(
+    /<(?:script|link)\b[^>]*?\s(?:src|href|data-main)="([^"]+)"/g,
+  )) {
     if (/^[a-z]+:|^\/\/|^#/i.test(attr)) continue;
     const name = posix.normalize(attr.replace(/^\.\//, '').replace(/[?#].*$/, ''));
     if (/\.(m?js|css)$/.test(name) && !names.includes(name)) names.push(name);

@@ -20,7 +20,8 @@ function fakeBuild() {
     'index.html':
       '<html><head><link rel="manifest" href="manifest.webmanifest"><link rel="icon" href="favicon.ico">' +
       '<link rel="stylesheet" href="styles-AB12CD34.css" media="print"><link rel="modulepreload" href="chunk-Shared01.js"></head>' +
-      '<body><script src="polyfills-PP11QQ22.js" type="module"></script><script src="main-ZX98YW76.js" type="module"></script></body></html>',
+      // The main script is started by the page's first script, which names it.
+      '<body><script src="polyfills-PP11QQ22.js" type="module"></script><script data-main="main-ZX98YW76.js">start()</script></body></html>',
     'main-ZX98YW76.js':
       'import{a}from"./chunk-Shared01.js";const p=()=>import(`./chunk-lazy_02.js`);',
     'polyfills-PP11QQ22.js': '',

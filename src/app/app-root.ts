@@ -30,6 +30,7 @@ import { NavigationStack } from '../navigation/navigation-stack';
 import type { RegisteredScreen } from '../navigation/navigator';
 import { loadPage } from './page-registry';
 import { SETTINGS } from '../settings/settings';
+import { START_SHELL_ID } from '../start-shell/start-shell';
 import { StartUpGate } from './start-up-gate';
 import {
   FIRST_LAUNCH_KEY,
@@ -59,7 +60,8 @@ export class AppRoot {
   private readonly gate = inject(StartUpGate);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly document = inject(DOCUMENT);
+  private readonly window = this.document.defaultView;
 
   /**
    * The root container follows every change: a new value drops the whole stack. Every start
@@ -79,6 +81,8 @@ export class AppRoot {
   constructor() {
     // What no first screen needs waits until one has drawn its content.
     this.gate.hold();
+    // The start page's copy of the first screen stands over the app until the app's own is painted.
+    void this.gate.whenOpen().then(() => this.removeStartShell());
     void this.initializeApp();
   }
 
@@ -199,7 +203,15 @@ export class AppRoot {
   ): void {
     this.rootChanges = this.rootChanges
       .then(() => page)
-      .then((loaded) => apply(loaded))
+      .then((loaded) => {
+        // Another root than the tab screen: the copy of it must not hide the new one.
+        this.removeStartShell();
+        return apply(loaded);
+      })
       .catch((error: unknown) => this.log.write(`Could not show ${name}:`, error));
+  }
+
+  private removeStartShell(): void {
+    this.document.getElementById(START_SHELL_ID)?.remove();
   }
 }

@@ -1,0 +1,132 @@
+// After `ng build`: writes into the start page a copy of the tab screen with Home's first slide
+// (header, tab bar, an empty slide), its styles, and the script that fills the slide from the
+// early headlines reply and shows the copy (src/start-shell/). A returning reader then sees the
+// first headline as soon as the reply and its picture arrive, before the app's code has run; the
+// app takes the copy away once its own Home has painted the same slide. Built from the app's own
+// tables and styles, so the copy cannot drift from what it stands for.
+//   node scripts/start-shell.mjs [--dir www]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { compile } from 'sass';
+import './app-tables.mjs';
+import { resolveSettings } from './settings.mjs';
+import { mainScript } from './start-files.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { TABS } = await import('../src/pages/tabs/tabs.table.ts');
+const { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, CHROME_VARIANTS, PICTURE_WIDTH_PX } =
+  await import('../src/chrome/chrome-variants.ts');
+
+/** The icons Home's template names for its share group's toggle and a slide's open button. */
+export const HOME_ICONS = { share: 'share', open: 'paper-plane' };
+
+const MARK = 'data-start-shell';
+const PREVIOUS = new RegExp(
+  `<style ${MARK}>[\\s\\S]*?</style>|<div id="start-shell"[^>]*${MARK}>[\\s\\S]*?<!-- /start-shell -->|<script ${MARK}[^>]*>[\\s\\S]*?</script>`,
+  'g',
+);
+
+const escape = (text) =>
+  String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** One of ionicons' pictures, drawn as the app's `<ion-icon>` draws it. */
+export function icon(name) {
+  if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`Not an icon name: ${name}`);
+  const svg = readFileSync(join(ROOT, 'node_modules/ionicons/dist/svg', `${name}.svg`), 'utf8');
+  if (!svg.trim().startsWith('<svg')) throw new Error(`ionicons' ${name}.svg is not a picture.`);
+  return `<span class="start-shell__icon">${svg.trim()}</span>`;
+}
+
+/** The copy's markup: Home's header bar, account row and one empty slide, and the tab bar. */
+export function shellMarkup({ iconBaseUrl }) {
+  const home = CHROME_VARIANTS.home;
+  const globe = home.picture
+    ? `<img data-src="${escape(iconBaseUrl + home.picture.path)}" alt="" width="${PICTURE_WIDTH_PX}">`
+    : '';
+  const account = `<img data-src="${escape(iconBaseUrl + ACCOUNT_ICON_PATH)}" alt="" width="${ACCOUNT_ICON_WIDTH_PX}">`;
+  const header =
+    '<div class="start-shell__header"><ion-grid><ion-row>' +
+    `<ion-col size="2">${globe}</ion-col>` +
+    `<ion-col size="8" class="start-shell__heading">${escape(home.title ?? '')}</ion-col>` +
+    `<ion-col size="2" class="start-shell__settings">${account}</ion-col>` +
+    '</ion-row></ion-grid></div>';
+  const slide =
+    '<div class="start-shell__slide">' +
+    '<img class="start-shell__picture" alt="" width="800" height="450" fetchpriority="high">' +
+    '<div class="start-shell__details"><span class="start-shell__source"></span>' +
+    '<span class="start-shell__date"></span>' +
+    `<span><button type="button" tabindex="-1" class="start-shell__open-button">${icon(HOME_ICONS.open)}</button></span></div>` +
+    '<p class="start-shell__text"><b class="start-shell__title"></b><br>' +
+    '<span class="start-shell__description"></span></p></div>';
+  const content =
+    '<div class="start-shell__content"><div class="start-shell__account"></div>' +
+    `<div class="start-shell__show"><span class="start-shell__share">${icon(HOME_ICONS.share)}</span>${slide}</div></div>`;
+  const tabs = TABS.map(
+    (tab, at) =>
+      `<span class="start-shell__tab${at === 0 ? ' start-shell__tab--selected' : ''}">` +
+      `${icon(tab.icon)}<span class="start-shell__label">${escape(tab.title)}</span></span>`,
+  ).join('');
+  return (
+    `<div id="start-shell" class="start-shell" hidden inert aria-hidden="true" ${MARK}>` +
+    `${header}${content}<div class="start-shell__tabs">${tabs}</div></div><!-- /start-shell -->`
+  );
+}
+
+/** The copy's styles, compiled from their SCSS (which shares Home's slide styles). */
+export function shellStyles() {
+  return compile(join(ROOT, 'src/start-shell/start-shell.scss'), { style: 'compressed' }).css;
+}
+
+/** The script that fills and shows the copy, bundled from its TypeScript into one inline script. */
+export async function shellScript() {
+  const result = await build({
+    entryPoints: [join(ROOT, 'src/start-shell/start-shell.entry.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    tsconfig: join(ROOT, 'tsconfig.app.json'),
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text.trim();
+}
+
+/**
+ * The start page with the copy's styles in its head and the copy and its script first in its
+ * body. The page no longer loads the main script itself: the copy's script starts it (named in
+ * `data-main`) once the copy's slide is painted, so that on a slow link the headline and its
+ * picture have the link to themselves, and at once when there is no copy to show.
+ */
+export function withStartShell(html, { markup, styles, script }) {
+  // A page written before gets its own main script element back first.
+  let page = html
+    .replace(
+      /<script [^>]*data-main="(main-[\w-]+\.js)"[^>]*>[\s\S]*?<\/script>/,
+      '<script src="$1" type="module"></script>',
+    )
+    .replace(PREVIOUS, '');
+  if (!page.includes('</head>') || !/<body[^>]*>/.test(page))
+    throw new Error('The start page has no head or body to write the start shell into.');
+  const main = mainScript(page);
+  page = page.replace(`<script src="${main}" type="module"></script>`, '');
+  return page
+    .replace('</head>', `<style ${MARK}>${styles}</style></head>`)
+    .replace(
+      /<body[^>]*>/,
+      (body) => `${body}${markup}<script ${MARK} data-main="${main}">${script}</script>`,
+    );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const dirAt = process.argv.indexOf('--dir');
+  const file = join(dirAt > 0 ? process.argv[dirAt + 1] : 'www', 'index.html');
+  const parts = {
+    markup: shellMarkup(resolveSettings()),
+    styles: shellStyles(),
+    script: await shellScript(),
+  };
+  writeFileSync(file, withStartShell(readFileSync(file, 'utf8'), parts));
+}

@@ -1,0 +1,57 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import {
+  HOME_ICONS,
+  icon,
+  shellMarkup,
+  shellScript,
+  shellStyles,
+  withStartShell,
+} from './start-shell.mjs';
+import './app-tables.mjs';
+
+const { TABS } = await import('../src/pages/tabs/tabs.table.ts');
+
+const PAGE =
+  '<html><head><title>Q</title></head><body>\n<app-root></app-root>' +
+  '<script src="main-AB12CD34.js" type="module"></script></body></html>';
+
+test('the copy has the tab bar of the app, its first tab selected, and Home header pictures from the icon service', () => {
+  const markup = shellMarkup({ iconBaseUrl: 'https://icons.example/a"b' });
+  const labels = [...markup.matchAll(/class="start-shell__label">([^<]*)</g)].map((m) => m[1]);
+  assert.deepEqual(labels, TABS.map((tab) => tab.title));
+  assert.equal((markup.match(/start-shell__tab--selected/g) ?? []).length, 1);
+  assert.match(markup, /^<div id="start-shell"[^>]* hidden inert aria-hidden="true"/);
+  // Pictures wait for the copy's script: a first launch, which never shows the copy, fetches none.
+  assert.doesNotMatch(markup, /<img[^>]* src=/);
+  assert.match(markup, /data-src="https:\/\/icons.example\/a&quot;b\/color\/40\/000000\/globe.png"/);
+  assert.equal((markup.match(/<svg/g) ?? []).length, TABS.length + 2);
+});
+
+test("the copy's icons are ionicons' own, as Home's template names them", () => {
+  const home = readFileSync(new URL('../src/pages/home/home.page.html', import.meta.url), 'utf8');
+  for (const name of Object.values(HOME_ICONS)) assert.match(home, new RegExp(`name="${name}"`));
+  assert.match(icon('share'), /^<span class="start-shell__icon"><svg [^>]*viewBox="0 0 512 512"/);
+  assert.throws(() => icon('../../package'), /Not an icon name/);
+});
+
+test("the copy's styles are Home's own slide styles, and its script carries no framework", async () => {
+  assert.match(shellStyles(), /\.start-shell__picture\{[^}]*aspect-ratio:16\/9/);
+  const script = await shellScript();
+  assert.ok(script.length < 8000, `the start page's script is ${script.length} characters`);
+  assert.doesNotMatch(script, /angular|rxjs/i);
+});
+
+test('the page starts the main script through the copy, and a second run gives the same page', () => {
+  const parts = { markup: '<div id="start-shell" data-start-shell>x</div><!-- /start-shell -->', styles: 'a{}', script: 'go()' };
+  const once = withStartShell(PAGE, parts);
+  assert.doesNotMatch(once, /<script src="main-/);
+  assert.match(once, /<style data-start-shell>a\{\}<\/style><\/head>/);
+  assert.match(
+    once,
+    /<body><div id="start-shell" data-start-shell>x<\/div><!-- \/start-shell --><script data-start-shell data-main="main-AB12CD34.js">go\(\)<\/script>/,
+  );
+  assert.equal(withStartShell(once, parts), once);
+  assert.throws(() => withStartShell('<html></html>', parts), /no head or body/);
+});

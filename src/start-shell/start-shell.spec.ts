@@ -1,0 +1,108 @@
+import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
+import type { EarlyHeadlinesRecord, EarlyReply } from '../platform/early-headlines';
+import { SHELL_WAIT_MS, START_SHELL_ID, startShell } from './start-shell';
+
+/** The parts of the start page's copy that the script fills in (the build writes the rest). */
+const SHELL = `
+  <div id="${START_SHELL_ID}" hidden>
+    <img class="icon" data-src="https://icons.example/globe.png">
+    <img class="start-shell__picture">
+    <span class="start-shell__source"></span><span class="start-shell__date"></span>
+    <b class="start-shell__title"></b><span class="start-shell__description"></span>
+  </div>`;
+
+const ARTICLE = {
+  source: { name: 'Reuters.com' },
+  title: 'Ministers meet',
+  description: 'They met.',
+  urlToImage: 'https://pictures.example/1.jpg',
+  publishedAt: '2026-12-01T12:00:00Z',
+};
+
+const ok = (body: unknown): EarlyReply => ({
+  status: 200,
+  statusText: 'OK',
+  url: 'https://news.example/v2/top-headlines?country=in',
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+function startWith(reply: Promise<EarlyReply> | undefined) {
+  document.body.innerHTML = SHELL;
+  const startApp = vi.fn();
+  const early: EarlyHeadlinesRecord | undefined = reply && { url: 'x', reply };
+  startShell(document, early, startApp);
+  const shell = () => document.getElementById(START_SHELL_ID);
+  const text = (name: string) => shell()?.querySelector(`.start-shell__${name}`)?.textContent;
+  return { startApp, shell, text };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the start page copy of the first screen', () => {
+  it('shows the first article as Home does, then starts the app once', async () => {
+    const { startApp, shell, text } = startWith(
+      Promise.resolve(ok({ articles: ['not an article', ARTICLE] })),
+    );
+    expect(startApp).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shell()?.hidden).toBe(false);
+    expect([text('source'), text('title'), text('description')]).toEqual([
+      'Reuters',
+      'Ministers meet',
+      'They met.',
+    ]);
+    expect(text('date')).toMatch(/^Dec [12], 2026$/);
+    expect(shell()?.querySelector('.start-shell__picture')?.getAttribute('src')).toBe(
+      ARTICLE.urlToImage,
+    );
+    expect(shell()?.querySelector('.icon')?.getAttribute('src')).toBe(
+      'https://icons.example/globe.png',
+    );
+    expect(startApp).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
+    expect(startApp).toHaveBeenCalledOnce();
+  });
+
+  it('draws the fallback picture for an address that is no web address, and blanks odd fields', async () => {
+    const odd = { ...ARTICLE, urlToImage: 'javascript:alert(1)', publishedAt: 'soon', title: 7 };
+    const { shell, text } = startWith(Promise.resolve(ok({ articles: [odd] })));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shell()?.querySelector('.start-shell__picture')?.getAttribute('src')).toBe(
+      FALLBACK_PICTURE,
+    );
+    expect([text('date'), text('title')]).toEqual(['', '']);
+  });
+
+  it.each<[string, Promise<EarlyReply> | undefined]>([
+    ['no early request', undefined],
+    ['a failed request', Promise.resolve({ error: 'TypeError: Failed to fetch' })],
+    ['an error status', Promise.resolve({ ...ok({ articles: [ARTICLE] }), status: 500 })],
+    ['a body that is no JSON', Promise.resolve(ok('<html>'))],
+    ['no articles list', Promise.resolve(ok({ status: 'ok' }))],
+    ['no article among the entries', Promise.resolve(ok({ articles: [null, 3] }))],
+  ])('with %s it goes away unseen and the app starts at once', async (_, reply) => {
+    const { startApp, shell } = startWith(reply);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell()).toBeNull();
+    expect(startApp).toHaveBeenCalledOnce();
+  });
+
+  it('starts the app after a while when the reply does not come, and shows nothing late', async () => {
+    let answer!: (reply: EarlyReply) => void;
+    const { startApp, shell } = startWith(new Promise((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS - 1);
+    expect(startApp).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(startApp).toHaveBeenCalledOnce();
+    // The app has drawn its own first screen and taken the copy away before the reply came.
+    shell()?.remove();
+    answer(ok({ articles: [ARTICLE] }));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shell()).toBeNull();
+    expect(startApp).toHaveBeenCalledOnce();
+  });
+});

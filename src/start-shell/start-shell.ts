@@ -1,0 +1,104 @@
+// Runs in the start page itself, before the app's code: the build bundles it into an inline
+// script. It imports only plain functions, never Angular.
+import { isRecord } from '../common/unknown-values';
+import { publisherName } from '../pages/home/source-name';
+import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
+import type { EarlyHeadlinesRecord } from '../platform/early-headlines';
+import { pictureAddress } from '../platform/web-address';
+import { headlinesReply } from '../services/headlines-reply';
+
+/** The element the build writes into the start page, and that the app removes. */
+export const START_SHELL_ID = 'start-shell';
+
+/** Home's date: abbreviated month, day, full year (Mar 5, 2018), in the device's time zone. */
+const DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+function shownDate(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || Number.isNaN(Date.parse(value)))
+    return '';
+  return DATE.format(new Date(value));
+}
+
+/** The first article of an early reply's body, as Home would show it; undefined when there is none. */
+export function firstArticle(body: string): Record<string, unknown> | undefined {
+  try {
+    const articles: unknown[] = headlinesReply(JSON.parse(body)).articles ?? [];
+    return articles.find(isRecord);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes `article` into the shell's slide: the same picture, texts and date as Home's first slide. */
+export function fillSlide(shell: HTMLElement, article: Record<string, unknown>): void {
+  const text = (name: string, value: unknown) => {
+    const element = shell.querySelector(`.start-shell__${name}`);
+    if (element) element.textContent = typeof value === 'string' ? value : '';
+  };
+  const source = isRecord(article['source']) ? article['source']['name'] : undefined;
+  text('source', publisherName(source));
+  text('date', shownDate(article['publishedAt']));
+  text('title', article['title']);
+  text('description', article['description']);
+  shell
+    .querySelector('.start-shell__picture')
+    ?.setAttribute('src', pictureAddress(article['urlToImage']) ?? FALLBACK_PICTURE);
+  for (const icon of shell.querySelectorAll('img[data-src]'))
+    icon.setAttribute('src', icon.getAttribute('data-src') ?? '');
+}
+
+/**
+ * How long the app's start waits for the early reply: past this, the reply is no longer the
+ * fastest way to a first headline, and the app starts without the copy's paint.
+ */
+export const SHELL_WAIT_MS = 500;
+
+/** Settles once the frame after the current one has begun, so what was drawn is on screen. */
+function nextPaint(view: Window | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!view?.requestAnimationFrame) return resolve();
+    view.requestAnimationFrame(() => view.setTimeout(resolve));
+  });
+}
+
+/**
+ * Shows the shell with the first headline once the early reply brings one, and takes it away when
+ * there is no early request (a first launch, the phone shell) or its reply brings no headline, so
+ * the app's own first screen is all there is. Starts the app (`startApp`, once) right away without
+ * an early request, else once the copy's slide is painted with its picture, the reply has failed,
+ * or `SHELL_WAIT_MS` has passed, whichever comes first: the copy's paint never waits behind the
+ * app's own start, and the app never waits long for the copy.
+ */
+export function startShell(
+  page: Document,
+  early: EarlyHeadlinesRecord | undefined,
+  startApp: () => void,
+): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    startApp();
+  };
+  const shell = page.getElementById(START_SHELL_ID);
+  if (!shell || !early) {
+    shell?.remove();
+    return start();
+  }
+  const view = page.defaultView;
+  view?.setTimeout(start, SHELL_WAIT_MS);
+  void early.reply
+    .then(async (reply) => {
+      const article =
+        'body' in reply && reply.status === 200 ? firstArticle(reply.body) : undefined;
+      // The app may have drawn its own first screen already and taken the shell away.
+      if (!article || !shell.isConnected) return shell.remove();
+      fillSlide(shell, article);
+      shell.hidden = false;
+      const picture = shell.querySelector<HTMLImageElement>('.start-shell__picture');
+      await picture?.decode?.().catch(() => undefined);
+      await nextPaint(view);
+    })
+    .catch(() => shell.remove())
+    .finally(start);
+}
