@@ -101,8 +101,8 @@ export function renderMarkdown(r) {
       const section7 = r.startTasks?.app;
       missed.push(
         `**Lighthouse performance ${a.performance}** (floor page ${f.performance}): the sum of the figures below.`,
-        `**FCP ${s(a.fcpMs)}** (floor ${s(f.fcpMs)}; not a target, but LCP and the score follow it): nothing is painted before the main script has arrived over the simulated mobile link (1.6 Mbit/s, 150 ms round trip) and run; Lighthouse counts ${kb(a.jsTransferBytes)} of script in its window, ${kb(r.initialJs?.medianGzipBytes)} of it before the first slide (section 2). A prerendered shell in the start page was not built, so the first paint is the app's own.`,
-        `**LCP ${s(a.lcpMs)}** against ${s(TARGETS.lcpMs)}${a.lcpMs <= TARGETS.lcpMs ? ' (met)' : ''}: the first slide's picture. The start page asks for the headlines and then for that picture itself, so both are there early; the picture is painted in Home's first frame, which waits for the main script's download, evaluation and Angular's and Ionic's start. In the median run script start-up took ${startUp || 'n/a'}.`,
+        `**FCP ${s(a.fcpMs)}** (floor ${s(f.fcpMs)}; not a target, but LCP and the score follow it): the start page paints its copy of the tab screen with Home's first slide once its own headlines request has been answered over the simulated mobile link (1.6 Mbit/s, 150 ms round trip); until then nothing is painted. Lighthouse counts ${kb(a.jsTransferBytes)} of script in its window, ${kb(r.initialJs?.medianGzipBytes)} of it before Home's own first slide (section 2).`,
+        `**LCP ${s(a.lcpMs)}** against ${s(TARGETS.lcpMs)}${a.lcpMs <= TARGETS.lcpMs ? ' (met)' : ''}: the first slide's picture, painted by the start page's copy as soon as the headlines and the picture have arrived (the main script is fetched only after that paint). Lighthouse's estimate counts every request begun before the paint as sharing the link with it, so a run whose paint came late (behind the app's own start) lands far higher. In the median run script start-up took ${startUp || 'n/a'}.`,
         `**TBT ${ms(a.tbtMs)}** against ${TARGETS.tbtMs} ms${a.tbtMs <= TARGETS.tbtMs ? ' (met)' : ''}: the longest tasks were ${tasks || 'n/a'} (TBT counts each task's time beyond 50 ms)${section7 ? `; section 7's trace shows the same shape, ${ms(section7.sumMs)} of tasks before the first slide with the longest ${ms(section7.longestMs)}` : ''}: evaluating the main bundle (Ionic's and Angular's code) and the first render of the tab screen and Home. Unused at start: ${waste || 'n/a'}. Less framework code before the first screen is what is left.`,
       );
     }
@@ -232,31 +232,39 @@ export function renderMarkdown(r) {
     line();
     line('| Start | Median | Range | Floor: first paint of the minimal page |');
     line('|---|---|---|---|');
+    const h = r.start.coldHeadline;
+    const floorCell = r.start.floorFirstPaint ? `${r.start.floorFirstPaint.medianMs} ms` : 'n/a';
+    if (h)
+      line(
+        `| Cold, first headline on screen (the start page's copy or Home), x${h.runs.length} | ${ms(h.medianMs)} | ${ms(h.minMs)} to ${ms(h.maxMs)} | ${floorCell} |`,
+      );
     if (c)
       line(
-        `| Cold (fresh context, empty HTTP cache), x${c.runs.length} | ${ms(c.medianMs)} | ${ms(c.minMs)} to ${ms(c.maxMs)} | ${r.start.floorFirstPaint ? `${r.start.floorFirstPaint.medianMs} ms` : 'n/a'} |`,
+        `| Cold, Home's own first slide (the app started), x${c.runs.length} | ${ms(c.medianMs)} | ${ms(c.minMs)} to ${ms(c.maxMs)} | ${h ? '' : floorCell} |`,
       );
     if (w)
       line(
         `| Warm, every server stopped (offline worker), x10 | ${w.available ? ms(w.medianMs) : w.reason} | ${w.available ? `${ms(Math.min(...w.runs))} to ${ms(Math.max(...w.runs))}${w.failures.length ? `; ${w.failures.length} failed` : ''}` : ''} | |`,
       );
     const floorPaint = r.start.floorFirstPaint?.medianMs;
-    if (c && floorPaint) {
-      const times = c.medianMs / floorPaint;
+    // The target is about what the reader sees: the first headline, whoever drew it.
+    const first = h ?? c;
+    if (first && floorPaint) {
+      const times = first.medianMs / floorPaint;
       const ok = times <= TARGETS.firstSlideTimesFloor;
       line(
-        `\nTarget: cold start to first slide within ${TARGETS.firstSlideTimesFloor}x the floor's first paint: ${times.toFixed(1)}x (${ms(c.medianMs)} against ${ms(floorPaint)}), ${met(ok)}.`,
+        `\nTarget: cold start to first slide within ${TARGETS.firstSlideTimesFloor}x the floor's first paint: ${times.toFixed(1)}x (${ms(first.medianMs)} against ${ms(floorPaint)}), ${met(ok)}.`,
       );
       if (!ok) {
         const t = r.startTasks?.app;
         missed.push(
-          `**Start to first slide ${times.toFixed(1)}x the floor's first paint** (${ms(c.medianMs)} against ${ms(floorPaint)}). The floor paints one static page; the app's first slide needs its main script fetched, compiled and run, Angular and Ionic started and the Home screen drawn, however early the headlines reply has arrived (it is asked for by the start page itself).${t ? ` Section 7 puts ${ms(t.sumMs)} of main-thread work (4x slower CPU) before it, the longest task ${ms(t.longestMs)}.` : ''} What is left is the cost of the frameworks' start, not of the reply.`,
+          `**Start to first slide ${times.toFixed(1)}x the floor's first paint** (${ms(first.medianMs)} against ${ms(floorPaint)}). The floor paints one static page; the first slide needs the headlines reply and its picture (asked for by the start page itself), and Home's own needs the main script fetched, compiled and run, Angular and Ionic started and the Home screen drawn.${t ? ` Section 7 puts ${ms(t.sumMs)} of main-thread work (4x slower CPU) before Home's slide, the longest task ${ms(t.longestMs)}.` : ''}`,
         );
       }
     }
     if (r.start.firstSlideTitle)
       line(
-        `\nThe title waited for: "${r.start.firstSlideTitle}" (the first \`app-home-page .home-page__slide .home-page__title\` with text that is inside the viewport and not hidden by opacity or visibility).`,
+        `\nThe titles waited for: "${r.start.firstHeadline ?? r.start.firstSlideTitle}" first, then "${r.start.firstSlideTitle}" on Home (the first \`#start-shell .start-shell__title\` or \`app-home-page .home-page__title\`, then the first of the latter, with text, inside the viewport and not hidden by display, opacity or visibility). The start page draws its copy of Home's first slide from its own early headlines request, before the app's code runs; the app removes it once Home has painted the same slide. Initial JavaScript (section 2) counts the scripts fetched before Home's slide.`,
       );
   }
 

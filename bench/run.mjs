@@ -67,7 +67,9 @@ function budgets() {
 /** What the `initial` budget measures: the unpacked scripts and style sheets the start page names. */
 function initialBuildBytes(www) {
   const page = readFileSync(join(www, 'index.html'), 'utf8');
-  const names = [...page.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const names = [...page.matchAll(/(?:src|href|data-main)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
   return [...new Set(names)].reduce((sum, name) => sum + statSync(join(www, name)).size, 0);
 }
 
@@ -133,8 +135,10 @@ async function main() {
       results.initialJs = cold.initialJs;
       results.start = {
         firstSlideTitle: cold.title,
+        firstHeadline: cold.headline,
         layoutShifts: cold.layoutShifts,
         cold: cold.start,
+        coldHeadline: cold.headlineStart,
         floorFirstPaint: await floorPaints(browser, `${floor.url}/`),
       };
       if (!flag('no-build') || flag('attribute')) {

@@ -32,9 +32,11 @@ async function scriptsFetched(page) {
  */
 export async function coldStarts(browser, appUrl, wwwDir, { runs = 10 } = {}) {
   const times = [];
+  const headlineTimes = [];
   const totals = [];
   const files = new Map();
   let title;
+  let headline;
   let shifts = [];
   for (let run = 0; run < runs; run++) {
     const context = await appContext(browser);
@@ -43,6 +45,8 @@ export async function coldStarts(browser, appUrl, wwwDir, { runs = 10 } = {}) {
       const seen = await startToFirstSlide(page, appUrl);
       title = seen.text;
       times.push(seen.at);
+      headline = seen.headline?.text;
+      headlineTimes.push(seen.headline?.at ?? seen.at);
       if (run === 0) {
         // Whatever moves once the title is up (the show starting, pictures arriving) still counts.
         await page.waitForTimeout(SETTLE_MS);
@@ -92,11 +96,18 @@ export async function coldStarts(browser, appUrl, wwwDir, { runs = 10 } = {}) {
         .slice(0, 3)
         .map((shift) => ({ ...shift, at: round(shift.at), value: round(shift.value, 4) })),
     },
+    headline,
     start: {
       runs: times.map((t) => round(t)),
       medianMs: round(median(times)),
       minMs: round(Math.min(...times)),
       maxMs: round(Math.max(...times)),
+    },
+    headlineStart: {
+      runs: headlineTimes.map((t) => round(t)),
+      medianMs: round(median(headlineTimes)),
+      minMs: round(Math.min(...headlineTimes)),
+      maxMs: round(Math.max(...headlineTimes)),
     },
     initialJs: {
       medianGzipBytes: median(totals),

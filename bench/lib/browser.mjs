@@ -54,8 +54,9 @@ function probe(items) {
   } catch {
     // no layout-shift support: the list stays empty
   }
-  const visibleTitle = () => {
-    for (const title of document.querySelectorAll('app-home-page .home-page__title')) {
+  /** The first title matching `selector` that a reader can see, with its text. */
+  const visibleTitle = (selector) => {
+    for (const title of document.querySelectorAll(selector)) {
       const text = title.textContent?.trim();
       if (!text) continue;
       const box = title.getBoundingClientRect();
@@ -68,13 +69,23 @@ function probe(items) {
     return undefined;
   };
   const started = performance.now();
+  // Two moments: the first headline on screen, whoever drew it (the start page's copy of Home's
+  // first slide, or Home itself), and Home's own first slide, the app's.
   const look = () => {
-    const text = visibleTitle();
+    const now = performance.now();
+    const headline = visibleTitle(
+      '#start-shell .start-shell__title, app-home-page .home-page__title',
+    );
+    if (headline && !w.__benchFirstHeadline) {
+      w.__benchFirstHeadline = { at: now, text: headline };
+      performance.mark('bench-first-headline');
+    }
+    const text = visibleTitle('app-home-page .home-page__title');
     if (text) {
-      w.__benchFirstTitle = { at: performance.now(), text };
+      w.__benchFirstTitle = { at: now, text };
       // For traces: the same moment on the trace's clock.
       performance.mark('bench-first-slide');
-    } else if (performance.now() - started < 60_000) requestAnimationFrame(look);
+    } else if (now - started < 60_000) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
@@ -99,11 +110,17 @@ export async function appPage(context) {
   return { page, cdp };
 }
 
-/** Navigates and waits for the first slide's title; gives the time from navigation start (ms) and the title. */
+/**
+ * Navigates and waits for Home's first slide title; gives the time from navigation start (ms) and
+ * the title, and `headline`: the moment and text of the first headline on screen, whoever drew it.
+ */
 export async function startToFirstSlide(page, url, { timeoutMs = 30_000 } = {}) {
   await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
   const handle = await page.waitForFunction(
-    () => /** @type {any} */ (window).__benchFirstTitle,
+    () => {
+      const w = /** @type {any} */ (window);
+      return w.__benchFirstTitle && { ...w.__benchFirstTitle, headline: w.__benchFirstHeadline };
+    },
     undefined,
     { timeout: timeoutMs, polling: 50 },
   );
