@@ -9,11 +9,7 @@ export type StoredValues = Record<string, unknown>;
 export interface QuilloryFixtures {
   /** Opens the app with these stored values already in place (a returning reader by default). */
   /** Seeds the stored values, then opens `path`, by default waiting for the page's load event. */
-  openApp: (
-    stored?: StoredValues,
-    path?: string,
-    waitUntil?: 'commit' | 'load',
-  ) => Promise<Page>;
+  openApp: (stored?: StoredValues, path?: string, waitUntil?: 'commit' | 'load') => Promise<Page>;
   /** Every line the app wrote to the debug log (console), in order. */
   debugLines: string[];
   /** Flips the demo service's fault switches for this test; reset afterwards. */

@@ -20,12 +20,18 @@ const PAGE =
 test('the copy has the tab bar of the app, its first tab selected, and Home header pictures from the icon service', () => {
   const markup = shellMarkup({ iconBaseUrl: 'https://icons.example/a"b' });
   const labels = [...markup.matchAll(/class="start-shell__label">([^<]*)</g)].map((m) => m[1]);
-  assert.deepEqual(labels, TABS.map((tab) => tab.title));
+  assert.deepEqual(
+    labels,
+    TABS.map((tab) => tab.title),
+  );
   assert.equal((markup.match(/start-shell__tab--selected/g) ?? []).length, 1);
   assert.match(markup, /^<div id="start-shell"[^>]* hidden inert aria-hidden="true"/);
   // Pictures wait for the copy's script: a first launch, which never shows the copy, fetches none.
   assert.doesNotMatch(markup, /<img[^>]* src=/);
-  assert.match(markup, /data-src="https:\/\/icons.example\/a&quot;b\/color\/40\/000000\/globe.png"/);
+  assert.match(
+    markup,
+    /data-src="https:\/\/icons.example\/a&quot;b\/color\/40\/000000\/globe.png"/,
+  );
   assert.equal((markup.match(/<svg/g) ?? []).length, TABS.length + 2);
 });
 
@@ -44,7 +50,11 @@ test("the copy's styles are Home's own slide styles, and its script carries no f
 });
 
 test('the page starts the main script through the copy, and a second run gives the same page', () => {
-  const parts = { markup: '<div id="start-shell" data-start-shell>x</div><!-- /start-shell -->', styles: 'a{}', script: 'go()' };
+  const parts = {
+    markup: '<div id="start-shell" data-start-shell>x</div><!-- /start-shell -->',
+    styles: 'a{}',
+    script: 'go()',
+  };
   const once = withStartShell(PAGE, parts);
   assert.doesNotMatch(once, /<script src="main-/);
   assert.match(once, /<style data-start-shell>a\{\}<\/style><\/head>/);
