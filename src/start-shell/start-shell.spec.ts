@@ -98,8 +98,6 @@ describe('the start page copy of the first screen', () => {
     expect(startApp).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(startApp).toHaveBeenCalledOnce();
-    // The app has drawn its own first screen and taken the copy away before the reply came.
-    shell()?.remove();
     answer(ok({ articles: [ARTICLE] }));
     await vi.advanceTimersByTimeAsync(50);
     expect(shell()).toBeNull();

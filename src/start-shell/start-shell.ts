@@ -67,7 +67,8 @@ function nextPaint(view: Window | null): Promise<void> {
  * the app's own first screen is all there is. Starts the app (`startApp`, once) right away without
  * an early request, else once the copy's slide is painted with its picture, the reply has failed,
  * or `SHELL_WAIT_MS` has passed, whichever comes first: the copy's paint never waits behind the
- * app's own start, and the app never waits long for the copy.
+ * app's own start, and the app never waits long for the copy. A reply that comes after the app
+ * has started shows no copy.
  */
 export function startShell(
   page: Document,
@@ -91,8 +92,9 @@ export function startShell(
     .then(async (reply) => {
       const article =
         'body' in reply && reply.status === 200 ? firstArticle(reply.body) : undefined;
-      // The app may have drawn its own first screen already and taken the shell away.
-      if (!article || !shell.isConnected) return shell.remove();
+      // Once the app has started, its own screen comes next: a copy shown now would only flash
+      // over it (or over what the reader has opened meanwhile).
+      if (!article || started || !shell.isConnected) return shell.remove();
       fillSlide(shell, article);
       shell.hidden = false;
       const picture = shell.querySelector<HTMLImageElement>('.start-shell__picture');
