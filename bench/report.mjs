@@ -321,7 +321,14 @@ export function renderMarkdown(r) {
     line(
       `Longest task during an advance: ${sl.longTasks.supported ? (sl.longTasks.longestMs === null ? 'none of 50 ms or more (the browser reports only those)' : `${sl.longTasks.longestMs} ms (${sl.longTasks.countDuringAdvances} long tasks over ${last.advances} advances)`) : 'n/a (no long-task timing in this browser)'}. One advance from the swipe to the end of its move and the next frame: median ${sl.advanceMs.median} ms, longest ${sl.advanceMs.max} ms (the move itself lasts 100 ms). ${sl.slideChanges} slide changes were seen. Advances are swipes (a touch pointer's down, moves and up on the show), each as soon as the last move has ended instead of every 3.5 s; the autoplay stays on.`,
     );
-    if (!sl.heapGrowthWithinNoise)
+    const parts = sl.snapshotParts;
+    const plus = (bytes) => `${bytes >= 0 ? '+' : ''}${kb(bytes)}`;
+    if (parts)
+      line(
+        `\nHeap snapshots at ${first.advances} and ${last.advances} advances split that growth: compiled code ${plus(parts.growth.codeBytes)} (V8's machine code for the functions that got hot, the engine's to drop again), the browser's records of the pictures fetched ${plus(parts.growth.fetchRecordBytes)} (DevTools' network log, on because the bench blocks the Auth emulator through it, and the resource timing buffer, which stops at 250 entries), and everything else, the page's own objects, strings and DOM, ${plus(parts.growth.objectBytes)}. The page's own objects do not grow: ${met(sl.objectGrowthWithinNoise)} (the same allowance).`,
+      );
+    const grows = parts ? !sl.objectGrowthWithinNoise : !sl.heapGrowthWithinNoise;
+    if (grows)
       missed.push(
         `**Heap growth ${kb(sl.heapGrowthBytes)} over the slide show run**, by interval ${sl.checkpoints
           .slice(1)

@@ -84,6 +84,39 @@ async function heap(cdp) {
   return { usedBytes: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
 }
 
+/** The browser's records of each fetch: DevTools' network log (the Network domain is on to block
+ * the Auth emulator) and the resource timing buffer (which stops at 250 entries). */
+const FETCH_RECORDS = new Set([
+  'blink::NetworkResourcesData::ResourceData',
+  'PerformanceResourceTiming',
+]);
+
+/**
+ * A heap snapshot's bytes in three parts: compiled code (V8's machine code and its tables, which
+ * grows as functions get hot and is the engine's to drop), the records of fetches, and the rest:
+ * the page's own objects, strings and DOM, where slides kept alive would show.
+ */
+async function heapParts(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [types] = snapshot.meta.node_types;
+  const [TYPE, NAME, SIZE] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const parts = { codeBytes: 0, fetchRecordBytes: 0, objectBytes: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const size = nodes[i + SIZE];
+    if (types[nodes[i + TYPE]] === 'code') parts.codeBytes += size;
+    else if (FETCH_RECORDS.has(strings[nodes[i + NAME]])) parts.fetchRecordBytes += size;
+    else parts.objectBytes += size;
+  }
+  return parts;
+}
+
 export async function slideShowStability(
   browser,
   appUrl,
@@ -102,6 +135,7 @@ export async function slideShowStability(
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const checkpoints = [];
+    const parts = [];
     const times = [];
     let done = 0;
     let last;
@@ -110,6 +144,7 @@ export async function slideShowStability(
       times.push(...last.times);
       done = mark;
       checkpoints.push({ advances: mark, ...(await heap(cdp)) });
+      if (mark === first || mark === total) parts.push(await heapParts(cdp));
     }
     // The same reading once more with no advance in between: how much two readings differ by themselves.
     const again = await heap(cdp);
@@ -134,6 +169,10 @@ export async function slideShowStability(
     const atEnd = checkpoints.at(-1);
     const growth = atEnd.usedBytes - at10.usedBytes;
     const allowance = Math.max(GROWTH_ALLOWANCE.fraction * at10.usedBytes, GROWTH_ALLOWANCE.bytes);
+    const [partsFirst, partsEnd] = parts;
+    const partGrowth = Object.fromEntries(
+      Object.keys(partsFirst).map((key) => [key, partsEnd[key] - partsFirst[key]]),
+    );
     return {
       cpuSlowdown,
       slides: last.slides,
@@ -144,6 +183,9 @@ export async function slideShowStability(
       heapGrowthPercent: round((100 * growth) / at10.usedBytes, 2),
       allowanceBytes: Math.round(allowance),
       heapGrowthWithinNoise: growth <= allowance,
+      // From the snapshots at the first and the last mark.
+      snapshotParts: { first: partsFirst, end: partsEnd, growth: partGrowth },
+      objectGrowthWithinNoise: partGrowth.objectBytes <= allowance,
       advanceMs: { median: round(median(times), 1), max: round(Math.max(...times), 1) },
       longTasks: {
         supported: tasks.supported,
