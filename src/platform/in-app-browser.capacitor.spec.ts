@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { InAppBrowserPlugin } from '@capgo/inappbrowser';
+import type { BrowserPlugin } from '@capacitor/browser';
 import {
   ARTICLE_BROWSER_OPTIONS,
   HOME_BROWSER_OPTIONS,
@@ -8,20 +8,18 @@ import { DebugLog } from './debug-log';
 import { InAppBrowser } from './in-app-browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { NativeShell } from './native-shell';
-import { IN_APP_BROWSER_PLUGIN } from './plugins';
+import { BROWSER_PLUGIN } from './plugins';
 import { FakeDebugLog, FakeNativeShell } from './testing';
 
 const OPTIONS = HOME_BROWSER_OPTIONS;
 
 function stubBrowser() {
   const listeners: { name: string; handler: (e: object) => void; removed: boolean }[] = [];
-  let opened = 0;
   return {
     /** Raises the plugin event for every listener still registered. */
     fire: (name: string, event: object = {}) =>
       listeners.filter((l) => l.name === name && !l.removed).forEach((l) => l.handler(event)),
     active: () => listeners.filter((l) => !l.removed).map((l) => l.name),
-    openWebView: vi.fn(async () => ({ id: `view-${++opened}` })),
     open: vi.fn(async () => undefined),
     close: vi.fn(async () => undefined),
     addListener: vi.fn(async (name: string, handler: (e: object) => void) => {
@@ -49,8 +47,8 @@ describe('CapacitorInAppBrowser', () => {
         { provide: NativeShell, useValue: shell },
         { provide: DebugLog, useValue: log },
         {
-          provide: IN_APP_BROWSER_PLUGIN,
-          useValue: () => plugin as unknown as InAppBrowserPlugin,
+          provide: BROWSER_PLUGIN,
+          useValue: () => plugin as unknown as BrowserPlugin,
         },
         { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
       ],
@@ -81,7 +79,7 @@ describe('CapacitorInAppBrowser', () => {
       expect(events).toEqual([]);
     }
     expect(windowOpen).not.toHaveBeenCalled();
-    expect(plugin.openWebView).not.toHaveBeenCalled();
+    expect(plugin.open).not.toHaveBeenCalled();
     expect(plugin.close).not.toHaveBeenCalled();
     expect(log.lines).toHaveLength(2);
     expect(log.lines[0]).toMatch(/^In-app browser: refused an address/);
@@ -94,82 +92,65 @@ describe('CapacitorInAppBrowser', () => {
       '_blank',
       'noopener,noreferrer',
     );
-    expect(plugin.openWebView).not.toHaveBeenCalled();
+    expect(plugin.open).not.toHaveBeenCalled();
     expect(() => view.close()).not.toThrow();
   });
 
-  // What the plugin honours of each screen's options (the README's table): the toolbar and its
-  // text colour, the static title, a navigation toolbar with a back button, back inside the
-  // view's history, and back closing the view at its first page.
+  // A Custom Tab honours the toolbar colour alone (the README's table): the page's address
+  // stands where the static title would, so no page can show itself under the app's name.
   it.each([
     ['Home', HOME_BROWSER_OPTIONS, '#d62537'],
     ['article', ARTICLE_BROWSER_OPTIONS, '#f53d3d'],
-  ])('in the shell maps the %s screen options onto the plugin', async (_, options, colour) => {
-    shell.native = true;
-    browser.open('http://news.example/a', options);
-    await flush();
-    expect(plugin.openWebView).toHaveBeenCalledExactlyOnceWith({
-      url: 'http://news.example/a',
-      toolbarType: 'navigation',
-      toolbarColor: colour,
-      toolbarTextColor: '#ffffffff',
-      visibleTitle: true,
-      title: 'Quillory',
-      showArrow: false,
-      activeNativeNavigationForWebview: true,
-      disableGoBackOnNativeApplication: false,
-    });
-  });
+  ])(
+    'in the shell opens the page in a Custom Tab with the %s toolbar colour',
+    async (_, options, colour) => {
+      shell.native = true;
+      browser.open('http://news.example/a', options);
+      await flush();
+      expect(plugin.open).toHaveBeenCalledExactlyOnceWith({
+        url: 'http://news.example/a',
+        toolbarColor: colour,
+      });
+      expect(windowOpen).not.toHaveBeenCalled();
+    },
+  );
 
-  it('maps a view whose back cannot close it and which shows no title', async () => {
-    shell.native = true;
-    browser.open('https://news.example/', {
-      ...OPTIONS,
-      title: { color: '#000000', showPageTitle: false },
-      backButtonCanClose: false,
-    });
-    await flush();
-    expect(plugin.openWebView).toHaveBeenCalledWith(
-      expect.objectContaining({
-        toolbarTextColor: '#000000',
-        visibleTitle: false,
-        title: '',
-        disableGoBackOnNativeApplication: true,
-      }),
-    );
-  });
-
-  it('reports the plugin\'s close as "closePressed" once; closing after it calls nothing', async () => {
+  it('reports the tab\'s end as "closePressed" once; closing after it calls nothing', async () => {
     shell.native = true;
     const view = browser.open('http://news.example/a', OPTIONS);
     const events: string[] = [];
     view.on('closePressed').subscribe(() => events.push('closePressed'));
     view.on('backPressed').subscribe(() => events.push('backPressed'));
     await flush();
-    expect(plugin.active()).toEqual(['closeEvent']);
+    expect(plugin.active()).toEqual(['browserFinished']);
+    // Listening began before the tab opened, so an end that comes at once is not missed.
+    expect(plugin.addListener.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.open.mock.invocationCallOrder[0],
+    );
 
-    plugin.fire('closeEvent', { id: 'view-1', url: 'http://news.example/a' });
-    plugin.fire('closeEvent', { id: 'view-1', url: 'http://news.example/a' });
+    plugin.fire('browserFinished');
+    plugin.fire('browserFinished');
     await flush();
 
     expect(events).toEqual(['closePressed']);
     expect(plugin.active()).toEqual([]);
-    // The page closes the view on "closePressed"; the plugin has dismissed it by then.
+    // The page closes the view on "closePressed"; the tab has gone by then.
     view.close();
     expect(plugin.close).not.toHaveBeenCalled();
   });
 
-  it('closes its own web view by id, and stops listening', async () => {
+  it('closes its tab, and stops listening', async () => {
     shell.native = true;
     const view = browser.open('https://news.example/1', OPTIONS);
     await flush();
     view.close();
+    view.close();
     await flush();
-    expect(plugin.close).toHaveBeenCalledExactlyOnceWith({ id: 'view-1' });
+    expect(plugin.close).toHaveBeenCalledOnce();
     expect(plugin.active()).toEqual([]);
   });
 
-  it("a newer view takes over: the older one hears nothing, and another view's close is not ours", async () => {
+  it('a newer tab takes over: the older view hears nothing of its end', async () => {
     shell.native = true;
     const first = browser.open('https://news.example/1', OPTIONS);
     const heard: string[] = [];
@@ -181,18 +162,15 @@ describe('CapacitorInAppBrowser', () => {
       .subscribe(() => heard.push('second'));
     await flush();
 
-    plugin.fire('closeEvent', { id: 'view-1' });
-    await flush();
-    expect(heard).toEqual([]);
-    plugin.fire('closeEvent', { id: 'view-2' });
+    plugin.fire('browserFinished');
     await flush();
     expect(heard).toEqual(['second']);
     expect(plugin.active()).toEqual([]);
   });
 
-  it('logs a view the plugin could not open and forgets it', async () => {
+  it('logs a tab the plugin could not open and forgets it', async () => {
     shell.native = true;
-    plugin.openWebView.mockRejectedValueOnce(new Error('no activity'));
+    plugin.open.mockRejectedValueOnce(new Error('no activity'));
     browser.open('https://news.example/1', OPTIONS);
     await flush();
     await flush();

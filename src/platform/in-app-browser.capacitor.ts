@@ -1,72 +1,53 @@
 import { Injectable, inject } from '@angular/core';
+import type { BrowserPlugin, OpenOptions } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { type InAppBrowserPlugin, type OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
 import { NEVER, Observable, Subject, filter, map } from 'rxjs';
 import { DebugLog } from './debug-log';
 import { InAppBrowser, InAppBrowserOptions, InAppBrowserView } from './in-app-browser';
 import { NativeShell } from './native-shell';
-import { IN_APP_BROWSER_PLUGIN } from './plugins';
+import { BROWSER_PLUGIN } from './plugins';
 import { webAddress } from './web-address';
 
 /**
- * The plugin's events and the view event names they stand for. The plugin reports its close
- * button and a device back press that leaves the view as the same "closeEvent"; a back press
- * inside the view's history, and its toolbar back button, it handles without reporting, so
- * nothing raises "backPressed" here.
+ * The plugin's event and the view event it stands for. A Custom Tab reports only that it has
+ * gone (its close button, or a device back press at its first page); it handles back inside its
+ * own history without telling the app, so nothing raises "backPressed" here.
  */
-const VIEW_EVENTS = { closeEvent: 'closePressed' } as const;
+const VIEW_EVENTS = { browserFinished: 'closePressed' } as const;
 
 /**
- * What the plugin can honour of our options. It has no toolbar height, no status bar colour of
- * its own (it paints the status bar in the toolbar colour), no button pictures or alignments and
- * no page title (without a static title it shows the page's host).
+ * What a Custom Tab can honour of our options: the toolbar colour, nothing else. The browser
+ * draws its own title (the page's address, so a page cannot pose as the app), its own buttons
+ * and its own status bar, and picks a title colour that reads on the toolbar.
  */
-function webViewOptions(url: string, options: InAppBrowserOptions): OpenWebViewOptions {
-  return {
-    url,
-    toolbarType: ToolBarType.NAVIGATION,
-    toolbarColor: options.toolbar.color,
-    toolbarTextColor: options.title.color,
-    visibleTitle: options.title.showPageTitle || Boolean(options.title.staticText),
-    title: options.title.staticText ?? '',
-    showArrow: false,
-    activeNativeNavigationForWebview: true,
-    disableGoBackOnNativeApplication: !options.backButtonCanClose,
-  };
+function customTabOptions(url: string, options: InAppBrowserOptions): OpenOptions {
+  return { url, toolbarColor: options.toolbar.color };
 }
 
 /** A view that never emits: a refused address, or a browser tab we have no handle on. */
 const INERT_VIEW: InAppBrowserView = { on: () => NEVER, close: () => undefined };
 
-/** One open web view of the plugin; events of other views (by their id) are not ours. */
-class NativeBrowserView implements InAppBrowserView {
+/** The one Custom Tab the plugin shows at a time; it ends when the tab goes or a newer one opens. */
+class CustomTabView implements InAppBrowserView {
   private readonly events = new Subject<string>();
   private handles: Promise<PluginListenerHandle | undefined>[] = [];
-  private id: string | undefined;
   private done = false;
 
   constructor(
-    private readonly browser: InAppBrowserPlugin,
+    private readonly browser: BrowserPlugin,
     private readonly log: DebugLog,
   ) {}
 
   listen(): Promise<unknown> {
     this.handles = (Object.keys(VIEW_EVENTS) as (keyof typeof VIEW_EVENTS)[]).map((name) =>
       this.browser
-        .addListener(name, (event: { id?: string }) => {
-          if (this.id && event?.id && event.id !== this.id) return;
-          this.emit(VIEW_EVENTS[name]);
-        })
+        .addListener(name, () => this.emit(VIEW_EVENTS[name]))
         .catch((error: unknown) => {
           this.log.write('In-app browser: cannot listen for', name, error);
           return undefined;
         }),
     );
     return Promise.all(this.handles);
-  }
-
-  opened(id: string | undefined): void {
-    this.id = id;
   }
 
   on(event: string): Observable<void> {
@@ -80,11 +61,11 @@ class NativeBrowserView implements InAppBrowserView {
     if (this.done) return;
     this.detach();
     this.browser
-      .close(this.id ? { id: this.id } : undefined)
+      .close()
       .catch((error: unknown) => this.log.write('In-app browser: could not close:', error));
   }
 
-  /** Stops listening: the view was closed, finished, or replaced by a newer one. */
+  /** Stops listening: the tab was closed, finished, or replaced by a newer one. */
   detach(): void {
     if (this.done) return;
     this.done = true;
@@ -95,22 +76,24 @@ class NativeBrowserView implements InAppBrowserView {
   private emit(event: string): void {
     if (this.done) return;
     this.events.next(event);
-    // The plugin has dismissed the view before it reports the close; nothing more can come from it.
+    // The tab has gone before the plugin reports it; nothing more can come from it.
     if (event === 'closePressed') this.detach();
   }
 }
 
 /**
- * Native shell: @capgo/inappbrowser's web view with a themed navigation toolbar (see
- * `webViewOptions`); its close raises "closePressed". Browser: a new browsing context with
- * noopener, whose events never reach us. Only http and https addresses are opened.
+ * Native shell: the page in a Custom Tab (`@capacitor/browser`), the platform's own view of
+ * another site inside an app: the browser's address bar and its own permission prompts, so an
+ * article's page never gets the position or the camera through the app's permissions. Its end
+ * raises "closePressed". Browser: a new browsing context with noopener, whose events never reach
+ * us. Only http and https addresses are opened.
  */
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowser {
   private readonly shell = inject(NativeShell);
   private readonly log = inject(DebugLog);
-  private readonly browser = inject(IN_APP_BROWSER_PLUGIN)();
-  private current: NativeBrowserView | undefined;
+  private readonly browser = inject(BROWSER_PLUGIN)();
+  private current: CustomTabView | undefined;
 
   open(url: string, options: InAppBrowserOptions): InAppBrowserView {
     const address = webAddress(url);
@@ -127,16 +110,13 @@ export class CapacitorInAppBrowser extends InAppBrowser {
       return INERT_VIEW;
     }
     this.current?.detach();
-    const view = new NativeBrowserView(this.browser, this.log);
+    const view = new CustomTabView(this.browser, this.log);
     this.current = view;
     void view.listen().then(() =>
-      this.browser.openWebView(webViewOptions(address, options)).then(
-        (opened) => view.opened(opened?.id),
-        (error: unknown) => {
-          this.log.write('In-app browser: could not open', address, error);
-          view.detach();
-        },
-      ),
+      this.browser.open(customTabOptions(address, options)).catch((error: unknown) => {
+        this.log.write('In-app browser: could not open', address, error);
+        view.detach();
+      }),
     );
     return view;
   }

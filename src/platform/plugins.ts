@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { InAppBrowser, type InAppBrowserPlugin } from '@capgo/inappbrowser';
 import { App, type AppPlugin } from '@capacitor/app';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { CapacitorHttp } from '@capacitor/core';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
@@ -29,11 +29,11 @@ const plugin = <T>(name: string, value: T) =>
   });
 
 export const APP_PLUGIN = plugin<AppPlugin>('App', App);
+export const BROWSER_PLUGIN = plugin<BrowserPlugin>('Browser', Browser);
 export const FILESYSTEM_PLUGIN = plugin<FilesystemPlugin>('Filesystem', Filesystem);
 export const GEOLOCATION_PLUGIN = plugin<GeolocationPlugin>('Geolocation', Geolocation);
 export const HTTP_PLUGIN = plugin<typeof CapacitorHttp>('CapacitorHttp', CapacitorHttp);
 export const HAPTICS_PLUGIN = plugin<HapticsPlugin>('Haptics', Haptics);
-export const IN_APP_BROWSER_PLUGIN = plugin<InAppBrowserPlugin>('InAppBrowser', InAppBrowser);
 export const LOCAL_NOTIFICATIONS_PLUGIN = plugin<LocalNotificationsPlugin>(
   'LocalNotifications',
   LocalNotifications,

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import type { InAppBrowserPlugin } from '@capgo/inappbrowser';
+import type { BrowserPlugin } from '@capacitor/browser';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from './debug-log';
 import { NativeShell } from './native-shell';
 import {
   FILESYSTEM_PLUGIN,
   HTTP_PLUGIN,
-  IN_APP_BROWSER_PLUGIN,
+  BROWSER_PLUGIN,
   SHARE_PLUGIN,
   SOCIAL_SHARING_PLUGIN,
   type SocialSharingPlugin,
@@ -65,8 +65,8 @@ describe('CapacitorShare', () => {
         { provide: DebugLog, useValue: log },
         { provide: SHARE_PLUGIN, useValue: () => sharePlugin as unknown as SharePlugin },
         {
-          provide: IN_APP_BROWSER_PLUGIN,
-          useValue: () => browserPlugin as unknown as InAppBrowserPlugin,
+          provide: BROWSER_PLUGIN,
+          useValue: () => browserPlugin as unknown as BrowserPlugin,
         },
         { provide: SOCIAL_SHARING_PLUGIN, useValue: () => social },
         { provide: HTTP_PLUGIN, useValue: () => http },

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
 import { NativeShell } from './native-shell';
 import {
-  IN_APP_BROWSER_PLUGIN,
+  BROWSER_PLUGIN,
   SHARE_PLUGIN,
   SOCIAL_SHARING_PLUGIN,
   type SocialSharingPlugin,
@@ -24,8 +24,8 @@ const KEPT_PICTURES = 8;
 /**
  * Native shell: the share sheet is @capacitor/share and the three targets are the social-sharing
  * plugin, each with the picture fetched into the cache folder first (left out when it cannot be
- * had in time); a target whose app is missing opens the service's share page in the in-app
- * browser's custom tab instead. Browser: navigator.share, called inside the reader's tap, and
+ * had in time); a target whose app is missing opens the service's share page in a Custom Tab
+ * instead. Browser: navigator.share, called inside the reader's tap, and
  * the share pages in a new browsing context.
  */
 @Injectable()
@@ -33,7 +33,7 @@ export class CapacitorShare extends Share {
   private readonly shell = inject(NativeShell);
   private readonly log = inject(DebugLog);
   private readonly share = inject(SHARE_PLUGIN)();
-  private readonly browser = inject(IN_APP_BROWSER_PLUGIN)();
+  private readonly browser = inject(BROWSER_PLUGIN)();
   private readonly socialSharing = inject(SOCIAL_SHARING_PLUGIN);
   private readonly pictures = inject(SharePictureFiles);
   private readonly kept = new Map<string, File>();
