@@ -244,6 +244,30 @@ describe('AppRoot start-up', () => {
     expect(platform.store.writes).toEqual([]);
   });
 
+  it('schedules the notifications only once the permission prompt has ended, dated then', async () => {
+    let answer!: (granted: boolean) => void;
+    vi.spyOn(platform.permissions, 'requestPermissions').mockReturnValueOnce(
+      new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z'), toFake: ['Date'] });
+    try {
+      const app = startApp(platform);
+      await app.ready();
+      await settle();
+      expect(platform.notifications.calls).toEqual([]);
+
+      vi.setSystemTime(new Date('2026-12-23T10:00:30Z'));
+      answer(false);
+      await vi.waitFor(() => expect(platform.notifications.calls).toHaveLength(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    // One second after the prompt ended, not after start-up.
+    expect(platform.notifications.calls[0][0].at.getTime()).toBeGreaterThanOrEqual(
+      Date.parse('2026-12-23T10:00:31Z'),
+    );
+  });
+
   it('requests the coarse location alone when checking for it fails', async () => {
     platform.permissions.failNext('checkPermission');
     const app = startApp(platform);

@@ -100,12 +100,21 @@ export class AppRoot {
         ),
     );
     // The outcome is not used: the screens that need a permission cope without it.
-    this.issue('permissions', this.permissions.requestPermissions(START_UP_PERMISSIONS));
+    const asked = this.permissions.requestPermissions(START_UP_PERMISSIONS);
+    this.issue('permissions', asked);
     this.decideFirstScreen();
     this.watchConnection();
+    // Android serves one permission request at a time and answers a second one at once as
+    // refused, and scheduling asks for the notification permission itself where it is not yet
+    // granted: so the notifications wait for the start-up request to end, whatever its outcome,
+    // and are dated when they are scheduled.
     this.issue(
       'notifications',
-      this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now())),
+      asked
+        .catch(() => undefined)
+        .then(() =>
+          this.notifications.schedule(startUpNotifications(this.settings.storeLink, Date.now())),
+        ),
     );
     this.issue('offline screen', this.prepareOfflineScreen());
   }

@@ -33,9 +33,13 @@ const NOTIFICATIONS: LocalNotification[] = [
   },
 ];
 
-function stubPlugin(display: 'granted' | 'denied' | 'prompt' = 'granted') {
+function stubPlugin(
+  display: 'granted' | 'denied' | 'prompt' = 'granted',
+  exactAlarm: 'granted' | 'denied' = 'granted',
+) {
   return {
     checkPermissions: vi.fn(async () => ({ display })),
+    checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: exactAlarm })),
     requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
     createChannel: vi.fn(async (_channel: Channel) => undefined),
     schedule: vi.fn(async (options: ScheduleOptions) => ({
@@ -151,6 +155,29 @@ describe('CapacitorLocalNotifications', () => {
         'quillory-led-ff00ff-vibrate',
         'quillory-led-ff00ff',
       ]);
+    });
+
+    // Asked for an exact alarm it may not set, the plugin opens the system's "Alarms & reminders"
+    // screen: at every start, the reader would be sent to Settings.
+    it.each([
+      ['may set exact alarms', stubPlugin('granted', 'granted'), true, []],
+      ['may not', stubPlugin('granted', 'denied'), false, []],
+      [
+        'cannot tell',
+        Object.assign(stubPlugin(), {
+          checkExactNotificationSetting: vi.fn(async () => {
+            throw new Error('not implemented');
+          }),
+        }),
+        false,
+        ['Notifications: cannot tell whether exact alarms are allowed: Error: not implemented'],
+      ],
+    ])('asks for exact alarms only where the app %s', async (_, stub, exact, lines) => {
+      await setUp(stub).schedule(NOTIFICATIONS);
+      expect(
+        plugin.schedule.mock.calls[0][0].notifications.map((n) => n.isExactNotification),
+      ).toEqual([exact, exact]);
+      expect(log.lines).toEqual(lines);
     });
 
     it('schedules nothing once the reader has refused notifications', async () => {

@@ -35,10 +35,14 @@ export function drawableName(path: string): string {
     .replace(/[^a-z0-9_]/g, '_');
 }
 
-/** The plugin's schedule request for our notifications. */
+/**
+ * The plugin's schedule request for our notifications. On Android `exact` says whether they go
+ * out as exact alarms: asked for one the app may not set, the plugin sends the reader to the
+ * system's "Alarms & reminders" screen instead of scheduling.
+ */
 export function toScheduleOptions(
   notifications: readonly LocalNotification[],
-  android: boolean,
+  android: { exact: boolean } | undefined,
 ): ScheduleOptions {
   return {
     notifications: notifications.map((n): LocalNotificationSchema => ({
@@ -48,7 +52,7 @@ export function toScheduleOptions(
       smallIcon: drawableName(n.icon),
       // A copy: the web side keeps the date and a caller's later change must not move it.
       schedule: { at: new Date(n.at.getTime()), allowWhileIdle: true },
-      ...(android ? { channelId: channelFor(n).id } : {}),
+      ...(android ? { channelId: channelFor(n).id, isExactNotification: android.exact } : {}),
     })),
   };
 }
@@ -56,8 +60,11 @@ export function toScheduleOptions(
 /**
  * Local notifications through the Capacitor plugin. In a browser they are scheduled only where
  * notification permission is already granted: scheduling at start-up must never open a prompt.
- * In the native shell only a refused permission stops them; scheduling there never prompts, and
- * the start-up permission request may still grant it before they fire.
+ * In the native shell only a refused permission stops them. There the plugin itself asks for the
+ * notification permission on Android 13+ when it is not yet granted, so a caller that also asks
+ * for permissions must let its own request end first: Android serves one request at a time and
+ * answers a second one at once as refused. They are exact alarms only where the app already may
+ * set them, and inexact (Android may hold them back for some minutes) otherwise.
  */
 @Injectable()
 export class CapacitorLocalNotifications extends LocalNotifications {
@@ -71,7 +78,12 @@ export class CapacitorLocalNotifications extends LocalNotifications {
       if (!(await this.allowed())) return;
       const android = this.shell.platform() === 'android';
       if (android) await this.createChannels(notifications);
-      const result = await this.plugin.schedule(toScheduleOptions(notifications, android));
+      const result = await this.plugin.schedule(
+        toScheduleOptions(
+          notifications,
+          android ? { exact: await this.exactAllowed() } : undefined,
+        ),
+      );
       if (result.warning)
         this.log.write('Notifications:', result.warning.code, result.warning.message);
     } catch (error) {
@@ -94,6 +106,17 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     const { display } = await this.plugin.checkPermissions();
     if (display === 'denied') this.log.write('Notifications: not scheduled, permission refused');
     return display !== 'denied';
+  }
+
+  /** Whether the app may set exact alarms; when that cannot be told, it may not. */
+  private async exactAllowed(): Promise<boolean> {
+    try {
+      const { exact_alarm } = await this.plugin.checkExactNotificationSetting();
+      return exact_alarm === 'granted';
+    } catch (error) {
+      this.log.write('Notifications: cannot tell whether exact alarms are allowed:', error);
+      return false;
+    }
   }
 
   private async createChannels(notifications: readonly LocalNotification[]): Promise<void> {
