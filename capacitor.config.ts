@@ -10,7 +10,9 @@ const config: CapacitorConfig = {
   // console (chrome://inspect) still shows the app's debug log there.
   loggingBehavior: 'none',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // Start-up hides the splash as soon as the platform is ready; if it never gets there (a start
+    // that fails or hangs), the splash still goes after ten seconds.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000 },
     LocalNotifications: { smallIcon: 'ic_stat_quillory', iconColor: '#d62537' },
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },

@@ -5,6 +5,7 @@ import { AppRoot } from './app/app-root';
 import { registerOfflineWorker } from './app/offline-worker';
 import { DebugLog } from './platform/debug-log';
 import { NativeShell } from './platform/native-shell';
+import { hideSplashScreenAfterFailedStart } from './platform/splash-screen.capacitor';
 
 // Evaluating the bundle and starting the app are two tasks, so the page can paint and take input
 // between them instead of waiting for both.
@@ -22,4 +23,7 @@ new Promise((resolve) => setTimeout(resolve))
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   })
-  .catch((error: unknown) => console.error(error));
+  .catch((error: unknown) => {
+    console.error(error);
+    void hideSplashScreenAfterFailedStart();
+  });

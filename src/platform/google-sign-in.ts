@@ -1,6 +1,23 @@
-import { inject, Injectable } from '@angular/core';
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import {
+  FirebaseAuthentication,
+  type FirebaseAuthenticationPlugin,
+} from '@capacitor-firebase/authentication';
 import { AuthClient } from './auth-client';
+import type { PluginRef } from './plugins';
+
+/** The native bridge, behind a token so tests can check what it is asked. */
+export const GOOGLE_BRIDGE_PLUGIN = new InjectionToken<PluginRef<FirebaseAuthenticationPlugin>>(
+  'Capacitor FirebaseAuthentication',
+  { providedIn: 'root', factory: () => () => FirebaseAuthentication },
+);
+
+/**
+ * What every Google identity token already carries. Asked for any scope at all, the Android
+ * bridge adds a second authorisation step with a forced consent screen after the account
+ * chooser, whose tokens the app never uses; so these are not passed on.
+ */
+const IDENTITY_TOKEN_SCOPES = new Set(['openid', 'profile', 'email']);
 
 /** What the accounts service asks of Google's account chooser on the phone. */
 export interface NativeGoogleSignInOptions {
@@ -26,6 +43,7 @@ export abstract class GoogleSignIn {
 
 export class CapacitorGoogleSignIn extends GoogleSignIn {
   private readonly client = inject(AuthClient);
+  private readonly bridge = inject(GOOGLE_BRIDGE_PLUGIN)();
 
   async nativeIdToken(options: NativeGoogleSignInOptions): Promise<string> {
     // skipNativeAuth: the bridge only runs Google's chooser and hands back the token; the JS SDK
@@ -34,11 +52,14 @@ export class CapacitorGoogleSignIn extends GoogleSignIn {
     // The Android plugin takes no web client id per call: it reads `default_web_client_id`, which
     // the Google services Gradle plugin generates from android/app/google-services.json, so that
     // file must belong to the same project as `options.webClientId`. Nor does it take an offline
-    // flag: it asks for offline access for that client whenever scopes are requested, which they
-    // always are here.
-    const result = await FirebaseAuthentication.signInWithGoogle({
+    // flag: it asks for offline access for that client whenever scopes are passed, which they are
+    // only when one beyond the identity token's is asked for.
+    const scopes = options.scopes
+      .split(' ')
+      .filter((scope) => scope !== '' && !IDENTITY_TOKEN_SCOPES.has(scope));
+    const result = await this.bridge.signInWithGoogle({
       skipNativeAuth: true,
-      scopes: options.scopes.split(' ').filter((scope) => scope !== ''),
+      ...(scopes.length > 0 ? { scopes } : {}),
     });
     const idToken = result.credential?.idToken;
     if (!idToken) throw new Error('The Google sign-in bridge answered without an identity token.');

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen as CapacitorSplash, type SplashScreenPlugin } from '@capacitor/splash-screen';
 import { DebugLog } from './debug-log';
 import { NativeShell } from './native-shell';
 import { SPLASH_SCREEN_PLUGIN } from './plugins';
@@ -20,5 +22,22 @@ export class CapacitorSplashScreen extends SplashScreen {
     } catch (error) {
       this.log.write('Splash screen: could not hide it:', error);
     }
+  }
+}
+
+/**
+ * For a start that failed before the app could hide the splash screen itself: the launch screen
+ * must not stay over an app that will never draw. (Its own upper bound, `launchShowDuration` in
+ * capacitor.config.ts, covers a start that never ends.)
+ */
+export async function hideSplashScreenAfterFailedStart(
+  plugin: Pick<SplashScreenPlugin, 'hide'> = CapacitorSplash,
+  native: boolean = Capacitor.isNativePlatform(),
+): Promise<void> {
+  if (!native) return;
+  try {
+    await plugin.hide();
+  } catch (error) {
+    console.error('Splash screen: could not hide it after a failed start:', error);
   }
 }
