@@ -13,8 +13,10 @@ const ION_POSITION: Record<ToastPosition, 'top' | 'middle' | 'bottom'> = {
 };
 
 /**
- * @capacitor/toast in the native shell. In a browser an Ionic toast: the plugin's web side draws
- * a <pwa-toast> element, which needs a components package this app does not ship.
+ * @capacitor/toast in the native shell at the top or bottom. A toast at the centre, and every
+ * toast in a browser, is an Ionic toast: Android 11+ ignores a text toast's position (it always
+ * shows at the bottom), and the plugin's web side draws a <pwa-toast> element, which needs a
+ * components package this app does not ship.
  */
 @Injectable()
 export class CapacitorToast extends Toast {
@@ -25,7 +27,7 @@ export class CapacitorToast extends Toast {
 
   async show(text: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
     try {
-      if (this.shell.isNative()) {
+      if (this.shell.isNative() && position !== 'center') {
         await this.toast.show({ text, duration, position });
         return;
       }
