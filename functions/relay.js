@@ -164,6 +164,8 @@ export function createRelay({
     const target = req.originalUrl ?? req.url ?? '/';
     // The path exactly as it arrived, compared byte for byte: a parser would fold "/v2/./x",
     // "/v2/a/%2e%2e/x" or "/v2\x" into the one path, and each spelling is another CDN entry.
+    // (A front end that cleans the path up before the function, as the emulator's does, hands
+    // over the clean one; the call limit below bounds what such spellings can cost.)
     const at = target.indexOf('?');
     const path = at < 0 ? target : target.slice(0, at);
     const search = at < 0 ? '' : target.slice(at + 1);

@@ -88,7 +88,7 @@ async function startUpstream() {
  * Starts hosting and functions on the configured ports for a project copy in a temporary folder.
  * `key` undefined writes no secret file at all (the emulator then reads the secret as empty).
  */
-async function startEmulators({ key, upstream }) {
+async function startEmulators({ key, upstream, env = {} }) {
   if (!existsSync(join(FUNCTIONS, 'node_modules', 'firebase-functions'))) {
     throw new Error("The relay's own packages are missing: run `npm ci --prefix functions` first.");
   }
@@ -105,7 +105,12 @@ async function startEmulators({ key, upstream }) {
     filter: (source) => !/(^|[\\/])(node_modules|\.secret\.local|\.env[^\\/]*)$/.test(source),
   });
   symlinkSync(join(FUNCTIONS, 'node_modules'), join(project, 'functions', 'node_modules'), 'dir');
-  writeFileSync(join(project, 'functions', '.env.local'), `HEADLINES_UPSTREAM=${upstream}\n`);
+  writeFileSync(
+    join(project, 'functions', '.env.local'),
+    Object.entries({ HEADLINES_UPSTREAM: upstream, ...env })
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join(''),
+  );
   if (key !== undefined)
     writeFileSync(join(project, 'functions', '.secret.local'), `HEADLINES_API_KEY=${key}\n`);
 
@@ -359,6 +364,38 @@ function recordingRelay({ upstream = 'https://upstream.invalid', reply, ...optio
   };
   return { ask, forwarded };
 }
+
+describe('headlines relay behind Hosting, one upstream call a minute', { timeout: 180_000 }, () => {
+  let upstream;
+  let emulators;
+  before(async () => {
+    upstream = await startUpstream();
+    emulators = await startEmulators({
+      key: RELAY_KEY,
+      upstream: upstream.url,
+      env: { HEADLINES_CALLS_PER_MINUTE: '1' },
+    });
+  });
+  after(async () => {
+    await emulators?.stop();
+    await upstream?.close();
+  });
+
+  // The emulator's own proxy cleans up dot segments before the function sees the path, so the
+  // raw spellings are tried through the handler (below); here the limit's setting and its reply.
+  test('stops at the limit its setting gives, in the service shape', async () => {
+    const query = `?country=us&apiKey=${CLIENT_KEY}`;
+    assert.equal((await get(`${emulators.hosting}/v2/top-headlines${query}`)).status, 200);
+    const limited = await get(`${emulators.hosting}/v2/top-headlines${query}`);
+    assert.equal(limited.status, 429);
+    assert.deepEqual(
+      { status: limited.body.status, code: limited.body.code },
+      { status: 'error', code: 'rateLimited' },
+    );
+    assert.equal(limited.cacheControl, NOT_CACHEABLE);
+    assert.equal(upstream.seen.length, 1);
+  });
+});
 
 // Faults the demo service cannot stage, through the handler alone.
 describe('relay handler', () => {
