@@ -14,6 +14,12 @@ const HEADLINES_UPSTREAM = defineString('HEADLINES_UPSTREAM', {
   description: 'Base address (scheme and host) of the headlines service the relay forwards to.',
 });
 
+/**
+ * Instances that may run at once. Each makes at most HEADLINES_CALLS_PER_MINUTE upstream calls in
+ * any minute (relay.js), so the two together cap what the key can spend.
+ */
+const MAX_INSTANCES = 5;
+
 export const headlines = onRequest(
   {
     region: 'us-central1',
@@ -23,12 +29,15 @@ export const headlines = onRequest(
     cors: false,
     timeoutSeconds: 30,
     memory: '256MiB',
-    maxInstances: 10,
+    maxInstances: MAX_INSTANCES,
   },
   createRelay({
     key: () => HEADLINES_API_KEY.value(),
     upstream: () => HEADLINES_UPSTREAM.value(),
     log: (line) => logger.info(`headlines relay: ${line}`),
+    // A plain variable from functions/.env*, read once as the instance starts: a malformed value
+    // stops the instance (and a deploy that loads the code) with a message naming it.
+    callsPerMinute: process.env.HEADLINES_CALLS_PER_MINUTE,
     // A stand-in service on loopback for local runs; a deployed relay talks https only.
     allowHttpUpstream: process.env.FUNCTIONS_EMULATOR === 'true',
   }),

@@ -2,13 +2,15 @@
 // with a plain request and response. index.js wires it to the function's secret and parameters.
 //
 // The web build asks for /v2/top-headlines on its own origin, exactly as it would ask the
-// headlines service. The relay answers only the addresses the app itself builds, letter for
-// letter, from its own tables (queries.js): anything else is refused in the service's error shape
-// and forwards nothing. So the CDN, which keys on the whole address, holds at most one entry per
-// app address, and that bounds what anyone can make the relay's key spend. It puts its own key in
-// the X-Api-Key header (the client's apiKey is a placeholder and is dropped), and hands back the
-// service's status and JSON body, so the app sees the service's own replies and error shapes.
-// Only a successful reply may be kept by the CDN.
+// headlines service. The relay answers only the addresses the app itself builds, byte for byte as
+// they arrive (path and query, before any decoding or dot-segment clean-up), from its own tables
+// (queries.js): anything else is refused in the service's error shape and forwards nothing. So the
+// CDN, which keys on the whole address, holds at most one entry per app address. The function is
+// public, though, and a caller can skip the CDN, so each instance also makes at most a set number
+// of upstream calls a minute: with the function's instance limit, that caps the key's spend
+// whatever reaches it. It puts its own key in the X-Api-Key header (the client's apiKey is a
+// placeholder and is dropped), and hands back the service's status and JSON body, so the app sees
+// the service's own replies and error shapes. Only a successful reply may be kept by the CDN.
 import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
 export const RELAY_PATH = '/v2/top-headlines';
@@ -40,6 +42,46 @@ export const ACCEPTED_QUERIES = new Map(
 );
 
 const DEFAULT_TIMEOUT_MS = 10_000;
+
+/**
+ * Upstream calls one instance makes in any minute, unless HEADLINES_CALLS_PER_MINUTE says
+ * otherwise: the whole table of app addresses a little more than once every two minutes, while a
+ * CDN location asks for each at most once in five.
+ */
+export const DEFAULT_CALLS_PER_MINUTE = 120;
+const MINUTE_MS = 60_000;
+const CALLS_PER_MINUTE_FORM = /^[1-9]\d{0,3}$/;
+
+/**
+ * The per-minute limit from its setting's text (unset or empty: the default); throws on any other
+ * text, so a relay with a mistyped limit never starts rather than running with a guessed one.
+ */
+export function callsPerMinute(text) {
+  const given = String(text ?? '').trim();
+  if (given === '') return DEFAULT_CALLS_PER_MINUTE;
+  if (!CALLS_PER_MINUTE_FORM.test(given))
+    throw new Error(
+      `HEADLINES_CALLS_PER_MINUTE: ${JSON.stringify(given)} is not a whole number from 1 to 9999.`,
+    );
+  return Number(given);
+}
+
+/**
+ * At most `limit` grants in any `MINUTE_MS`: a ring of the last `limit` grant times, so a grant
+ * is free once the one `limit` grants back is a minute old. Returns how long to wait, or 0.
+ */
+function callBudget(limit, now) {
+  const granted = new Array(limit).fill(-Infinity);
+  let oldest = 0;
+  return function take() {
+    const at = now();
+    const wait = granted[oldest] + MINUTE_MS - at;
+    if (wait > 0) return wait;
+    granted[oldest] = at;
+    oldest = (oldest + 1) % limit;
+    return 0;
+  };
+}
 
 /** An error in the headlines service's own shape, so the client needs no second error format. */
 function serviceError(res, status, code, message, headers = {}) {
@@ -99,9 +141,11 @@ function parsed(body) {
 
 /**
  * @param {{ key: () => string, upstream: () => string, fetch?: typeof fetch,
- *           log?: (line: string) => void, timeoutMs?: number, allowHttpUpstream?: boolean }} options
+ *           log?: (line: string) => void, timeoutMs?: number, allowHttpUpstream?: boolean,
+ *           callsPerMinute?: string, now?: () => number }} options
  *   `key` and `upstream` are read on every request (the secret and parameter are only
  *   readable at run time). `log` receives one line per request; it never contains the key.
+ *   `callsPerMinute` is the setting's text (see `callsPerMinute`); `now` is the clock in ms.
  */
 export function createRelay({
   key,
@@ -110,19 +154,30 @@ export function createRelay({
   log = () => undefined,
   timeoutMs = DEFAULT_TIMEOUT_MS,
   allowHttpUpstream = false,
+  callsPerMinute: limitText,
+  now = Date.now,
 }) {
+  const limit = callsPerMinute(limitText);
+  const takeCall = callBudget(limit, now);
   return async function relay(req, res) {
-    const started = Date.now();
+    const started = now();
     const target = req.originalUrl ?? req.url ?? '/';
-    // The exact path only: every other spelling of it (a trailing slash, say) is another CDN entry.
-    const path = new URL(target, 'http://relay.invalid').pathname;
+    // The path exactly as it arrived, compared byte for byte: a parser would fold "/v2/./x",
+    // "/v2/a/%2e%2e/x" or "/v2\x" into the one path, and each spelling is another CDN entry.
+    // (A front end that cleans the path up before the function, as the emulator's does, hands
+    // over the clean one; the call limit below bounds what such spellings can cost.)
     const at = target.indexOf('?');
+    const path = at < 0 ? target : target.slice(0, at);
     const search = at < 0 ? '' : target.slice(at + 1);
     const forwarded = ACCEPTED_QUERIES.get(search);
     // Only a forwarded query is logged: the client's key and any value it made up stay out.
-    const shown = `${path || '/'}${forwarded ? `?${forwarded}` : ''}`;
+    // Another path is shown quoted (no line breaks of a caller's making) and cut short.
+    const shown =
+      path === RELAY_PATH
+        ? `${path}${forwarded ? `?${forwarded}` : ''}`
+        : `${JSON.stringify(path.slice(0, 80))}${path.length > 80 ? '...' : ''}`;
     const done = (status, note = '') =>
-      log(`${req.method} ${shown} ${status} ${Date.now() - started}ms${note ? ` (${note})` : ''}`);
+      log(`${req.method} ${shown} ${status} ${now() - started}ms${note ? ` (${note})` : ''}`);
 
     if (path !== RELAY_PATH) {
       serviceError(res, 404, 'routeNotFound', 'This endpoint does not exist.');
@@ -155,6 +210,17 @@ export function createRelay({
         'The headlines relay has no valid upstream address.',
       );
       return done(500, `upstream address is not ${allowHttpUpstream ? 'http(s)' : 'https'}`);
+    }
+    const wait = takeCall();
+    if (wait > 0) {
+      serviceError(
+        res,
+        429,
+        'rateLimited',
+        'The headlines relay has made too many requests recently; please try again later.',
+        { 'Retry-After': String(Math.ceil(wait / 1000)) },
+      );
+      return done(429, `over ${limit} upstream calls a minute, nothing forwarded`);
     }
 
     let reply;

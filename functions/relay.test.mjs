@@ -22,7 +22,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer } from '../demo/server.mjs';
 import { DEMO_HEADLINES_KEY } from '../scripts/settings.mjs';
-import { CACHEABLE, NOT_CACHEABLE, createRelay } from './relay.js';
+import { CACHEABLE, DEFAULT_CALLS_PER_MINUTE, NOT_CACHEABLE, createRelay } from './relay.js';
 import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
 const FUNCTIONS = dirname(fileURLToPath(import.meta.url));
@@ -88,7 +88,7 @@ async function startUpstream() {
  * Starts hosting and functions on the configured ports for a project copy in a temporary folder.
  * `key` undefined writes no secret file at all (the emulator then reads the secret as empty).
  */
-async function startEmulators({ key, upstream }) {
+async function startEmulators({ key, upstream, env = {} }) {
   if (!existsSync(join(FUNCTIONS, 'node_modules', 'firebase-functions'))) {
     throw new Error("The relay's own packages are missing: run `npm ci --prefix functions` first.");
   }
@@ -105,7 +105,12 @@ async function startEmulators({ key, upstream }) {
     filter: (source) => !/(^|[\\/])(node_modules|\.secret\.local|\.env[^\\/]*)$/.test(source),
   });
   symlinkSync(join(FUNCTIONS, 'node_modules'), join(project, 'functions', 'node_modules'), 'dir');
-  writeFileSync(join(project, 'functions', '.env.local'), `HEADLINES_UPSTREAM=${upstream}\n`);
+  writeFileSync(
+    join(project, 'functions', '.env.local'),
+    Object.entries({ HEADLINES_UPSTREAM: upstream, ...env })
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join(''),
+  );
   if (key !== undefined)
     writeFileSync(join(project, 'functions', '.secret.local'), `HEADLINES_API_KEY=${key}\n`);
 
@@ -327,15 +332,73 @@ describe('headlines relay behind Hosting, no key configured', { timeout: 180_000
   });
 });
 
+function fakeResponse() {
+  const res = { statusCode: 0, headers: {}, body: undefined };
+  res.status = (code) => ((res.statusCode = code), res);
+  res.set = (headers) => (Object.assign(res.headers, headers), res);
+  res.send = (body) => ((res.body = Buffer.from(body)), res);
+  return res;
+}
+
+/** A relay over a stand-in service that records each forwarded address and answers `reply`. */
+function recordingRelay({ upstream = 'https://upstream.invalid', reply, ...options } = {}) {
+  const forwarded = [];
+  const relay = createRelay({
+    key: () => RELAY_KEY,
+    upstream: () => upstream,
+    fetch: async (url) => {
+      forwarded.push(new URL(url));
+      return (
+        reply?.() ??
+        new globalThis.Response(JSON.stringify({ status: 'ok', articles: [] }), {
+          headers: { 'Content-Type': 'application/json' },
+        })
+      );
+    },
+    ...options,
+  });
+  const ask = async (query, path = '/v2/top-headlines') => {
+    const res = fakeResponse();
+    await relay({ method: 'GET', url: `${path}?${query}` }, res);
+    return res;
+  };
+  return { ask, forwarded };
+}
+
+describe('headlines relay behind Hosting, one upstream call a minute', { timeout: 180_000 }, () => {
+  let upstream;
+  let emulators;
+  before(async () => {
+    upstream = await startUpstream();
+    emulators = await startEmulators({
+      key: RELAY_KEY,
+      upstream: upstream.url,
+      env: { HEADLINES_CALLS_PER_MINUTE: '1' },
+    });
+  });
+  after(async () => {
+    await emulators?.stop();
+    await upstream?.close();
+  });
+
+  // The emulator's own proxy cleans up dot segments before the function sees the path, so the
+  // raw spellings are tried through the handler (below); here the limit's setting and its reply.
+  test('stops at the limit its setting gives, in the service shape', async () => {
+    const query = `?country=us&apiKey=${CLIENT_KEY}`;
+    assert.equal((await get(`${emulators.hosting}/v2/top-headlines${query}`)).status, 200);
+    const limited = await get(`${emulators.hosting}/v2/top-headlines${query}`);
+    assert.equal(limited.status, 429);
+    assert.deepEqual(
+      { status: limited.body.status, code: limited.body.code },
+      { status: 'error', code: 'rateLimited' },
+    );
+    assert.equal(limited.cacheControl, NOT_CACHEABLE);
+    assert.equal(upstream.seen.length, 1);
+  });
+});
+
 // Faults the demo service cannot stage, through the handler alone.
 describe('relay handler', () => {
-  function fakeResponse() {
-    const res = { statusCode: 0, headers: {}, body: undefined };
-    res.status = (code) => ((res.statusCode = code), res);
-    res.set = (headers) => (Object.assign(res.headers, headers), res);
-    res.send = (body) => ((res.body = Buffer.from(body)), res);
-    return res;
-  }
   const request = { method: 'GET', url: `/v2/top-headlines?country=us&apiKey=${CLIENT_KEY}` };
 
   test('answers an unreachable or silent upstream with 502 or 504 in the service shape', async () => {
@@ -395,39 +458,6 @@ describe('relay handler', () => {
 });
 
 describe("the relay's queries", () => {
-  function fakeResponse() {
-    const res = { statusCode: 0, headers: {}, body: undefined };
-    res.status = (code) => ((res.statusCode = code), res);
-    res.set = (headers) => (Object.assign(res.headers, headers), res);
-    res.send = (body) => ((res.body = Buffer.from(body)), res);
-    return res;
-  }
-
-  /** A relay over a stand-in service that records each forwarded address and answers `reply`. */
-  function recordingRelay({ upstream = 'https://upstream.invalid', reply, ...options } = {}) {
-    const forwarded = [];
-    const relay = createRelay({
-      key: () => RELAY_KEY,
-      upstream: () => upstream,
-      fetch: async (url) => {
-        forwarded.push(new URL(url));
-        return (
-          reply?.() ??
-          new globalThis.Response(JSON.stringify({ status: 'ok', articles: [] }), {
-            headers: { 'Content-Type': 'application/json' },
-          })
-        );
-      },
-      ...options,
-    });
-    const ask = async (query, path = '/v2/top-headlines') => {
-      const res = fakeResponse();
-      await relay({ method: 'GET', url: `${path}?${query}` }, res);
-      return res;
-    };
-    return { ask, forwarded };
-  }
-
   /**
    * The values of the app's chooser tables. The country table imports app code that plain Node
    * cannot load, so its codes are read from its source text.
@@ -468,7 +498,8 @@ describe("the relay's queries", () => {
       ),
       ...sources.map((s) => `sources=${s}&apiKey=${CLIENT_KEY}`),
     ];
-    const { ask, forwarded } = recordingRelay();
+    // All of them at once, as a cold CDN might ask: over the default calls a minute.
+    const { ask, forwarded } = recordingRelay({ callsPerMinute: '9999' });
     for (const query of sent) {
       const res = await ask(query);
       assert.equal(res.headers['Cache-Control'], CACHEABLE, query);
@@ -543,5 +574,110 @@ describe("the relay's queries", () => {
     });
     assert.equal((await ask(`country=us&apiKey=${CLIENT_KEY}`)).statusCode, 200);
     assert.equal(forwarded[0]?.href, 'http://127.0.0.1:8101/v2/top-headlines?country=us');
+  });
+});
+
+describe("the relay's bound", () => {
+  const QUERY = `country=us&apiKey=${CLIENT_KEY}`;
+
+  test('forwards the one path the app sends, byte for byte, and no other spelling of it', async () => {
+    const { ask, forwarded } = recordingRelay();
+    assert.equal((await ask(QUERY)).statusCode, 200);
+    assert.equal(forwarded.length, 1);
+    const refused = [
+      '/v2/a/%2e%2e/top-headlines',
+      '/v2/a/%2E%2E/top-headlines',
+      '/v2/a/../top-headlines',
+      '/v2/./top-headlines',
+      '/./v2/top-headlines',
+      '/v2\\top-headlines',
+      '/v2%2Ftop-headlines',
+      '/v2%2ftop-headlines',
+      '/v2//top-headlines',
+      '//v2/top-headlines',
+      '/v2/top-headlines/',
+      '/v2/top-headlines/.',
+      '/v2/top%2Dheadlines',
+      '/%762/top-headlines',
+      '/V2/top-headlines',
+      '/v2/top-headlines;x',
+      '/v2/top-headlines%00',
+      '/v2/top-headlines#x',
+      'http://relay.example/v2/top-headlines',
+      '/v2/everything',
+      '',
+    ];
+    for (const path of refused) {
+      const res = await ask(QUERY, path);
+      assert.equal(res.statusCode, 404, path);
+      assert.equal(JSON.parse(res.body).code, 'routeNotFound', path);
+      assert.equal(res.headers['Cache-Control'], NOT_CACHEABLE, path);
+    }
+    assert.equal(forwarded.length, 1, 'nothing more forwarded');
+  });
+
+  test("makes at most its calls a minute upstream, then answers the service's rateLimited", async () => {
+    let clock = 0;
+    const lines = [];
+    const { ask, forwarded } = recordingRelay({
+      callsPerMinute: '3',
+      now: () => clock,
+      log: (line) => lines.push(line),
+    });
+    // [time, path, status]; only forwarded requests use up the minute's calls.
+    const steps = [
+      [0, '/v2/top-headlines', 200],
+      [10_000, '/v2/top-headlines', 200],
+      [20_000, '/v2/./top-headlines', 404],
+      [20_000, '/v2/top-headlines', 200],
+      [20_000, '/v2/top-headlines', 429],
+      [59_999, '/v2/top-headlines', 429],
+      [60_000, '/v2/top-headlines', 200],
+      [60_001, '/v2/top-headlines', 429],
+      [70_000, '/v2/top-headlines', 200],
+    ];
+    const statuses = [];
+    let limited;
+    for (const [time, path] of steps) {
+      clock = time;
+      const res = await ask(QUERY, path);
+      statuses.push(res.statusCode);
+      if (res.statusCode === 429) limited ??= res;
+    }
+    assert.deepEqual(
+      statuses,
+      steps.map((step) => step[2]),
+    );
+    assert.equal(forwarded.length, 5);
+    assert.deepEqual(
+      { status: JSON.parse(limited.body).status, code: JSON.parse(limited.body).code },
+      { status: 'error', code: 'rateLimited' },
+    );
+    assert.equal(typeof JSON.parse(limited.body).message, 'string');
+    assert.equal(limited.headers['Cache-Control'], NOT_CACHEABLE);
+    assert.equal(limited.headers['Retry-After'], '40');
+    assert.ok(
+      lines.some((line) => / 429 .*nothing forwarded/.test(line)),
+      lines.join('\n'),
+    );
+  });
+
+  test('takes its default when the setting is unset or empty, and refuses a malformed one', async () => {
+    for (const given of [undefined, '', ' \n']) {
+      const { ask, forwarded } = recordingRelay({ callsPerMinute: given, now: () => 0 });
+      for (let i = 0; i <= DEFAULT_CALLS_PER_MINUTE; i++) await ask(QUERY);
+      assert.equal(forwarded.length, DEFAULT_CALLS_PER_MINUTE, JSON.stringify(given));
+    }
+    const { ask, forwarded } = recordingRelay({ callsPerMinute: ' 2\n', now: () => 0 });
+    for (let i = 0; i < 3; i++) await ask(QUERY);
+    assert.equal(forwarded.length, 2);
+    for (const given of ['0', '-1', '1.5', '1e3', '0x10', '10000', '60/min', 'many']) {
+      assert.throws(
+        () => recordingRelay({ callsPerMinute: given }),
+        (error) =>
+          error.message.startsWith('HEADLINES_CALLS_PER_MINUTE') && error.message.includes(given),
+        given,
+      );
+    }
   });
 });

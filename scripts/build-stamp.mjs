@@ -30,6 +30,7 @@ export const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/settings.mjs',
+  'functions/queries.js',
   'scripts/start-files.mjs',
   'scripts/app-tables.mjs',
   'scripts/early-headlines.mjs',

@@ -1,10 +1,12 @@
 // Build-time settings: read the QUILLORY_* environment variables, check them, and write
 // src/settings/settings.generated.ts, which the app imports. Every default points at the local demo
 // services, so a fresh clone builds and runs with no keys and no network; a release build
-// (QUILLORY_RELEASE=1) refuses any setting that is still a demo default or points at loopback.
+// (QUILLORY_RELEASE=1) refuses any setting that is still a demo default or points at a host no
+// reader can reach, and any headlines key but the relay's placeholder.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { CLIENT_KEY as RELAY_CLIENT_KEY } from '../functions/queries.js';
 
 export const DEMO_HOST = '127.0.0.1';
 export const DEMO_PORT = 8101;
@@ -22,7 +24,8 @@ const hostName =
  * One row per setting. `demo` marks a default that only makes sense against the local demo
  * services; `form` is checked always, `firebaseForm` only when the app talks to the real
  * authentication service (the emulator wants a `demo-` project id and accepts any key).
- * `kind` marks an address or a host name, which a release build checks for a public https host.
+ * `kind` marks an address or a host name, which a release build checks for a public https host;
+ * `release` is the one value a release build takes, and why.
  */
 export const SETTING_TABLE = [
   {
@@ -40,6 +43,12 @@ export const SETTING_TABLE = [
     demo: true,
     secret: true,
     form: [/^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'],
+    // Whatever key a build holds stands in its bundle, its start page and the app package: a
+    // release talks to the headlines service only through the relay, which keeps the real key.
+    release: [
+      RELAY_CLIENT_KEY,
+      `must be the relay's placeholder ${RELAY_CLIENT_KEY} in a release build, which reaches the headlines service only through the relay (the real key stays in the relay's secret)`,
+    ],
   },
   {
     name: 'geocodingBaseUrl',
@@ -175,8 +184,23 @@ export const SETTING_TABLE = [
   },
 ];
 
-/** IPv4 blocks no reader can reach a service in: [first octets, prefix length]. */
-const LOCAL_V4 = [
+/**
+ * Whether `units` (address parts of `width` bits each, most significant first) lie in the block
+ * `[start, bits]`: the first `bits` bits equal those of `start`, whose missing parts count as 0.
+ */
+function inBlock(units, width, [start, bits]) {
+  return units.every((unit, index) => {
+    const shift = width - Math.min(Math.max(bits - index * width, 0), width);
+    return unit >> shift === (start[index] ?? 0) >> shift;
+  });
+}
+
+/**
+ * IPv4 blocks with no host a reader can reach: [first octets, prefix length]. IANA's registry of
+ * special-purpose addresses is the reference; blocks it marks globally reachable that are protocol
+ * anycast (AS112, AMT) are no place for a web service either, but are left to the operator.
+ */
+const UNREACHABLE_V4 = [
   [[0], 8], // "this network"
   [[10], 8], // private
   [[100, 64], 10], // shared (carrier-grade NAT)
@@ -184,17 +208,17 @@ const LOCAL_V4 = [
   [[169, 254], 16], // link-local
   [[172, 16], 12], // private
   [[192, 0, 0], 24], // protocol assignments
+  [[192, 0, 2], 24], // documentation (TEST-NET-1)
+  [[192, 88, 99], 24], // the withdrawn 6to4 relay anycast
   [[192, 168], 16], // private
   [[198, 18], 15], // benchmarking
-  [[224], 3], // multicast and reserved, up to the broadcast address
+  [[198, 51, 100], 24], // documentation (TEST-NET-2)
+  [[203, 0, 113], 24], // documentation (TEST-NET-3)
+  [[224], 3], // multicast (224/4), reserved (240/4) and the broadcast address
 ];
 
-function v4Local(octets) {
-  const value = octets.reduce((sum, octet) => sum * 256 + octet, 0);
-  return LOCAL_V4.some(([start, bits]) => {
-    const first = [...start, 0, 0, 0].slice(0, 4).reduce((sum, octet) => sum * 256 + octet, 0);
-    return Math.floor(value / 2 ** (32 - bits)) === Math.floor(first / 2 ** (32 - bits));
-  });
+function v4Unreachable(octets) {
+  return UNREACHABLE_V4.some((block) => inBlock(octets, 8, block));
 }
 
 /** The eight 16-bit groups of an IPv6 address as `URL` writes it (hex groups, one `::` at most). */
@@ -208,35 +232,53 @@ function v6Groups(text) {
     : [...front, ...Array(8 - front.length - back.length).fill(0), ...back];
 }
 
-function v6Local(groups) {
-  const [a, b, c, d, e, f, g, h] = groups;
-  const v4 = (high, low) => [high >> 8, high & 255, low >> 8, low & 255];
-  // Forms that carry an IPv4 address: compatible (::a.b.c.d), mapped (::ffff:a.b.c.d), NAT64.
-  if (a === 0 && b === 0 && c === 0 && d === 0 && e === 0 && (f === 0 || f === 0xffff))
-    return v4Local(v4(g, h));
-  if (a === 0x64 && b === 0xff9b && c === 0 && d === 0 && e === 0 && f === 0)
-    return v4Local(v4(g, h));
-  if (a === 0x2002) return v4Local(v4(b, c)); // 6to4
-  return (
-    (a & 0xfe00) === 0xfc00 || // unique local
-    (a & 0xffc0) === 0xfe80 || // link-local
-    (a & 0xffc0) === 0xfec0 || // old site-local
-    (a & 0xff00) === 0xff00 // multicast
-  );
+/** Blocks inside global unicast (2000::/3) with no host a reader can reach: [groups, length]. */
+const UNREACHABLE_V6 = [
+  [[0x2001, 0x0000], 23], // protocol assignments: Teredo, benchmarking, ORCHID, anycast
+  [[0x2001, 0x0db8], 32], // documentation
+  [[0x3fff], 20], // documentation
+];
+
+/** Forms that stand for an IPv4 host: [groups, prefix length, index of the IPv4 address's groups]. */
+const V4_IN_V6 = [
+  [[0, 0, 0, 0, 0, 0xffff], 96, 6], // mapped, ::ffff:a.b.c.d
+  [[0x64, 0xff9b], 96, 6], // the well-known NAT64 prefix, 64:ff9b::a.b.c.d
+  [[0x2002], 16, 1], // 6to4, 2002:AABB:CCDD::
+];
+
+function v6Unreachable(groups) {
+  for (const [start, bits, at] of V4_IN_V6) {
+    if (inBlock(groups, 16, [start, bits])) {
+      const [high, low] = groups.slice(at, at + 2);
+      return v4Unreachable([high >> 8, high & 255, low >> 8, low & 255]);
+    }
+  }
+  // Outside global unicast lie loopback, the unspecified address, the other IPv4 forms
+  // (compatible, translated, local-use NAT64), discard-only (100::/64), unique local, link-local
+  // and multicast: none holds a public host.
+  if (!inBlock(groups, 16, [[0x2000], 3])) return true;
+  return UNREACHABLE_V6.some((block) => inBlock(groups, 16, block));
 }
 
-/** Names that resolve on the machine or its own network only. */
-const LOCAL_NAME = /(?:^|\.)(?:localhost|local|internal|lan|home\.arpa)$/;
+/**
+ * Names that resolve on the machine or its own network only, or not at all: IANA's special-use
+ * domain names (localhost, local, test, example, invalid, onion, alt, the .arpa names such as
+ * home.arpa and the reverse-lookup trees), names networks use privately (internal, lan,
+ * localdomain) and those the root will never delegate for their collisions (home, corp, mail).
+ */
+const UNREACHABLE_NAME =
+  /(?:^|\.)(?:localhost|localdomain|local|internal|lan|home|corp|mail|test|example|invalid|onion|alt|arpa|example\.(?:com|net|org))$/;
 
 /**
  * Whether `hostname`, as `URL` gives it (lower case, IPv4 in dotted form whatever way it was
- * written, IPv6 in brackets), names loopback, a private or link-local network, or no public name.
+ * written, IPv6 in brackets), has no public host: loopback, a private, link-local or special-use
+ * address, or a name with no public meaning.
  */
-export function isLocalHost(hostname) {
-  if (hostname.startsWith('[')) return v6Local(v6Groups(hostname.slice(1, -1)));
+export function isUnreachableHost(hostname) {
+  if (hostname.startsWith('[')) return v6Unreachable(v6Groups(hostname.slice(1, -1)));
   const name = hostname.replace(/\.+$/, '');
-  if (/^\d+\.\d+\.\d+\.\d+$/.test(name)) return v4Local(name.split('.').map(Number));
-  return !name.includes('.') || LOCAL_NAME.test(name);
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(name)) return v4Unreachable(name.split('.').map(Number));
+  return !name.includes('.') || UNREACHABLE_NAME.test(name);
 }
 
 /** Why a release build cannot use this address or host name, or undefined when it can. */
@@ -249,15 +291,28 @@ export function releaseAddressFault(value, kind) {
   }
   if (url.protocol !== 'https:') return 'is not https';
   if (url.username || url.password) return 'carries user info';
-  if (isLocalHost(url.hostname)) return 'points at a loopback, private or link-local host';
+  if (isUnreachableHost(url.hostname))
+    return 'points at a host no reader can reach (loopback, private, link-local or special-use)';
   return undefined;
 }
 
 export class SettingsError extends Error {}
 
+/**
+ * Whether QUILLORY_RELEASE asks for a release build. Only the four spellings below are known:
+ * any other (`true`, `yes`, ` 1`) would otherwise quietly make a build with the demo settings.
+ */
+function releaseBuild(given) {
+  if (given === '1') return true;
+  if (given === undefined || given === '' || given === '0') return false;
+  throw new SettingsError(
+    `QUILLORY_RELEASE: ${JSON.stringify(given)} is not 1 (a release build) or 0, empty or unset (a build for the demo services).`,
+  );
+}
+
 /** Reads and checks every setting from `env`; throws a SettingsError naming the first variable at fault. */
 export function resolveSettings(env = process.env) {
-  const release = env.QUILLORY_RELEASE === '1';
+  const release = releaseBuild(env.QUILLORY_RELEASE);
   const values = {};
   for (const row of SETTING_TABLE) {
     const given = env[row.variable];
@@ -275,6 +330,9 @@ export function resolveSettings(env = process.env) {
       }
     }
     if (release) {
+      if (row.release && value !== row.release[0]) {
+        throw new SettingsError(`${row.variable} ${row.release[1]}.`);
+      }
       if (row.demo && value === row.fallback) {
         throw new SettingsError(
           `${row.variable} is still the demo default; a release build needs the real value.`,

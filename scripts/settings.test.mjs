@@ -5,12 +5,16 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { resolveSettings, writeSettings, DEMO_HEADLINES_KEY } from './settings.mjs';
+import { CLIENT_KEY as RELAY_PLACEHOLDER } from '../functions/queries.js';
 
-/** A complete, plausible release configuration (invented values). */
+/** A key of the headlines service's form that is neither the demo key nor the placeholder. */
+const REAL_KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+
+/** A complete, plausible release configuration (invented values), headlines through the relay. */
 const RELEASE = {
   QUILLORY_RELEASE: '1',
   QUILLORY_HEADLINES_BASE_URL: 'https://news.quillory.app',
-  QUILLORY_HEADLINES_API_KEY: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+  QUILLORY_HEADLINES_API_KEY: RELAY_PLACEHOLDER,
   QUILLORY_GEOCODING_BASE_URL: 'https://geo.quillory.app',
   QUILLORY_ICON_BASE_URL: 'https://icons.quillory.app',
   QUILLORY_STORE_LINK: 'https://store.quillory.app/app',
@@ -114,68 +118,153 @@ test('a release build refuses every demo default and every loopback address', as
   );
 });
 
+test('a release build takes no headlines key but the relay placeholder', () => {
+  for (const key of [REAL_KEY, DEMO_HEADLINES_KEY]) {
+    assert.throws(
+      () => resolveSettings({ ...RELEASE, QUILLORY_HEADLINES_API_KEY: key }),
+      (error) =>
+        error.message.startsWith('QUILLORY_HEADLINES_API_KEY') &&
+        error.message.includes(`relay's placeholder ${RELAY_PLACEHOLDER}`) &&
+        error.message.includes('only through the relay') &&
+        !error.message.includes(key),
+      key,
+    );
+  }
+  // Any other build may talk to a service directly with its own key.
+  assert.equal(
+    resolveSettings({ ...RELEASE, QUILLORY_RELEASE: '', QUILLORY_HEADLINES_API_KEY: REAL_KEY })
+      .headlinesApiKey,
+    REAL_KEY,
+  );
+});
+
+test('QUILLORY_RELEASE is 1, or 0, empty or unset, and nothing else', () => {
+  for (const given of [undefined, '', '0']) {
+    // A demo default left in passes: these are no release builds.
+    const env = { ...RELEASE, QUILLORY_RELEASE: given };
+    delete env.QUILLORY_STORE_LINK;
+    assert.doesNotThrow(() => resolveSettings(env), JSON.stringify(given));
+  }
+  for (const given of ['true', 'yes', ' 1', '1 ', '01', '2', 'false', 'release']) {
+    assert.throws(
+      () => resolveSettings({ ...RELEASE, QUILLORY_RELEASE: given }),
+      (error) =>
+        error.message.startsWith('QUILLORY_RELEASE:') &&
+        error.message.includes(JSON.stringify(given)),
+      JSON.stringify(given),
+    );
+  }
+});
+
 test('a release build takes only public https hosts, however an address is written', async (t) => {
-  const refused = [
+  const UNREACHABLE = /points at a host no reader can reach/;
+  // [address, why it is refused, or undefined when it is taken]. An address goes into
+  // QUILLORY_GEOCODING_BASE_URL; a bare host name into QUILLORY_FIREBASE_AUTH_DOMAIN.
+  const cases = [
     ['http://news.quillory.app', /is not https/],
     ['https://reader@news.quillory.app', /user info/],
     ['https://127.0.0.1:8101@news.quillory.app', /user info/],
     ['https://news.quillory.app:x@news.quillory.app', /user info/],
+    // Names with no public host.
+    ['https://localhost:8101', UNREACHABLE],
+    ['https://LOCALHOST.', UNREACHABLE],
+    ['https://api.localhost', UNREACHABLE],
+    ['https://localhost.localdomain', UNREACHABLE],
+    ['https://printer.local', UNREACHABLE],
+    ['https://intranet', UNREACHABLE],
+    ['https://news.test', UNREACHABLE],
+    ['https://news.example', UNREACHABLE],
+    ['https://example.com', UNREACHABLE],
+    ['https://api.example.org', UNREACHABLE],
+    ['https://news.invalid', UNREACHABLE],
+    ['https://nas.home', UNREACHABLE],
+    ['https://router.home.arpa', UNREACHABLE],
+    ['https://files.corp', UNREACHABLE],
+    ['https://2.0.0.10.in-addr.arpa', UNREACHABLE],
+    [
+      'https://1.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.0.ip6.arpa',
+      UNREACHABLE,
+    ],
+    ['https://news.onion', UNREACHABLE],
+    // IPv4, however written.
+    ['https://127.0.0.1', UNREACHABLE],
+    ['https://127.1', UNREACHABLE],
+    ['https://0x7f.1', UNREACHABLE],
+    ['https://2130706433', UNREACHABLE],
+    ['https://0', UNREACHABLE],
+    ['https://0.1.2.3', UNREACHABLE],
+    ['https://10.0.2.2', UNREACHABLE],
+    ['https://172.31.255.1', UNREACHABLE],
+    ['https://192.168.1.20', UNREACHABLE],
+    ['https://169.254.169.254', UNREACHABLE],
+    ['https://100.64.0.1', UNREACHABLE],
+    ['https://100.127.255.254', UNREACHABLE],
+    ['https://192.0.0.8', UNREACHABLE],
+    ['https://192.0.2.1', UNREACHABLE],
+    ['https://198.51.100.7', UNREACHABLE],
+    ['https://203.0.113.255', UNREACHABLE],
+    ['https://198.18.0.1', UNREACHABLE],
+    ['https://198.19.255.255', UNREACHABLE],
+    ['https://240.0.0.1', UNREACHABLE],
+    ['https://255.255.255.255', UNREACHABLE],
+    // IPv6, and IPv4 in its IPv6 forms.
+    ['https://[::1]:443/x', UNREACHABLE],
+    ['https://[0:0:0:0:0:0:0:1]', UNREACHABLE],
+    ['https://[::]', UNREACHABLE],
+    ['https://[::ffff:127.0.0.1]', UNREACHABLE],
+    ['https://[::ffff:a00:202]', UNREACHABLE],
+    ['https://[::ffff:0:7f00:1]', UNREACHABLE],
+    ['https://[::127.0.0.1]', UNREACHABLE],
+    ['https://[64:ff9b::192.168.0.1]', UNREACHABLE],
+    ['https://[64:ff9b::c000:201]', UNREACHABLE],
+    ['https://[64:ff9b:1::a00:1]', UNREACHABLE],
+    ['https://[2002:7f00:1::]', UNREACHABLE],
+    ['https://[2002:c0a8:101::1]', UNREACHABLE],
+    ['https://[100::1]', UNREACHABLE],
+    ['https://[2001:db8::1]', UNREACHABLE],
+    ['https://[2001:db8:ffff:ffff::1]', UNREACHABLE],
+    ['https://[3fff::1]', UNREACHABLE],
+    ['https://[2001::1]', UNREACHABLE],
+    ['https://[fe80::1]', UNREACHABLE],
+    ['https://[fd12:3456::1]', UNREACHABLE],
+    ['https://[ff02::1]', UNREACHABLE],
+    ['127.0.0.1', UNREACHABLE],
+    ['10.0.0.7', UNREACHABLE],
+    ['auth.localhost', UNREACHABLE],
+    ['quillory.example', UNREACHABLE],
+    // Public hosts that merely look close to those.
+    ['https://localhost.quillory.app', undefined],
+    ['https://test.quillory.app', undefined],
+    ['https://example.quillory.app', undefined],
+    ['https://news.quillory.app.', undefined],
+    ['https://11.0.0.1', undefined],
+    ['https://172.32.0.1', undefined],
+    ['https://100.128.0.1', undefined],
+    ['https://192.0.3.1', undefined],
+    ['https://198.20.0.1', undefined],
+    ['https://198.51.101.1', undefined],
+    ['https://203.0.114.1', undefined],
+    ['https://223.255.255.254', undefined],
+    ['https://[2a00:1450:4001::200e]', undefined],
+    ['https://[2001:4860:4860::8888]', undefined],
+    ['https://[2001:db9::1]', undefined],
+    ['https://[64:ff9b::808:808]', undefined],
+    ['https://[::ffff:808:808]', undefined],
+    ['https://[2002:808:808::1]', undefined],
+    ['quillory-12ab3.firebaseapp.com', undefined],
   ];
-  const local = [
-    'https://localhost:8101',
-    'https://LOCALHOST.',
-    'https://api.localhost',
-    'https://printer.local',
-    'https://intranet',
-    'https://127.0.0.1',
-    'https://127.1',
-    'https://0x7f.1',
-    'https://2130706433',
-    'https://0',
-    'https://10.0.2.2',
-    'https://172.31.255.1',
-    'https://192.168.1.20',
-    'https://169.254.169.254',
-    'https://100.64.0.1',
-    'https://[::1]:443/x',
-    'https://[0:0:0:0:0:0:0:1]',
-    'https://[::]',
-    'https://[::ffff:127.0.0.1]',
-    'https://[::ffff:a00:202]',
-    'https://[::127.0.0.1]',
-    'https://[64:ff9b::192.168.0.1]',
-    'https://[fe80::1]',
-    'https://[fd12:3456::1]',
-  ];
-  for (const address of local) refused.push([address, /loopback, private or link-local/]);
-  for (const [address, fault] of refused) {
-    await t.test(address, () => {
+  for (const [form, fault] of cases) {
+    const variable = form.includes('://')
+      ? 'QUILLORY_GEOCODING_BASE_URL'
+      : 'QUILLORY_FIREBASE_AUTH_DOMAIN';
+    await t.test(`${form}: ${fault ? 'refused' : 'taken'}`, () => {
+      const build = () => resolveSettings({ ...RELEASE, [variable]: form });
+      if (!fault) return assert.doesNotThrow(build);
       assert.throws(
-        () => resolveSettings({ ...RELEASE, QUILLORY_GEOCODING_BASE_URL: address }),
-        (error) =>
-          error.message.startsWith('QUILLORY_GEOCODING_BASE_URL') && fault.test(error.message),
+        build,
+        (error) => error.message.startsWith(variable) && fault.test(error.message),
       );
     });
-  }
-  // Public hosts that merely look close to local ones pass.
-  for (const address of [
-    'https://localhost.quillory.app',
-    'https://news.quillory.app.',
-    'https://11.0.0.1',
-    'https://172.32.0.1',
-    'https://[2a00:1450:4001::200e]',
-  ]) {
-    assert.doesNotThrow(
-      () => resolveSettings({ ...RELEASE, QUILLORY_GEOCODING_BASE_URL: address }),
-      address,
-    );
-  }
-  for (const host of ['127.0.0.1', '10.0.0.7', 'auth.localhost']) {
-    assert.throws(
-      () => resolveSettings({ ...RELEASE, QUILLORY_FIREBASE_AUTH_DOMAIN: host }),
-      /QUILLORY_FIREBASE_AUTH_DOMAIN points at a loopback/,
-      host,
-    );
   }
 });
 
