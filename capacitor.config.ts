@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
     // Start-up hides the splash as soon as the platform is ready; if it never gets there (a start
     // that fails or hangs), the splash still goes after ten seconds.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 10000 },
+    // Light icons on the theme colour from the first frame, before start-up sets them again.
+    StatusBar: { style: 'DARK', backgroundColor: '#d62537' },
     LocalNotifications: { smallIcon: 'ic_stat_quillory', iconColor: '#d62537' },
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },

@@ -1,8 +1,20 @@
 import { Injectable, inject } from '@angular/core';
+import { Style } from '@capacitor/status-bar';
 import { DebugLog } from './debug-log';
 import { NativeShell } from './native-shell';
 import { STATUS_BAR_PLUGIN } from './plugins';
 import { StatusBar } from './status-bar';
+
+/** Whether light icons read better than dark ones on `color` (#RRGGBB), by its relative luminance. */
+export function isDarkColour(color: string): boolean {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
+  if (!match) return false;
+  const [r, g, b] = match.slice(1).map((hex) => {
+    const c = parseInt(hex, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b <= 0.5;
+}
 
 @Injectable()
 export class CapacitorStatusBar extends StatusBar {
@@ -17,6 +29,12 @@ export class CapacitorStatusBar extends StatusBar {
       return;
     }
     try {
+      // The icons' style is set first and by name: the plugin applies its style again at every
+      // configuration change (a rotation, a theme change), and its default style follows the
+      // system theme rather than the bar, which gave dark icons on our red bar in light mode. On
+      // Android 15+ the colour itself is not the app's to set (the window is edge to edge and
+      // the header runs beneath the bar), but the icons' style still is.
+      await this.statusBar.setStyle({ style: isDarkColour(color) ? Style.Dark : Style.Light });
       await this.statusBar.setBackgroundColor({ color });
     } catch (error) {
       this.log.write('Status bar: could not set the colour:', error);
