@@ -196,6 +196,7 @@ describe('headline requests', () => {
       content: 'c'.repeat(5000),
     }));
     articles[1].title = 'T'.repeat(1000);
+    articles[2].description = 'x'.repeat(998) + '\u{1F4F0}' + 'y';
     const body = { status: 'ok', totalResults: 150, articles: [...articles, 'stray'] };
     const calls = [
       () => service.getNewsDataByCountry('in'),
@@ -218,6 +219,8 @@ describe('headline requests', () => {
       expect(first.author).toBe('a'.repeat(200));
       // Cut before a character that takes two code units, never through it.
       expect(first.source?.name).toBe('x'.repeat(199));
+      // A character that ends exactly at the limit is kept whole.
+      expect(reply.articles![2].description).toBe('x'.repeat(998) + '\u{1F4F0}');
       expect(first.content).toHaveLength(5000);
       expect(first.url).toBe('https://paper.test/0');
     }

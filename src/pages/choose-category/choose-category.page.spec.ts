@@ -96,6 +96,7 @@ it.each([
   ['the stored country', '"de"', 'de'],
   ['"in" when nothing is stored', undefined, 'in'],
   ['"in" when the stored value is no country code', '{"x":1}', 'in'],
+  ['"in" when the stored text is not a two-letter code', '"USA"', 'in'],
 ])('without a received country it asks for %s', async (_, stored, expected) => {
   kit = readingScreenKit();
   if (stored !== undefined) kit.platform.store.seedText('YourLocalCountry', stored);
