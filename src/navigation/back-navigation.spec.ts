@@ -89,8 +89,13 @@ it('takes the control from the shell; closes an alert first, stays under a loadi
 
   const loading = await TestBed.inject(LoadingController).create({ backdropDismiss: false });
   await loading.present();
+  let closing = false;
+  void loading.onWillDismiss().then(() => (closing = true));
   press();
   await settle();
+  // Neither the overlay nor the screen beneath it moves.
+  expect(closing).toBe(false);
+  expect(loading.isConnected).toBe(true);
   expect(shown('app-pushed-probe-page')).not.toBeNull();
   await loading.dismiss();
 
