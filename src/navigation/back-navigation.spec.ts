@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, provideAppInitializer } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  provideAppInitializer,
+  type Type,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonic } from '../app/ionic.providers';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
@@ -33,12 +43,12 @@ class PushedProbePage {}
 
 @Component({
   selector: 'app-back-host',
-  template: '<ion-app><ion-nav appStack [root]="root"></ion-nav></ion-app>',
+  template: '<ion-app><ion-nav appStack [root]="root()"></ion-nav></ion-app>',
   imports: [IonApp, IonNav, NavigationStack],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class BackHostComponent {
-  readonly root = RootProbePage;
+  readonly root = input<Type<unknown>>(RootProbePage);
 }
 
 const shown = (tag: string) => document.querySelector(`${tag}:not(.ion-page-hidden)`);
@@ -106,4 +116,76 @@ it('takes the control from the shell; closes an alert first, stays under a loadi
 
   press();
   await vi.waitFor(() => expect(platform.backButton.calls).toEqual(['minimize']));
+});
+
+@Component({
+  selector: 'app-first-tab-probe-page',
+  template: '<p>first tab</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FirstTabProbePage {}
+
+@Component({
+  selector: 'app-second-tab-probe-page',
+  template: '<p>second tab</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class SecondTabProbePage {
+  constructor() {
+    secondTabNavigator = inject(NAVIGATOR);
+  }
+}
+
+/** The navigator the second tab's stack gave its root screen. */
+let secondTabNavigator: ScreenNavigator;
+
+defineTabs();
+
+@Component({
+  selector: 'app-tabs-probe-page',
+  template: `<ion-tabs>
+    <ion-tab tab="first"><ion-nav appStack [root]="first"></ion-nav></ion-tab>
+    <ion-tab tab="second"><ion-nav appStack [root]="second"></ion-nav></ion-tab>
+  </ion-tabs>`,
+  imports: [IonTab, IonNav, NavigationStack],
+  // For <ion-tabs>, registered above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class TabsProbePage {
+  readonly first = FirstTabProbePage;
+  readonly second = SecondTabProbePage;
+}
+
+it('in a browser, adds both entries at once on selecting a tab whose stack already holds a pushed screen', async () => {
+  // The journey above left entries ahead of the current one; a fresh entry drops them, so every
+  // entry the app adds from here on counts in the history's length.
+  history.pushState(null, '');
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic(),
+      provideFakePlatform(),
+      { provide: SCREEN_LOADERS, useValue: { AboutUsPage: async () => PushedProbePage } },
+      { provide: ROOT_ADDRESS, useValue: () => '/#/tabs' },
+      provideAppInitializer(() => inject(BackNavigation).start()),
+    ],
+  });
+  const host = TestBed.createComponent(BackHostComponent);
+  host.componentRef.setInput('root', TabsProbePage);
+  host.detectChanges();
+  await vi.waitFor(() => expect(shown('app-first-tab-probe-page')).not.toBeNull());
+  await vi.waitFor(() => expect(secondTabNavigator).toBeDefined());
+  await settle();
+  const before = history.length;
+
+  // Pushed while the first tab is shown: no step back to take yet, so no entry.
+  await secondTabNavigator.push('AboutUsPage');
+  await settle();
+  expect(history.length).toBe(before);
+
+  // The second tab with its pushed screen: two steps back (the screen, then the first tab).
+  await document.querySelector('ion-tabs')!.select('second');
+  await vi.waitFor(() => expect(shown('app-pushed-probe-page')).not.toBeNull());
+  await settle();
+  expect(history.length).toBe(before + 2);
 });
