@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import './app-tables.mjs';
 import { resolveSettings } from './settings.mjs';
 
 const { KEY_PATTERNS } = await import('../src/platform/log-format.ts');
