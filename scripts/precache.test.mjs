@@ -5,8 +5,10 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { fillWorker, neverStoredPrefixes, precacheList } from './precache.mjs';
+import { WORKER_KEY_PATTERNS, fillWorker, neverStoredPrefixes, precacheList } from './precache.mjs';
 import { resolveSettings } from './settings.mjs';
+
+const { redactSecrets } = await import('../src/platform/log-format.ts');
 
 const WORKER_SOURCE = new URL('../src/web/offline-worker.js', import.meta.url);
 
@@ -81,6 +83,9 @@ test('fillWorker writes the list and the never-stored prefixes into the worker, 
   const first = readFileSync(join(dir, 'offline-worker.js'), 'utf8');
   assert.match(first, /"precache":\["main-ZX98YW76\.js",/);
   assert.match(first, /"neverStored":\["http:\/\/127\.0\.0\.1:8101\/reverse",/);
+  const build = JSON.parse(first.match(/^const BUILD = (.*); \/\/ @build$/m)[1]);
+  assert.deepEqual(build.keyPatterns, WORKER_KEY_PATTERNS);
+  assert.ok(WORKER_KEY_PATTERNS.length > 0);
   // A second run over the filled worker (a rebuild without a clean) replaces, never duplicates.
   fillWorker(dir, settings);
   assert.equal(readFileSync(join(dir, 'offline-worker.js'), 'utf8'), first);
@@ -124,8 +129,15 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs = 400 } = {}) {
+function startWorker({
+  precache = [],
+  putFails = false,
+  giveUpMs = 40,
+  limitMs = 400,
+  neverStored = NEVER,
+} = {}) {
   const handlers = {};
+  const logged = [];
   const stored = new Map();
   const opened = [];
   const network = [];
@@ -141,7 +153,7 @@ function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs =
   };
   const source = readFileSync(WORKER_SOURCE, 'utf8').replace(
     /^const BUILD = .*$/m,
-    `const BUILD = ${JSON.stringify({ precache, neverStored: NEVER, giveUpMs, limitMs })};`,
+    `const BUILD = ${JSON.stringify({ precache, neverStored, giveUpMs, limitMs, keyPatterns: WORKER_KEY_PATTERNS })};`,
   );
   const context = {
     URL,
@@ -152,7 +164,7 @@ function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs =
     AbortSignal,
     setTimeout,
     clearTimeout,
-    console: { log: () => undefined },
+    console: { log: (...parts) => logged.push(parts.join(' ')) },
     caches: { open: async (name) => (opened.push(name), cache) },
     fetch: (request, init) => {
       const answer = deferred();
@@ -189,7 +201,7 @@ function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs =
     return { answer, settled: () => Promise.all(waits) };
   }
   const text = async (key) => stored.get(keyOf(key))?.clone().text();
-  return { handlers, stored, opened, network, dispatch, text, context };
+  return { handlers, stored, opened, network, dispatch, text, logged, context };
 }
 
 test('the worker leaves alone what must not go through its cache', () => {
@@ -207,6 +219,66 @@ test('the worker leaves alone what must not go through its cache', () => {
     assert.equal(worker.dispatch(url, init).answer, undefined, `${init?.method ?? 'GET'} ${url}`);
   }
   assert.equal(worker.network.length, 0);
+});
+
+// The reverse-geocoding setting as a deployment may spell it, and the request the worker then
+// sees: by default the app's own address, which the browser hands over in its normalised form;
+// otherwise another spelling of the same place that a server would take for it.
+const GEOCODING_SPELLINGS = [
+  ['HTTP://geo.test/nominatim'],
+  ['https://GEO.Test/Nominatim/'],
+  ['https://geo.test:443/nominatim'],
+  ['http://geo.test:80/nominatim'],
+  ['https://géo.test/nominatim'],
+  ['https://geo%2Etest/nominatim'],
+  ['http://127.1:8101'],
+  ['https://geo.test/old/../nominatim'],
+  ['https://geo.test./nominatim', 'https://geo.test/nominatim/reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim', 'https://GEO.TEST./nominatim/reverse?lat=1&lon=2'],
+  ['https://geo.test/nomin%61tim', 'https://geo.test/nominatim/reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim', 'https://geo.test/Nomin%61tim/%72everse?lat=1&lon=2'],
+];
+
+test("the reader's position is never stored, however the geocoding setting is spelled", async () => {
+  for (const [setting, sent] of GEOCODING_SPELLINGS) {
+    const settings = resolveSettings({ QUILLORY_GEOCODING_BASE_URL: setting });
+    const worker = startWorker({ neverStored: neverStoredPrefixes(settings) });
+    const reverse = sent ?? `${settings.geocodingBaseUrl}/reverse?format=json&lat=12.5&lon=77`;
+    assert.equal(worker.dispatch(reverse).answer, undefined, `${setting}: ${reverse}`);
+    assert.equal(worker.network.length, 0, `${setting}: ${reverse} went through the worker`);
+    // The same service's other replies still go through the worker: the rule is not a blanket.
+    const search = reverse.replace(/reverse|%72everse/i, 'search');
+    const other = worker.dispatch(search);
+    assert.notEqual(other.answer, undefined, `${setting}: ${search}`);
+    worker.network[0].resolve(reply('[]', { type: 'cors' }));
+    await other.answer;
+    await other.settled();
+  }
+});
+
+test('a failed store is logged with the headlines key taken out, as the page logs it', async () => {
+  const key = '0123456789abcdef0123456789abcdef';
+  const worker = startWorker({ putFails: true });
+  const addresses = [
+    // Network first (the stored copy's key is the request) and the race (its key is an address).
+    `https://news.test/v2/top-headlines?country=in&apiKey=${key}`,
+    `${SCOPE}chunk-A.js?API_KEY=${key}&v=2`,
+    `https://pictures.test/p?from=${encodeURIComponent(`https://news.test/v2/x?apiKey=${key}`)}`,
+  ];
+  for (const address of addresses) {
+    const { answer, settled } = worker.dispatch(address);
+    worker.network.at(-1).resolve(reply('{}', { type: 'cors' }));
+    await answer;
+    await settled();
+  }
+  assert.deepEqual(
+    worker.logged,
+    addresses.map(
+      (address) =>
+        `[Quillory] Offline worker: ${redactSecrets(`could not store ${new URL(address).href} QuotaExceededError: Quota exceeded`)}`,
+    ),
+  );
+  assert.ok(worker.logged.every((line) => !line.includes(key) && line.includes('[redacted]')));
 });
 
 test(

@@ -20,7 +20,8 @@
  */
 
 // Filled in by scripts/precache.mjs at every build: the files the start page needs, the address
-// prefixes whose replies are never stored, and the network-first strategy's two times.
+// prefixes whose replies are never stored, the network-first strategy's two times and the
+// headlines key's patterns (keyPatterns) for the log.
 const BUILD = { precache: [], neverStored: [], giveUpMs: 5000, limitMs: 15000 }; // @build
 
 const CACHE = 'Quillory-cache';
@@ -30,6 +31,26 @@ const KEPT_PICTURES = '__quillory/kept-pictures.json';
 
 const scope = () => new URL(self.registration.scope);
 
+/**
+ * An address in the form two spellings of the same place share: the host without its trailing
+ * dot, and the path with its percent-encoded letters, digits and "-._~" decoded and in lower case
+ * (the scheme, host and default port the parser has already made plain). Two spellings a server
+ * may take for one place compare equal; a wider match only means a reply is not kept.
+ */
+function comparable(url) {
+  const path = url.pathname.replace(/%[0-9a-f]{2}/gi, (escape) => {
+    const char = String.fromCharCode(parseInt(escape.slice(1), 16));
+    return /[\w.~-]/.test(char) ? char : escape;
+  });
+  return `${url.protocol}//${url.hostname.replace(/\.$/, '')}:${url.port}${path.toLowerCase()}`;
+}
+
+/** Whether the parsed request address lies under one of the never-stored prefixes, also parsed. */
+function isNeverStored(url, neverStored) {
+  const address = comparable(url);
+  return neverStored.some((prefix) => address.startsWith(comparable(new URL(prefix))));
+}
+
 /** How a request is answered: 'race', 'network-first' or 'pass' (the browser's own fetch). */
 function routeFor(request, scopeUrl, neverStored) {
   if (request.method !== 'GET') return 'pass';
@@ -38,7 +59,7 @@ function routeFor(request, scopeUrl, neverStored) {
   if (request.cache === 'only-if-cached' && request.mode !== 'same-origin') return 'pass';
   const url = new URL(request.url);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'pass';
-  if (neverStored.some((prefix) => url.href.startsWith(prefix))) return 'pass';
+  if (isNeverStored(url, neverStored)) return 'pass';
   if (url.origin !== scopeUrl.origin) return 'network-first';
   // Headlines through our own relay: a refresh must never show an older reply first.
   if (url.pathname.startsWith(RELAY_PATH)) return 'network-first';
@@ -72,8 +93,18 @@ function cacheKey(request, scopeUrl) {
   return url.href;
 }
 
+// The headlines key's patterns, the page's log's own (src/platform/log-format.ts), written in
+// by the build as [source, flags, replacement].
+const KEY_PATTERNS = (BUILD.keyPatterns || []).map(([source, flags, replacement]) => [
+  new RegExp(source, flags),
+  replacement,
+]);
+
+/** One line, with every request shown by its address and the headlines key taken out. */
 function log(...parts) {
-  console.log('[Quillory] Offline worker:', ...parts);
+  let line = parts.map((part) => (part instanceof Request ? part.url : String(part))).join(' ');
+  for (const [pattern, replacement] of KEY_PATTERNS) line = line.replace(pattern, replacement);
+  console.log('[Quillory] Offline worker:', line);
 }
 
 /** Stores a copy; a full quota or any other storage failure leaves the reply untouched. */
