@@ -143,7 +143,12 @@ export function fillWorker(dir, settings) {
   if (!BUILD_LINE.test(source))
     throw new Error(`${file} has no "const BUILD = ...; // @build" line to fill`);
   const precache = precacheList(dir);
-  const build = { precache, neverStored: neverStoredPrefixes(settings), ...networkTimes(settings) };
+  const build = {
+    precache,
+    neverStored: neverStoredPrefixes(settings),
+    ...networkTimes(settings),
+    maxReplyBytes: settings.maxReplyBytes,
+  };
   writeFileSync(
     file,
     source.replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)}; // @build`),
