@@ -163,6 +163,7 @@ export function fillWorker(dir, settings) {
     neverStored: neverStoredPrefixes(settings),
     ...networkTimes(settings),
     keyPatterns: WORKER_KEY_PATTERNS,
+    maxReplyBytes: settings.maxReplyBytes,
   };
   writeFileSync(
     file,

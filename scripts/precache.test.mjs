@@ -1,4 +1,4 @@
-/* global Request, Response, DOMException, setImmediate */
+/* global Request, Response, DOMException, setImmediate, ReadableStream, TransformStream */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -135,6 +135,7 @@ function startWorker({
   giveUpMs = 40,
   limitMs = 400,
   neverStored = NEVER,
+  maxReplyBytes = 1e6,
 } = {}) {
   const handlers = {};
   const logged = [];
@@ -148,12 +149,14 @@ function startWorker({
     delete: async (key) => stored.delete(keyOf(key)),
     put: async (key, response) => {
       if (putFails) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      // Like a real cache, the body is read to its end first: a body that fails stores nothing.
+      await response.clone().arrayBuffer();
       stored.set(keyOf(key), response);
     },
   };
   const source = readFileSync(WORKER_SOURCE, 'utf8').replace(
     /^const BUILD = .*$/m,
-    `const BUILD = ${JSON.stringify({ precache, neverStored, giveUpMs, limitMs, keyPatterns: WORKER_KEY_PATTERNS })};`,
+    `const BUILD = ${JSON.stringify({ precache, neverStored, giveUpMs, limitMs, keyPatterns: WORKER_KEY_PATTERNS, maxReplyBytes })};`,
   );
   const context = {
     URL,
@@ -162,6 +165,7 @@ function startWorker({
     Promise,
     AbortController,
     AbortSignal,
+    TransformStream,
     setTimeout,
     clearTimeout,
     console: { log: (...parts) => logged.push(parts.join(' ')) },
@@ -372,6 +376,44 @@ test(
         `${what} must not replace the stored reply`,
       );
     }
+  },
+);
+
+test(
+  "another service's reply above the size limit reaches the page but is never stored",
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker({ maxReplyBytes: 1000 });
+    const url = 'https://news.test/v2/top-headlines?country=in&apiKey=k';
+    const streamed = (bytes) =>
+      new ReadableStream({
+        start(controller) {
+          for (let sent = 0; sent < bytes; sent += 100)
+            controller.enqueue(new Uint8Array(Math.min(100, bytes - sent)).fill(120));
+          controller.close();
+        },
+      });
+    worker.stored.set(url, reply('{"status":"ok"}', { type: 'cors' }));
+    for (const [what, big, size] of [
+      [
+        'a declared length',
+        reply('x'.repeat(1001), { type: 'cors', headers: { 'content-length': '1001' } }),
+        1001,
+      ],
+      ['a streamed body with no length', reply(streamed(1001), { type: 'cors' }), 1001],
+    ]) {
+      assert.equal(big.headers.has('content-length'), what === 'a declared length', what);
+      const { answer, settled } = worker.dispatch(url);
+      worker.network.at(-1).resolve(big);
+      assert.equal((await (await answer).arrayBuffer()).byteLength, size, what);
+      await settled();
+      assert.equal(await worker.text(url), '{"status":"ok"}', `${what} must not be stored`);
+    }
+    const { answer, settled } = worker.dispatch(url);
+    worker.network.at(-1).resolve(reply(streamed(1000), { type: 'cors' }));
+    await answer;
+    await settled();
+    assert.equal((await worker.text(url)).length, 1000, 'a reply of exactly the limit is stored');
   },
 );
 

@@ -150,6 +150,14 @@ export const SETTING_TABLE = [
     demo: false,
     form: [/^[1-9]\d{2,5}$/, 'a whole number of milliseconds from 100 to 999999'],
   },
+  // The largest reply body the app reads or keeps, in bytes: a larger one counts as failed.
+  {
+    name: 'maxReplyBytes',
+    variable: 'QUILLORY_MAX_REPLY_BYTES',
+    fallback: '5000000',
+    demo: false,
+    form: [/^(?:[1-9]\d{6,7}|100000000)$/, 'a whole number of bytes from 1000000 to 100000000'],
+  },
   {
     name: 'about.developer',
     variable: 'QUILLORY_ABOUT_DEVELOPER',
@@ -374,6 +382,7 @@ export function resolveSettings(env = process.env) {
     googleWebClientId: values.googleWebClientId,
     authEmulatorUrl: values.authEmulatorUrl || undefined,
     requestTimeoutMs: Number(values.requestTimeoutMs),
+    maxReplyBytes: Number(values.maxReplyBytes),
     about: {
       developer: values['about.developer'],
       contact: values['about.contact'],

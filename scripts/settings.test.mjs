@@ -39,6 +39,9 @@ test('defaults point at the demo services and the emulator', () => {
   assert.equal(settings.sharePictureTimeLimitMs, 3000);
   assert.equal(settings.requestTimeoutMs, 15000);
   assert.equal(resolveSettings({ QUILLORY_REQUEST_TIMEOUT_MS: '2000' }).requestTimeoutMs, 2000);
+  assert.equal(settings.maxReplyBytes, 5_000_000);
+  for (const given of ['1000000', '100000000'])
+    assert.equal(resolveSettings({ QUILLORY_MAX_REPLY_BYTES: given }).maxReplyBytes, Number(given));
 });
 
 test('a complete release configuration passes and reaches the real authentication service', () => {
@@ -60,6 +63,10 @@ test('a malformed value stops with a message naming its variable', async (t) => 
     ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '60001'],
     ['QUILLORY_REQUEST_TIMEOUT_MS', '15s'],
     ['QUILLORY_REQUEST_TIMEOUT_MS', '0'],
+    ['QUILLORY_MAX_REPLY_BYTES', '5 MB'],
+    ['QUILLORY_MAX_REPLY_BYTES', '999999'],
+    ['QUILLORY_MAX_REPLY_BYTES', '100000001'],
+    ['QUILLORY_MAX_REPLY_BYTES', '05000000'],
   ];
   for (const [variable, value] of cases) {
     await t.test(`${variable}=${value}`, () => {

@@ -1,4 +1,4 @@
-/* global Request */
+/* global Request, Response, TransformStream */
 /* Quillory's offline worker: keeps the app's files and the replies it fetched in one cache, so
  * the web app still opens without a connection.
  *
@@ -21,8 +21,8 @@
 
 // Filled in by scripts/precache.mjs at every build: the files the start page needs, the address
 // prefixes whose replies are never stored, the network-first strategy's two times and the
-// headlines key's patterns (keyPatterns) for the log.
-const BUILD = { precache: [], neverStored: [], giveUpMs: 5000, limitMs: 15000 }; // @build
+// headlines key's patterns (keyPatterns) for the log, and the largest reply it stores.
+const BUILD = { precache: [], neverStored: [], giveUpMs: 5000, limitMs: 15000, maxReplyBytes: 5e6 }; // @build
 
 const CACHE = 'Quillory-cache';
 const RELAY_PATH = '/v2/';
@@ -77,6 +77,28 @@ function storable(response) {
 }
 
 /**
+ * The copy of a reply to store, with a body that fails once it passes `maxBytes`, so that the
+ * cache keeps nothing of a reply larger than the page would read; no copy at all when the reply
+ * declares a larger length. Without a limit, the reply's own copy.
+ */
+function sizedCopy(response, maxBytes) {
+  if (maxBytes === Infinity) return response.clone();
+  if (Number(response.headers.get('content-length')) > maxBytes) return undefined;
+  const copy = response.clone();
+  if (!copy.body) return copy;
+  let seen = 0;
+  const limit = new TransformStream({
+    transform(chunk, controller) {
+      seen += chunk.byteLength;
+      if (seen > maxBytes) controller.error(new Error(`reply larger than ${maxBytes} bytes`));
+      else controller.enqueue(chunk);
+    },
+  });
+  const { status, statusText, headers } = copy;
+  return new Response(copy.body.pipeThrough(limit), { status, statusText, headers });
+}
+
+/**
  * The start page answers for the scope's root as well as for its own name, with any query (a
  * static hosting ignores it, so a shared link with a query still opens offline).
  */
@@ -118,10 +140,10 @@ async function store(key, response) {
 }
 
 /**
- * Fetches, and keeps a copy of a storable reply. `done` settles once the copy is written;
- * `cancel` ends the fetch, which the page's own abort does as well.
+ * Fetches, and keeps a copy of a storable reply of at most `maxBytes`. `done` settles once the
+ * copy is written; `cancel` ends the fetch, which the page's own abort does as well.
  */
-function fetchAndStore(request, key) {
+function fetchAndStore(request, key, maxBytes = Infinity) {
   const own = new AbortController();
   // A navigation cannot be sent again with options of its own; the browser cancels it itself.
   const sent =
@@ -130,7 +152,8 @@ function fetchAndStore(request, key) {
       : fetch(request, { signal: AbortSignal.any([request.signal, own.signal]) });
   let stored = Promise.resolve();
   const answer = sent.then((response) => {
-    if (storable(response)) stored = store(key, response.clone());
+    const copy = storable(response) && sizedCopy(response, maxBytes);
+    if (copy) stored = store(key, copy);
     return response;
   });
   const done = answer.then(
@@ -156,7 +179,8 @@ function race(event, key) {
 }
 
 function networkFirst(event) {
-  const { answer, done, cancel } = fetchAndStore(event.request, event.request);
+  // Other services' replies are held to the page's size limit: the page refuses a larger one.
+  const { answer, done, cancel } = fetchAndStore(event.request, event.request, BUILD.maxReplyBytes);
   event.waitUntil(done);
   const fromCache = () => caches.open(CACHE).then((cache) => cache.match(event.request));
   let over = false;

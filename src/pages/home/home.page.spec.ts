@@ -347,8 +347,13 @@ describe('HomePage sharing and the browser view', () => {
         },
       },
       {
+        // The client takes the service's null away before any screen sees it: still missing.
         target: 'whatsapp',
-        content: { message: message('No picture'), image: null, url: 'https://news.example/np' },
+        content: {
+          message: message('No picture'),
+          image: undefined,
+          url: 'https://news.example/np',
+        },
       },
       {
         target: 'facebook',
