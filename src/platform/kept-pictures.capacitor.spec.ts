@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FilesystemKeptPictures } from './kept-pictures.capacitor';
+import { SETTINGS } from '../settings/settings';
 import { FILESYSTEM_PLUGIN, HTTP_PLUGIN } from './plugins';
 
 /** A JPEG's first bytes followed by the address, base64-encoded as the native client hands it over. */
@@ -17,14 +18,26 @@ interface Reply {
 function stubEdge() {
   const files = new Map<string, string>();
   const downloads: string[] = [];
+  const limits: { connectTimeout?: number; readTimeout?: number }[] = [];
   const replies = new Map<string, Reply | Error>();
   return {
     files,
     downloads,
+    limits,
     replies,
     http: {
-      get: async ({ url }: { url: string; responseType: string }) => {
+      get: async ({
+        url,
+        connectTimeout,
+        readTimeout,
+      }: {
+        url: string;
+        responseType: string;
+        connectTimeout?: number;
+        readTimeout?: number;
+      }) => {
         downloads.push(url);
+        limits.push({ connectTimeout, readTimeout });
         const reply = replies.get(url) ?? { status: 200, data: picture(url) };
         if (reply instanceof Error) throw reply;
         return { ...reply, headers: {}, url };
@@ -101,6 +114,27 @@ describe('FilesystemKeptPictures', () => {
     await expect(pictures.offlineAddress(a)).resolves.toBeUndefined();
     await pictures.keepOnly([a]);
     expect(fs.downloads).toEqual([a, a]);
+  });
+
+  it('asks with the request time limit, so a server that never answers holds up nothing after it', async () => {
+    await pictures.keepOnly([a]);
+    const limit = TestBed.inject(SETTINGS).requestTimeoutMs;
+    expect(limit).toBeGreaterThan(0);
+    expect(fs.limits).toEqual([{ connectTimeout: limit, readTimeout: limit }]);
+  });
+
+  // The shell's network policy refuses plain http but to loopback, which debug builds allow.
+  it.each([
+    ['http://pictures.test/a.jpg', 'https://pictures.test/a.jpg'],
+    ['http://pictures.test:80/a.jpg?x=1', 'https://pictures.test/a.jpg?x=1'],
+    ['http://pictures.test:8080/a.jpg', 'https://pictures.test:8080/a.jpg'],
+    ['http://127.0.0.1:8101/pictures/a.jpg', 'http://127.0.0.1:8101/pictures/a.jpg'],
+    ['http://localhost/a.jpg', 'http://localhost/a.jpg'],
+    ['https://pictures.test/a.jpg', 'https://pictures.test/a.jpg'],
+  ])('downloads %s as %s, and names the copy by the address given', async (given, asked) => {
+    await pictures.keepOnly([given]);
+    expect(fs.downloads).toEqual([asked]);
+    await expect(pictures.offlineAddress(given)).resolves.toBeDefined();
   });
 
   it('keeps no copy of our own bundled pictures', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
+import { SETTINGS } from '../settings/settings';
 import { IndexedKeptPictures } from './kept-pictures';
 import { downloadPicture, pictureExtension } from './picture-check';
 import { FILESYSTEM_PLUGIN, HTTP_PLUGIN } from './plugins';
@@ -18,6 +19,8 @@ const INDEX = `${FOLDER}/index.json`;
 export class FilesystemKeptPictures extends IndexedKeptPictures {
   private readonly files = inject(FILESYSTEM_PLUGIN);
   private readonly http = inject(HTTP_PLUGIN);
+  /** One request's time limit: a server that never answers must not hold up the pictures after it. */
+  private readonly timeLimitMs = inject(SETTINGS).requestTimeoutMs;
 
   async offlineAddress(address: string): Promise<string | undefined> {
     if (!(await this.readHeld()).includes(address)) return undefined;
@@ -61,7 +64,7 @@ export class FilesystemKeptPictures extends IndexedKeptPictures {
   protected async save(address: string): Promise<boolean> {
     const url = webAddress(address);
     if (!url) return false;
-    const data = await downloadPicture(this.http(), url);
+    const data = await downloadPicture(this.http(), url, this.timeLimitMs);
     pictureExtension(data);
     await this.files().writeFile({
       path: await fileFor(address),

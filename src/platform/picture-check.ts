@@ -1,4 +1,5 @@
 import type { CapacitorHttp } from '@capacitor/core';
+import { withoutCleartext } from './web-address';
 
 /**
  * The check every picture the phone shell writes to a file passes first: a file that is too
@@ -36,8 +37,10 @@ export function pictureExtension(data: string): string {
 }
 
 /**
- * A picture's bytes, base64-encoded, through the native HTTP client (which no CORS rule stops);
- * throws on an error status. The caller checks them with pictureExtension.
+ * A picture's bytes, base64-encoded, through the native HTTP client (which no CORS rule stops),
+ * over https where the address says http (the shell allows no plain http); throws on an error
+ * status, or when the server takes longer than `timeLimitMs` to connect or between two reads.
+ * The caller checks them with pictureExtension.
  */
 export async function downloadPicture(
   http: typeof CapacitorHttp,
@@ -46,7 +49,7 @@ export async function downloadPicture(
 ): Promise<string> {
   const limits =
     timeLimitMs === undefined ? {} : { connectTimeout: timeLimitMs, readTimeout: timeLimitMs };
-  const reply = await http.get({ url, responseType: 'blob', ...limits });
+  const reply = await http.get({ url: withoutCleartext(url), responseType: 'blob', ...limits });
   if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string')
     throw new Error(`the picture's server answered ${reply.status}`);
   return reply.data;

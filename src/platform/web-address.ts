@@ -57,3 +57,20 @@ export function isOwnPicture(url: unknown): url is string {
 export function pictureAddress(url: unknown): string | undefined {
   return isOwnPicture(url) || parsedWebAddress(url) ? (url as string) : undefined;
 }
+
+/** Hosts the debug builds' network policy lets the phone shell reach over plain http. */
+const CLEARTEXT_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * `url` as the phone shell can load it: its network policy refuses plain http, so an http address
+ * is asked for over https instead (most sites serve both; where one does not, the load fails and
+ * the caller's fallback shows), except on loopback, which debug builds allow for the demo
+ * services. Anything that is not an http address is returned as given.
+ */
+export function withoutCleartext(url: string): string {
+  const parsed = parsedWebAddress(url);
+  if (parsed?.protocol !== 'http:' || CLEARTEXT_HOSTS.has(parsed.hostname)) return url;
+  parsed.protocol = 'https:';
+  if (parsed.port === '80') parsed.port = '';
+  return parsed.href;
+}
