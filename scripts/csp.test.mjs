@@ -70,7 +70,24 @@ test("the origins come from the build's settings", () => {
   }
   assert.ok(deployed['connect-src'].includes('https://identitytoolkit.googleapis.com'));
   assert.deepEqual(deployed['frame-src'], ['https://quillory-12ab3.firebaseapp.com']);
-  assert.ok(deployed['img-src'].includes('https:') && deployed['connect-src'].includes('https:'));
+  // Pictures draw from any site, but the page requests nothing from a site it does not name:
+  // the favourites' pictures are fetched by the offline worker.
+  assert.ok(deployed['img-src'].includes('https:'));
+  for (const policy of [deployed, directives(withPolicy(PAGE, resolveSettings({})))]) {
+    assert.ok(
+      policy['connect-src'].every(
+        (source) => source === "'self'" || /^https?:\/\/[^/]+$/.test(source),
+      ),
+      policy['connect-src'].join(' '),
+    );
+    // Google's sign-in scripts by their addresses, not the whole host.
+    assert.deepEqual(
+      policy['script-src'].filter((source) => source.includes('google')),
+      ['https://apis.google.com/js/api.js', 'https://apis.google.com/_/scs/'],
+    );
+    assert.deepEqual(policy['require-trusted-types-for'], ["'script'"]);
+    assert.deepEqual(policy['trusted-types'], ['default', 'angular', 'angular#unsafe-bypass']);
+  }
   assert.deepEqual(deployed['style-src'], ["'self'", "'unsafe-inline'"]);
   assert.deepEqual(deployed['object-src'], ["'none'"]);
 

@@ -180,6 +180,7 @@ function startWorker({
       network.push({
         url: typeof request === 'string' ? request : request.url,
         request,
+        init,
         signal,
         ...answer,
       });
@@ -204,8 +205,23 @@ function startWorker({
     });
     return { answer, settled: () => Promise.all(waits) };
   }
+  /** The page's request to keep a picture; `answers` collects what the worker sends back. */
+  function keepPicture(address) {
+    const answers = [];
+    const waits = [];
+    handlers.message({
+      data: { type: 'quillory:keep-picture', address },
+      ports: [{ postMessage: (message) => answers.push(message) }],
+      waitUntil: (promise) => waits.push(promise),
+    });
+    // Made in the worker's own realm: compared by their JSON.
+    return {
+      answers: () => JSON.parse(JSON.stringify(answers)),
+      settled: () => Promise.all(waits),
+    };
+  }
   const text = async (key) => stored.get(keyOf(key))?.clone().text();
-  return { handlers, stored, opened, network, dispatch, text, logged, context };
+  return { handlers, stored, opened, network, dispatch, keepPicture, text, logged, context };
 }
 
 test('the worker leaves alone what must not go through its cache', () => {
@@ -528,5 +544,77 @@ test(
     worker.handlers.activate({ waitUntil: (promise) => (activating = promise) });
     await activating;
     assert.deepEqual([...worker.stored.keys()].sort(), keep.sort());
+  },
+);
+
+test(
+  "a favourite's picture the page asks for is fetched without credentials and stored",
+  { timeout: 5000 },
+  async () => {
+    const address = 'https://pictures.test/a.jpg?w=800';
+    // A readable copy; a site that refuses cross-origin reading gives an opaque one instead.
+    for (const [refuseCors, type] of [
+      [false, 'cors'],
+      [true, 'opaque'],
+    ]) {
+      const worker = startWorker();
+      const asked = worker.keepPicture(address);
+      const { mode, credentials, signal } = worker.network[0].init;
+      assert.deepEqual([mode, credentials, signal?.aborted], ['cors', 'omit', false]);
+      if (refuseCors) {
+        worker.network[0].reject(new TypeError('Failed to fetch'));
+        await new Promise(setImmediate);
+        assert.equal(worker.network[1].init.mode, 'no-cors');
+        // A Node reply cannot have the opaque status 0; the worker goes by its type.
+        worker.network[1].resolve(reply('', { status: 500, type }));
+      } else {
+        worker.network[0].resolve(reply('jpg', { type }));
+      }
+      await asked.settled();
+      assert.deepEqual(asked.answers(), [{ kept: true }], type);
+      assert.equal(worker.stored.get(address)?.type, type);
+    }
+  },
+);
+
+test(
+  'a picture that cannot be had, or must never be stored, is answered with kept: false',
+  { timeout: 5000 },
+  async () => {
+    // An error reply and a network that fails twice: fetched, nothing stored.
+    for (const answer of [
+      (network) => network[0].resolve(reply('gone', { status: 404, type: 'cors' })),
+      async (network) => {
+        network[0].reject(new TypeError('Failed to fetch'));
+        await new Promise(setImmediate);
+        network[1].reject(new TypeError('Failed to fetch'));
+      },
+    ]) {
+      const worker = startWorker();
+      const asked = worker.keepPicture('https://pictures.test/b.jpg');
+      await answer(worker.network);
+      await asked.settled();
+      assert.deepEqual(asked.answers(), [{ kept: false }]);
+      assert.equal(worker.stored.size, 0);
+    }
+    // What the worker never stores, and what is no web address: not even fetched.
+    for (const address of [
+      'https://geo.test/reverse?lat=1&lon=2',
+      'data:image/png;base64,AA',
+      'x',
+    ]) {
+      const worker = startWorker();
+      const asked = worker.keepPicture(address);
+      await asked.settled();
+      assert.deepEqual(asked.answers(), [{ kept: false }], address);
+      assert.equal(worker.network.length, 0, address);
+    }
+    // Other messages are not this handler's.
+    const worker = startWorker();
+    worker.handlers.message({
+      data: { type: 'other', address: 'https://pictures.test/c.jpg' },
+      ports: [],
+    });
+    assert.equal(worker.network.length, 0);
   },
 );

@@ -268,3 +268,39 @@ self.addEventListener('fetch', (event) => {
   if (route === 'race') event.respondWith(race(event, cacheKey(event.request, scopeUrl)));
   else if (route === 'network-first') event.respondWith(networkFirst(event));
 });
+
+// ---- Favourites' pictures, fetched here for the page ----
+// The page's policy lets it fetch only from the services it names, but a favourite's picture may
+// come from any site; this worker's fetches answer to its own policy (the hosting's, which limits
+// no fetch). The page (src/platform/kept-pictures.web.ts) sends { type: KEEP_PICTURE, address }
+// with a port, and gets { kept } back on it; it keeps the list of kept pictures and drops copies
+// itself.
+const KEEP_PICTURE = 'quillory:keep-picture';
+
+/** Fetches a picture and stores it under its address; false when it cannot be had now. */
+async function keepPicture(address) {
+  // Never what the worker refuses to store (the reverse-geocoding and account services).
+  if (routeFor(new Request(address), scope(), BUILD.neverStored) === 'pass') return false;
+  const signal = AbortSignal.timeout(BUILD.limitMs);
+  let reply;
+  try {
+    reply = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+  } catch {
+    // Refused for reading across sites (or no network): an opaque copy still draws.
+    reply = await fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
+  }
+  if (!reply.ok && reply.type !== 'opaque') return false;
+  await (await caches.open(CACHE)).put(address, reply);
+  return true;
+}
+
+self.addEventListener('message', (event) => {
+  const { data } = event;
+  const port = event.ports && event.ports[0];
+  if (!port || !data || data.type !== KEEP_PICTURE || typeof data.address !== 'string') return;
+  event.waitUntil(
+    keepPicture(data.address)
+      .catch((error) => (log('could not keep a picture:', String(error)), false))
+      .then((kept) => port.postMessage({ kept })),
+  );
+});
