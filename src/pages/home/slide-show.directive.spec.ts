@@ -223,6 +223,23 @@ describe('slide show', () => {
     expect(fixture.componentInstance.taps).toEqual([2]);
   });
 
+  it("keeps a finger's sideways swipe from the browser, which would take a quick one for a fling and eat the next tap; a still finger's moves stay the browser's", () => {
+    const { host } = startShow();
+    const slide = host.querySelectorAll('button')[1];
+    const moveFinger = () => {
+      const move = new Event('touchmove', { bubbles: true, cancelable: true });
+      slide.dispatchEvent(move);
+      return move.defaultPrevented;
+    };
+    slide.dispatchEvent(pointer('pointerdown', { pointerType: 'touch', clientX: 150, button: 0 }));
+    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 147 }));
+    expect(moveFinger()).toBe(false);
+    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 100 }));
+    expect(moveFinger()).toBe(true);
+    slide.dispatchEvent(pointer('pointerup', { pointerType: 'touch', clientX: 100 }));
+    expect(moveFinger()).toBe(false);
+  });
+
   it.each([
     ['ArrowRight', {}, 1],
     ['ArrowLeft', {}, 4],

@@ -154,10 +154,18 @@ export class SlideShowDirective {
     // In the capture phase, so that the control under the pointer never sees the click.
     const swallow = (event: Event) => this.clicked(event);
     this.host.nativeElement.addEventListener('click', swallow, true);
+    // A finger's sideways swipe is the show's alone. Left to the browser, a quick one counts as a
+    // fling (though nothing can scroll sideways), and the browser eats the next tap as the one that
+    // stops the fling. Not passive, so that it may say so.
+    const touchMoved = (event: TouchEvent) => {
+      if (this.dragging() && event.cancelable) event.preventDefault();
+    };
+    this.host.nativeElement.addEventListener('touchmove', touchMoved, { passive: false });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.disarm();
       this.host.nativeElement.removeEventListener('click', swallow, true);
+      this.host.nativeElement.removeEventListener('touchmove', touchMoved);
     });
     afterNextRender(() => {
       // The frame after the first slide was seen with its picture: that paint comes first, the
