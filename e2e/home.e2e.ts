@@ -114,11 +114,12 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
   await expect(
     home.locator('.home-page__title').filter({ hasText: '<img src=x onerror=alert(1)>' }).first(),
   ).toBeAttached();
-  // Checked in the light DOM only: Playwright's locators would also count the icons' own shadow SVGs.
+  // Checked in the light DOM only: Playwright's locators would also count the icons' own shadow
+  // SVGs. The show's own controls draw their pictures as SVG.
   const injected = await home.evaluate(
     (root) =>
       root.querySelectorAll(
-        'ion-content script, ion-content iframe, ion-content svg, ion-content a, ion-content [onerror], ion-content [onload], ion-content img:not(.home-page__picture)',
+        'ion-content script, ion-content iframe, ion-content svg:not(.home-page__control > svg), ion-content a, ion-content [onerror], ion-content [onload], ion-content img:not(.home-page__picture)',
       ).length,
   );
   expect(injected).toBe(0);

@@ -255,6 +255,53 @@ describe('HomePage slides', () => {
   });
 });
 
+describe('HomePage slide show controls', () => {
+  const click = (selector: string) => (root().querySelector(selector) as HTMLElement).click();
+
+  it('draws stop/start, previous and next once for the show, first in its order; the slides are announced only while it stands', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES);
+    const section = root().querySelector('.home-page__slides')!;
+    const controls = Array.from(section.querySelectorAll('button, ion-fab-button'));
+    expect(controls.slice(0, 3).map((control) => control.getAttribute('aria-label'))).toEqual([
+      'Stop automatic slide show',
+      'Previous slide',
+      'Next slide',
+    ]);
+    expect(controls[3].classList).toContain('home-page__share-toggle');
+    // Drawn with the show, not with each slide.
+    expect(section.querySelectorAll('.home-page__control')).toHaveLength(3);
+    expect(section.querySelectorAll('.home-page__slide .home-page__control')).toHaveLength(0);
+    const strip = section.querySelector('.home-page__strip')!;
+    expect(section.querySelector('.home-page__next')!.getAttribute('aria-controls')).toBe(strip.id);
+    expect(strip.getAttribute('aria-live')).toBe('off');
+
+    click('.home-page__rotation');
+    await settle();
+    expect(section.querySelector('.home-page__rotation')!.getAttribute('aria-label')).toBe(
+      'Start automatic slide show',
+    );
+    expect(strip.getAttribute('aria-live')).toBe('polite');
+    click('.home-page__next');
+    await settle();
+    expect(show().current()).toBe(1);
+    click('.home-page__previous');
+    click('.home-page__previous');
+    await settle();
+    expect(inOrder('.home-page__title')).toHaveLength(3);
+    expect(root().querySelector('.home-page__slide--current .home-page__title')?.textContent).toBe(
+      'No picture',
+    );
+  });
+
+  it('a single article has nothing to rotate: no controls', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES.slice(0, 1));
+    expect(root().querySelector('.home-page__slide')).not.toBeNull();
+    expect(root().querySelector('.home-page__controls')).toBeNull();
+  });
+});
+
 describe('HomePage account rows', () => {
   const rows = () => ({
     login: all('.home-page__login'),

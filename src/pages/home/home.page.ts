@@ -3,10 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   input,
   signal,
+  viewChild,
   type OnInit,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -123,6 +125,9 @@ export class HomePage implements OnInit {
     () => (this.userStateKnown() ? this.auth.getEmail() : undefined) || '',
   );
 
+  /** The share group's toggle, whose inner button says whether the group is open. */
+  private readonly shareToggle = viewChild('shareToggle', { read: ElementRef });
+
   private destroyed = false;
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -196,7 +201,15 @@ export class HomePage implements OnInit {
   /** The show holds still while its share list is open, so the list acts on the slide it was opened on. */
   protected shareToggled(fab: { activated?: boolean }, show: SlideShowDirective): void {
     // The group toggles itself on the same click; its new state is there once the click is done.
-    setTimeout(() => (fab.activated ? show.hold('open') : show.release('open')));
+    setTimeout(() => {
+      const open = !!fab.activated;
+      if (open) show.hold('open');
+      else show.release('open');
+      // Ionic moves the toggle's ARIA attributes to its inner button when it is first drawn and
+      // never again, so the open state is written there.
+      const toggle = this.shareToggle()?.nativeElement as HTMLElement | undefined;
+      toggle?.shadowRoot?.querySelector('button')?.setAttribute('aria-expanded', String(open));
+    });
   }
 
   getEmailForActionsheet(): string {
