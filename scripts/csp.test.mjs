@@ -9,7 +9,10 @@ const PAGE = `<!doctype html>
   <head>
     <meta charset="utf-8">
     <title>Quillory</title>
-    <script>window.early = 1;</script>
+    <script>
+      window.early = 1;
+      window.later = 2;
+    </script>
   </head>
   <body>
     <script src="main-ABCDEFGH.js" type="module"></script><script type="module">import('./x.js')</script>
@@ -40,7 +43,10 @@ test('the policy goes before every script and names each inline one by its hash,
   const scripts = directives(html)['script-src'];
   assert.deepEqual(
     scripts.filter((source) => source.startsWith("'sha256-")),
-    [sha256('window.early = 1;'), sha256("import('./x.js')")],
+    [
+      sha256('\n      window.early = 1;\n      window.later = 2;\n    '),
+      sha256("import('./x.js')"),
+    ],
   );
   assert.ok(scripts.includes("'self'"));
   assert.ok(!scripts.some((source) => /unsafe/.test(source)));

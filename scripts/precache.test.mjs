@@ -84,6 +84,8 @@ test('fillWorker writes the list and the never-stored prefixes into the worker, 
   assert.match(first, /"precache":\["main-ZX98YW76\.js",/);
   assert.match(first, /"neverStored":\["http:\/\/127\.0\.0\.1:8101\/reverse",/);
   const build = JSON.parse(first.match(/^const BUILD = (.*); \/\/ @build$/m)[1]);
+  // The stored copy answers after a third of the request time limit, well before the page gives up.
+  assert.deepEqual([build.giveUpMs, build.limitMs], [5000, 15000]);
   assert.deepEqual(build.keyPatterns, WORKER_KEY_PATTERNS);
   assert.ok(WORKER_KEY_PATTERNS.length > 0);
   // A second run over the filled worker (a rebuild without a clean) replaces, never duplicates.
@@ -533,6 +535,11 @@ test(
       'https://pictures.test/a.jpg',
       `${SCOPE}pictures/kept.jpg`,
       `${SCOPE}__quillory/kept-pictures.json`,
+      // Other origins' replies, which the kept list does not name: the icon service's, an
+      // article's picture, and a file on a path this build's own files once had.
+      'https://icons.test/icons/account.png',
+      'https://pictures.test/b.jpg',
+      'https://cdn.test/main-OLD.js',
     ];
     const gone = [`${SCOPE}main-OLD.js`, `${SCOPE}chunk-OLD.js`, `${SCOPE}pictures/dropped.jpg`];
     for (const url of [...keep, ...gone]) worker.stored.set(url, reply('x'));
