@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { SLIDE_SHOW_OPTIONS, SlideShowDirective } from './slide-show.directive';
+import { SlideShowDirective } from './slide-show.directive';
 
 @Component({
   template: `
@@ -25,7 +25,8 @@ class ShowHostComponent {
   readonly taps: number[] = [];
 }
 
-const DELAY = SLIDE_SHOW_OPTIONS.delay;
+// The show's pace, written out: a test that read the constant would pass whatever it became.
+const DELAY = 3500;
 
 function startShow(count = 5) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
@@ -64,7 +65,7 @@ describe('slide show', () => {
   it('draws the slide in view and its two neighbours, moves every 3500 ms and loops round', () => {
     const { show, pass, drawn } = startShow(3);
     expect(drawn()).toEqual([2, 0, 1]);
-    pass(DELAY - 1);
+    pass(3499);
     expect(show.current()).toBe(0);
     pass(1);
     expect(show.current()).toBe(1);

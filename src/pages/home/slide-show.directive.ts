@@ -12,8 +12,12 @@ import {
   signal,
 } from '@angular/core';
 
-/** The headlines slide show: on its own every 3500 ms, round from the last slide to the first, quick moves. */
-export const SLIDE_SHOW_OPTIONS = { delay: 3500, speed: 100 } as const;
+/**
+ * The show's two times: it moves on its own every `advanceMs`, round from the last slide to the
+ * first, and each move takes `moveMs`, which the styles read as `--slide-speed` (the outgoing
+ * slide stays drawn that long).
+ */
+export const SLIDE_SHOW_TIMING = { advanceMs: 3500, moveMs: 100 } as const;
 
 /** Readers who ask for less motion get a show that moves only when they move it, and at once. */
 export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
@@ -89,7 +93,7 @@ export class SlideShowDirective {
   readonly slideCount = input.required<number>();
 
   private readonly reducedMotion = signal(false);
-  protected readonly speed = computed(() => (this.reducedMotion() ? 0 : SLIDE_SHOW_OPTIONS.speed));
+  protected readonly speed = computed(() => (this.reducedMotion() ? 0 : SLIDE_SHOW_TIMING.moveMs));
   private readonly place = signal(0);
   protected readonly dragging = signal(false);
   private readonly holds = signal<ReadonlySet<HoldReason>>(new Set());
@@ -139,7 +143,7 @@ export class SlideShowDirective {
       this.place();
       const running = this.rotating() && !this.dragging();
       this.disarm();
-      if (running) this.timer = setTimeout(() => this.next(), SLIDE_SHOW_OPTIONS.delay);
+      if (running) this.timer = setTimeout(() => this.next(), SLIDE_SHOW_TIMING.advanceMs);
     });
     const motion = this.view?.matchMedia?.(REDUCED_MOTION_QUERY);
     if (motion) {
