@@ -48,7 +48,8 @@ export const APP_CONTROLS = {
   settings: 'app-home-page .page-header__account',
   share: 'app-home-page .home-page__share-toggle',
   open: 'app-home-page .home-page__slide--current .home-page__open-button',
-  tab: (id) => `ion-tab-button[tab="${id}"]`,
+  // Ionic names each tab button's host after its tab (its `tab` is a property, not an attribute).
+  tab: (id) => `ion-tab-button#tab-button-${id}`,
 };
 
 const control = (selector) => `data-control="${escape(selector)}"`;
