@@ -4,6 +4,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -44,6 +46,7 @@ import {
   LocalCountryStore,
 } from '../../services/local-country-store';
 import { StartUpGate } from '../../app/start-up-gate';
+import { StartShellHandOver } from '../../app/start-shell-hand-over';
 import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
 import { FALLBACK_PICTURE } from '../shared/fallback-picture';
@@ -100,6 +103,9 @@ export class HomePage implements OnInit {
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly startUp = inject(StartUpGate);
+  private readonly startShell = inject(StartShellHandOver);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   /** The country the tab screen hands over, read once at creation. */
   readonly selectedCountry = input<CountryCode | undefined>(undefined);
@@ -269,6 +275,11 @@ export class HomePage implements OnInit {
       // The headlines are the start's content: with slides, what waited for them may load once
       // the first one has been painted (the show says so); without, now.
       if (this.slideShows().length === 0) this.startUp.contentShown();
+      // The start page's copy stands for these slides: it goes once they are drawn, pictures or not.
+      else
+        afterNextRender(() => this.startShell.homeDrawn(this.host.nativeElement), {
+          injector: this.injector,
+        });
     });
   }
 
