@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -20,7 +21,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { addIcons } from 'ionicons';
 import { bicycle, cube, grid, newspaper, starOutline } from 'ionicons/icons';
 import { NavigationStack } from '../../navigation/navigation-stack';
-import { NAVIGATOR } from '../../navigation/navigator';
+import { NAVIGATOR, ROOT_ADDRESS } from '../../navigation/navigator';
 import { DebugLog } from '../../platform/debug-log';
 import type { CountryCode } from '../../services/news.types';
 import { TABS } from './tabs.table';
@@ -49,6 +50,15 @@ export class TabsPage {
   readonly defaultCountry = input<CountryCode | undefined>(undefined);
 
   protected readonly tabs = TABS;
+  /**
+   * Each tab button's link: the tab screen's own address. Ionic's tab button renders no link,
+   * and so nothing a key can reach, without one; its click handler keeps the link from being
+   * followed, so selecting a tab never touches the address or the history.
+   */
+  protected readonly address = inject(ROOT_ADDRESS)(
+    'app-tabs-page',
+    inject(DOCUMENT).defaultView?.location ?? { pathname: '', search: '' },
+  );
   readonly countryParam = computed(() => this.defaultCountry());
   /** Always carries the key, also when no country was handed over. */
   readonly selectedCountryParam = computed(() => ({ selectedCountry: this.countryParam() }));
