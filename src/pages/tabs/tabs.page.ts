@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  DestroyRef,
   Type,
   computed,
   inject,
@@ -74,6 +75,21 @@ export class TabsPage {
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
   private readonly log = inject(DebugLog);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    // Ionic names each tab's panel after its tab button. A named element counts as content of
+    // its own, outside every landmark, although all that it holds is the screen's banner and
+    // main region; the screen's own h1 already names what the panel shows. The panels draw
+    // themselves when Ionic gets to them, so the name is taken away whenever it appears.
+    const unlabel = () =>
+      this.host
+        .querySelectorAll('ion-tab[aria-labelledby]')
+        .forEach((panel) => panel.removeAttribute('aria-labelledby'));
+    const observer = new MutationObserver(unlabel);
+    observer.observe(this.host, { subtree: true, attributeFilter: ['aria-labelledby'] });
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 
   protected rootParams(takesCountry: boolean): Record<string, unknown> | undefined {
     return takesCountry ? this.selectedCountryParam() : undefined;
