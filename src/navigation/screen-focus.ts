@@ -3,18 +3,18 @@ import { captureListeners } from './capture-listeners';
 
 /**
  * The shown screen of a stack: its last page that Ionic has not hidden, and inside a tab
- * screen, the shown screen of the selected tab's stack.
+ * screen, the shown screen of the selected tab's stack. The tabs are asked which one is
+ * selected: at their change event the panels have not yet been drawn shown or hidden.
  */
-export function shownScreen(stack: Element | null | undefined): Element | undefined {
+export async function shownScreen(stack: Element | null | undefined): Promise<Element | undefined> {
   const page = [...(stack?.children ?? [])]
     .filter((child) => child.classList.contains('ion-page'))
     .filter((child) => !child.classList.contains('ion-page-hidden'))
     .at(-1);
   const tabs = page?.querySelector('ion-tabs');
   if (!tabs) return page;
-  const tab = [...tabs.querySelectorAll('ion-tab')].find(
-    (candidate) => !candidate.classList.contains('tab-hidden'),
-  );
+  const selected = await tabs.getSelected();
+  const tab = [...tabs.querySelectorAll('ion-tab')].find((candidate) => candidate.tab === selected);
   return shownScreen(tab?.querySelector('ion-nav'));
 }
 
@@ -57,8 +57,8 @@ export class ScreenFocus {
     const acted = () => (this.readerActed = true);
     on('keydown', acted);
     on('pointerdown', acted);
-    on('ionNavDidChange', () => this.follow());
-    on('ionTabsDidChange', () => this.follow());
+    on('ionNavDidChange', () => void this.follow());
+    on('ionTabsDidChange', () => void this.follow());
     on('willPresent', (event) => {
       if (event.target) this.overlays.add(event.target);
     });
@@ -66,13 +66,13 @@ export class ScreenFocus {
       if (event.target) this.overlays.delete(event.target);
       // After Ionic has handed focus back to whatever opened the overlay (its own wait for
       // the same event), so that the heading's claim comes last.
-      if (this.overlays.size === 0 && this.pending) setTimeout(() => this.follow());
+      if (this.overlays.size === 0 && this.pending) setTimeout(() => void this.follow());
     });
   }
 
   /** Looks at the shown screen; a new one names the page and, when nothing is in the way, takes focus. */
-  private follow(): void {
-    const screen = shownScreen(this.document.querySelector('ion-app > ion-nav'));
+  private async follow(): Promise<void> {
+    const screen = await shownScreen(this.document.querySelector('ion-app > ion-nav'));
     const heading = screen?.querySelector<HTMLElement>('h1') ?? undefined;
     const changed = heading !== this.heading;
     this.heading = heading;
