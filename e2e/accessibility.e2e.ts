@@ -42,12 +42,7 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
-  const results = await new AxeBuilder({ page })
-    // The one accepted exception: the viewport meta locks the zoom (user-scalable=no,
-    // maximum-scale=1) because the fixed header bars and the tab bar are laid out for the
-    // phone's own scale and break apart when pinched.
-    .disableRules(['meta-viewport'])
-    .analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
