@@ -44,10 +44,7 @@ async function expectAccessible(page: Page, screen: string, title: RegExp | stri
     undefined,
     { timeout: 10_000 },
   );
-  const results = await new AxeBuilder({ page })
-    // Handled with the start page's viewport settings, apart from this suite.
-    .disableRules(['meta-viewport'])
-    .analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const violations = results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact,

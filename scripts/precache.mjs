@@ -16,9 +16,13 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 const BUILD_LINE = /^const BUILD = .*; \/\/ @build$/m;
 /**
  * Pictures no script or style sheet names as a file, which must be there without the network: the
- * offline screen's (it is shown exactly when nothing else can be fetched).
+ * offline screen's, in its light and dark forms (it is shown exactly when nothing else can be
+ * fetched).
  */
-export const OFFLINE_PICTURES = ['assets/image/NoInternetFound.png'];
+export const OFFLINE_PICTURES = [
+  'assets/image/NoInternetFound.png',
+  'assets/image/NoInternetFound-dark.png',
+];
 
 /**
  * Files the start page names: its scripts, style sheets and preloads (same-directory, relative),

@@ -37,6 +37,7 @@ function fakeBuild() {
     'manifest.webmanifest': JSON.stringify({ icons: [{ src: 'assets/imgs/Quillory_Logo.png' }] }),
     'assets/imgs/Quillory_Logo.png': '',
     'assets/image/NoInternetFound.png': '',
+    'assets/image/NoInternetFound-dark.png': '',
     'assets/image/basenews.png': '',
     'favicon.ico': '',
   };
@@ -58,6 +59,7 @@ test('the pre-cache list holds what the start page reaches, in the set order, an
     'assets/imgs/Quillory_Logo.png',
     'media/font-X1.woff2',
     'assets/image/NoInternetFound.png',
+    'assets/image/NoInternetFound-dark.png',
   ]);
 });
 
@@ -74,6 +76,9 @@ test('a build whose start page names a missing file, links no manifest, or lacks
   const pictureless = fakeBuild();
   rmSync(join(pictureless, 'assets/image/NoInternetFound.png'));
   assert.throws(() => precacheList(pictureless), /NoInternetFound\.png/);
+  const darkless = fakeBuild();
+  rmSync(join(darkless, 'assets/image/NoInternetFound-dark.png'));
+  assert.throws(() => precacheList(darkless), /NoInternetFound-dark\.png/);
 });
 
 test('fillWorker writes the list and the never-stored prefixes into the worker, once per build', () => {

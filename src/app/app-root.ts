@@ -16,7 +16,10 @@ import { ACCOUNT_ICON_PATH, CHROME_VARIANTS } from '../chrome/chrome-variants';
 import { preloadOverlays } from '../chrome/page-chrome';
 // In the start bundle (it is small): a lost connection must never have to fetch it.
 import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
-import { NO_INTERNET_IMAGE } from '../pages/no-internet-found/no-internet-found.table';
+import {
+  NO_INTERNET_IMAGE,
+  NO_INTERNET_IMAGE_DARK,
+} from '../pages/no-internet-found/no-internet-found.table';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { AndroidPermissions } from '../platform/android-permissions';
 import { ConnectionWatcher } from '../platform/connection-watcher';
@@ -131,7 +134,7 @@ export class AppRoot {
     await this.idle();
     const icons = this.settings.iconBaseUrl;
     const header = CHROME_VARIANTS.offline.picture;
-    const pictures = [NO_INTERNET_IMAGE, icons + ACCOUNT_ICON_PATH];
+    const pictures = [NO_INTERNET_IMAGE, NO_INTERNET_IMAGE_DARK, icons + ACCOUNT_ICON_PATH];
     if (header) pictures.push(icons + header.path);
     await Promise.all([
       preloadOverlays(),
