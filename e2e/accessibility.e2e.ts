@@ -110,15 +110,22 @@ test('on Home, Tab goes down the screen through what is shown: never into a slid
     if (!stop || stop.what.startsWith('ion-tab-button')) break;
     stops.push(stop);
   }
+  // The show's rotation control comes first in the show, then previous and next, on the share
+  // button's line.
   expect(stops.map((stop) => stop.what)).toEqual([
     'ion-col.page-header__account',
     'div.home-page__login',
+    'button.home-page__control',
+    'button.home-page__control',
+    'button.home-page__control',
     'ion-fab-button.home-page__share-toggle',
     'button.home-page__open-button',
   ]);
   for (const stop of stops) expect(stop, stop.what).toMatchObject({ inView: true, drawn: true });
-  const tops = stops.map((stop) => stop.top);
-  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  // Down the screen: never back up by more than a line (the controls and the share toggle share one).
+  stops
+    .slice(1)
+    .forEach((stop, i) => expect(stop.top, stop.what).toBeGreaterThanOrEqual(stops[i].top - 24));
 });
 
 /** What a row of the table needs from the test: the page and the emulator's accounts. */
