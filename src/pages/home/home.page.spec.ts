@@ -56,8 +56,11 @@ let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 let fixture: ComponentFixture<HomePage>;
 let page: HomePage;
 
-async function create(options: { selectedCountry?: string; stored?: unknown } = {}): Promise<void> {
+async function create(
+  options: { selectedCountry?: string; stored?: unknown; native?: boolean } = {},
+): Promise<void> {
   platform = createFakePlatform();
+  platform.shell.native = options.native ?? false;
   if ('stored' in options)
     platform.store.seedText('YourLocalCountry', JSON.stringify(options.stored));
   auth = new AuthStub();
@@ -196,6 +199,18 @@ describe('HomePage slides', () => {
         'assets/image/basenews.png',
       ]),
     );
+  });
+
+  // The shell's network policy refuses plain http; a browser upgrades such pictures itself.
+  it.each([
+    [false, 'http://news.example/a.jpg'],
+    [true, 'https://news.example/a.jpg'],
+  ])('in the phone shell (%s) asks for an http picture as %s', async (native, shown) => {
+    await create({ stored: 'in', native });
+    await reply('in', [
+      { title: 'A', url: 'https://news.example/a', urlToImage: 'http://news.example/a.jpg' },
+    ]);
+    expect(inOrder('img.home-page__picture', (img) => img.getAttribute('src'))).toEqual([shown]);
   });
 
   it('draws three slides of a 10,000-article reply; the first picture comes first, the others once it is shown', async () => {

@@ -52,6 +52,7 @@ import { ArticleDatePipe } from '../shared/article-date';
 import { FALLBACK_PICTURE } from '../shared/fallback-picture';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
+import { ShownPictures } from '../../platform/shown-pictures';
 import { pictureAddress } from '../../platform/web-address';
 import { SlideShowDirective } from './slide-show.directive';
 import { SourceNameTransform } from './source-name-transform.pipe';
@@ -97,6 +98,7 @@ export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly localCountry = inject(LocalCountryStore);
+  private readonly pictures = inject(ShownPictures);
   private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
   private readonly actions = inject(ReadingActions);
@@ -232,7 +234,8 @@ export class HomePage implements OnInit {
 
   /** The slide's picture: the article's own when it is one we may load, else the fallback. */
   protected pictureOf(article: NewsArticle): string {
-    return pictureAddress(article.urlToImage) ?? this.baseImage;
+    const picture = pictureAddress(article.urlToImage);
+    return picture ? this.pictures.address(picture) : this.baseImage;
   }
 
   private shareTo(target: ShareTarget, position: number): void {
