@@ -3,7 +3,8 @@
 // reuses www/ only while both digests still match, so CI builds once, and a changed source,
 // setting or hand-edited www/ file always means a new build.
 // scripts/build.mjs calls `beginBuild` before `ng build` (drops the stamp, notes the inputs) and
-// `sealBuild` last (stamps www/ with the inputs noted at the start). The inputs are read before the build, so a source saved while the build runs makes it stale.
+// `sealBuild` last (stamps www/ with the inputs noted at the start). The inputs are read before
+// the build, so a source saved while the build runs makes it stale.
 import { createHash } from 'node:crypto';
 import {
   existsSync,

@@ -39,13 +39,14 @@ function ngBuild() {
     });
     child.once('error', reject);
     child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`ng build ended with ${signal ?? code}`)),
+      code === 0 ? resolve() : reject(new Error(`ended with ${signal ?? `exit code ${code}`}`)),
     );
   });
 }
 
 /** The build, step by step; throws with the failing step's name. */
-export async function build(dir = BUILD_DIR) {
+export async function build() {
+  const dir = BUILD_DIR;
   let settings;
   const steps = [
     // First: the bundle imports the generated settings, and the stamp's inputs include them.
@@ -56,7 +57,7 @@ export async function build(dir = BUILD_DIR) {
     ['ng build', () => ngBuild()],
     // First on the page: finds the main script by its own element, which the copy then replaces.
     ['Start files', () => writeStartFiles(dir)],
-    // Fills the early request's attributes only; its text, which the policy hashes, stays.
+    // Anywhere after ng build: fills the early request's attributes, not the text csp hashes.
     ['Early headlines', () => writeEarlyHeadlines(dir, settings)],
     // After the start files: reuses their main script, naming it in its own script's data-main.
     ['Start shell', () => writeStartShell(dir, settings)],

@@ -16,7 +16,7 @@ import {
   edited,
   elements,
   endTagOf,
-  escapeAttribute,
+  escapeAttribute as escape,
   findElement,
   parsePage,
   spanOf,
@@ -33,7 +33,6 @@ const { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, CHROME_VARIANTS, PICTURE_WIDTH
 export const HOME_ICONS = { share: 'share', open: 'paper-plane' };
 
 const MARK = 'data-start-shell';
-const escape = escapeAttribute;
 
 /** One of ionicons' pictures, drawn as the app's `<ion-icon>` draws it. */
 export function icon(name) {
@@ -126,7 +125,7 @@ export function withStartShell(html, { markup, styles, script }) {
   const bodyStart = body && startTagEndOf(body);
   if (headEnd === undefined || bodyStart === undefined)
     throw new Error('The start page has no head or body to write the start shell into.');
-  // A page written before: its copy goes, and the main script its copy's script names stays the one.
+  // A page written before: its copy goes, and the main script the copy's script names stays.
   const previous = elements(document).filter((element) => attribute(element, MARK) !== undefined);
   const named = previous.map((element) => attribute(element, 'data-main')).find(Boolean);
   const main = named ?? mainScript(html);
