@@ -2,9 +2,9 @@
 // configuration, lock file, the build scripts, Node's version) and of the www/ it wrote. `npm test`
 // reuses www/ only while both digests still match, so CI builds once, and a changed source,
 // setting or hand-edited www/ file always means a new build.
-//   node scripts/build-stamp.mjs begin   before the build: drops the stamp, notes the inputs
-//   node scripts/build-stamp.mjs seal    after it: stamps www/ with the inputs noted at the start
-// The inputs are read before the build, so a source saved while the build runs makes it stale.
+// scripts/build.mjs calls `beginBuild` before `ng build` (drops the stamp, notes the inputs) and
+// `sealBuild` last (stamps www/ with the inputs noted at the start). The inputs are read before
+// the build, so a source saved while the build runs makes it stale.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -38,6 +38,8 @@ export const BUILD_INPUTS = [
   'scripts/csp.mjs',
   'scripts/precache.mjs',
   'scripts/build-stamp.mjs',
+  'scripts/build.mjs',
+  'scripts/html.mjs',
 ];
 
 export const STAMP_FILE = join(ROOT, 'node_modules', '.cache', 'quillory', 'build-stamp.json');
@@ -98,13 +100,4 @@ export function buildIsFresh({ root = ROOT, www = 'www', file = STAMP_FILE } = {
   return (
     stamp.node === now.node && stamp.inputs === now.inputs && stamp.output === digest([www], root)
   );
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const step = { begin: beginBuild, seal: sealBuild }[process.argv[2]];
-  if (!step) {
-    console.error('usage: node scripts/build-stamp.mjs begin|seal');
-    process.exit(2);
-  }
-  step();
 }

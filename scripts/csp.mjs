@@ -1,21 +1,28 @@
 // After `ng build`, before the pre-cache list: writes the Content-Security-Policy into the start
 // page as a meta tag, with the origins of this build's settings and the hashes of whatever inline
 // scripts the built page holds (the build adds one of its own; others may come). Headers that a
-// meta tag cannot carry (frame-ancestors) come from the hosting, see firebase.json.
-//   node scripts/csp.mjs [--dir www]
+// meta tag cannot carry (frame-ancestors) come from the hosting, see firebase.json. A step of
+// scripts/build.mjs.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { resolveSettings } from './settings.mjs';
+import {
+  attribute,
+  edited,
+  elements,
+  escapeAttribute,
+  parsePage,
+  removal,
+  textOf,
+} from './html.mjs';
 
-const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?/;
+const POLICY = 'content-security-policy';
 
 /** The text of every inline script of the page (a script element without `src`). */
 export function inlineScripts(html) {
-  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
-    .filter(([, attributes]) => !/\ssrc\s*=/i.test(` ${attributes}`))
-    .map(([, , text]) => text);
+  return elements(parsePage(html))
+    .filter((element) => element.tagName === 'script' && attribute(element, 'src') === undefined)
+    .map(textOf);
 }
 
 /**
@@ -81,22 +88,23 @@ export function contentSecurityPolicy(settings, scripts = []) {
 
 /** The start page with its policy written in, right after its charset (before any script). */
 export function withPolicy(html, settings) {
-  const page = html.replace(META, '');
-  const policy = contentSecurityPolicy(settings, inlineScripts(page));
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
-  const charset = page.match(/<meta charset="[^"]*"\s*\/?>\n?/i);
+  const document = parsePage(html);
+  const metas = elements(document).filter((element) => element.tagName === 'meta');
+  const earlier = metas.filter((meta) => attribute(meta, 'http-equiv')?.toLowerCase() === POLICY);
+  const charset = metas.find((meta) => attribute(meta, 'charset') !== undefined);
   if (!charset) throw new Error('the start page has no charset meta tag to put the policy after');
-  const at = charset.index + charset[0].length;
-  return `${page.slice(0, at)}${tag}\n${page.slice(at)}`;
+  const policy = contentSecurityPolicy(settings, inlineScripts(html));
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`;
+  // After the charset's line break, if it has one, so the policy stands on a line of its own.
+  const at = removal(html, charset).end;
+  return edited(html, [
+    ...earlier.map((meta) => removal(html, meta)),
+    { start: at, text: `${tag}\n` },
+  ]);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const at = process.argv.indexOf('--dir');
-  const file = join(at > 0 ? process.argv[at + 1] : 'www', 'index.html');
-  try {
-    writeFileSync(file, withPolicy(readFileSync(file, 'utf8'), resolveSettings()));
-  } catch (error) {
-    console.error(`Content-Security-Policy: ${error.message}`);
-    process.exit(1);
-  }
+/** The build step: writes the policy for `settings` into `dir`'s start page. */
+export function writePolicy(dir, settings) {
+  const file = join(dir, 'index.html');
+  writeFileSync(file, withPolicy(readFileSync(file, 'utf8'), settings));
 }

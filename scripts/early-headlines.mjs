@@ -1,12 +1,11 @@
 // After `ng build`: writes this build's headlines address and key, and the pictures Home draws
 // first, into the start page's early request (the inline script of src/index.html reads them from
 // its own attributes, so its text, and any hash of it, stays the same whatever the settings).
-//   node scripts/early-headlines.mjs [--dir www]
+// A step of scripts/build.mjs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import './app-tables.mjs';
-import { resolveSettings } from './settings.mjs';
+import { attribute, edited, escapeAttribute, findElement, parsePage } from './html.mjs';
 
 const { ACCOUNT_ICON_PATH, CHROME_VARIANTS } = await import('../src/chrome/chrome-variants.ts');
 const { HOME_FOOTER_PICTURE } = await import('../src/pages/home/home-start.table.ts');
@@ -25,7 +24,7 @@ export function homeStartPictures(iconBaseUrl) {
   ];
 }
 
-/** The start script's attributes, in the page's order. */
+/** The start script's attributes. */
 const NAMES = [
   'data-headlines-base',
   'data-headlines-key',
@@ -33,18 +32,15 @@ const NAMES = [
   'data-request-timeout-ms',
   'data-max-reply-bytes',
 ];
-// The build writes empty attributes bare (`data-headlines-base data-headlines-key ...`).
-const ATTRIBUTES = new RegExp(NAMES.map((name) => `${name}(?:="[^"]*")?`).join('\\s+'));
-
-const escape = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /** The start page with the attributes filled in; throws when the page has no such script. */
 export function fillEarlyHeadlines(
   html,
   { headlinesBaseUrl, headlinesApiKey, iconBaseUrl, requestTimeoutMs, maxReplyBytes },
 ) {
-  if (!ATTRIBUTES.test(html))
-    throw new Error('The start page has no early headlines script to fill in.');
+  const script = findElement(parsePage(html), 'script', (element) =>
+    NAMES.every((name) => attribute(element, name) !== undefined),
+  );
+  if (!script) throw new Error('The start page has no early headlines script to fill in.');
   const pictures = homeStartPictures(iconBaseUrl);
   const spaced = pictures.find((picture) => /\s/.test(picture));
   if (spaced) throw new Error(`A start picture's address holds a space: ${spaced}`);
@@ -59,14 +55,20 @@ export function fillEarlyHeadlines(
     requestTimeoutMs,
     maxReplyBytes,
   ];
-  return html.replace(
-    ATTRIBUTES,
-    NAMES.map((name, at) => `${name}="${escape(String(values[at]))}"`).join(' '),
+  // Each attribute rewritten where it stands, however the build wrote it (bare when empty).
+  const places = script.sourceCodeLocation.attrs;
+  return edited(
+    html,
+    NAMES.map((name, at) => ({
+      start: places[name].startOffset,
+      end: places[name].endOffset,
+      text: `${name}="${escapeAttribute(values[at])}"`,
+    })),
   );
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dirAt = process.argv.indexOf('--dir');
-  const file = join(dirAt > 0 ? process.argv[dirAt + 1] : 'www', 'index.html');
-  writeFileSync(file, fillEarlyHeadlines(readFileSync(file, 'utf8'), resolveSettings()));
+/** The build step: fills the early request of `dir`'s start page from `settings`. */
+export function writeEarlyHeadlines(dir, settings) {
+  const file = join(dir, 'index.html');
+  writeFileSync(file, fillEarlyHeadlines(readFileSync(file, 'utf8'), settings));
 }

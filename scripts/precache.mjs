@@ -1,13 +1,12 @@
 // After `ng build`: fills the offline worker in the web build with this build's pre-cache list
 // (every file the start page needs to open, whatever the build named them) and with the address
 // prefixes whose replies the worker must never store. The list changes with every build, so the
-// worker's script changes too and the browser installs the new worker.
-//   node scripts/precache.mjs [--dir www]
+// worker's script changes too and the browser installs the new worker. A step of
+// scripts/build.mjs.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import './app-tables.mjs';
-import { resolveSettings } from './settings.mjs';
+import { attribute, elements, parsePage } from './html.mjs';
 
 const { KEY_PATTERNS } = await import('../src/platform/log-format.ts');
 
@@ -28,11 +27,13 @@ export const OFFLINE_PICTURES = [
  * Files the start page names: its scripts, style sheets and preloads (same-directory, relative),
  * and the main script its first script starts (`data-main`).
  */
-function startFiles(html) {
+function startFiles(document) {
   const names = [];
-  for (const [, attr] of html.matchAll(
-    /<(?:script|link)\b[^>]*?\s(?:src|href|data-main)="([^"]+)"/g,
-  )) {
+  const addresses = elements(document)
+    .filter((element) => element.tagName === 'script' || element.tagName === 'link')
+    .flatMap((element) => ['src', 'href', 'data-main'].map((name) => attribute(element, name)))
+    .filter(Boolean);
+  for (const attr of addresses) {
     if (/^[a-z]+:|^\/\/|^#/i.test(attr)) continue;
     const name = posix.normalize(attr.replace(/^\.\//, '').replace(/[?#].*$/, ''));
     if (/\.(m?js|css)$/.test(name) && !names.includes(name)) names.push(name);
@@ -79,16 +80,18 @@ function styleAssets(dir, sheets) {
  * the manifest and the style sheets name (the icon, fonts), then the offline pictures.
  */
 export function precacheList(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const named = startFiles(html);
+  const document = parsePage(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const named = startFiles(document);
   for (const name of named) {
     if (!existsSync(join(dir, name)))
       throw new Error(`index.html names ${name}, which the build did not write`);
   }
   if (!named.some((name) => /^main[-.]/.test(name)))
     throw new Error('index.html names no main bundle');
-  if (!html.includes(`href="${MANIFEST_FILE}"`))
-    throw new Error(`index.html does not link ${MANIFEST_FILE}`);
+  const manifestLink = elements(document).some(
+    (element) => element.tagName === 'link' && attribute(element, 'href') === MANIFEST_FILE,
+  );
+  if (!manifestLink) throw new Error(`index.html does not link ${MANIFEST_FILE}`);
 
   const scripts = reachableScripts(
     dir,
@@ -176,16 +179,10 @@ export function fillWorker(dir, settings) {
   return precache;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const at = process.argv.indexOf('--dir');
-  const dir = at > 0 ? process.argv[at + 1] : 'www';
-  try {
-    const list = fillWorker(dir, resolveSettings());
-    console.log(
-      `Offline worker: ${list.length} files pre-cached (${readdirSync(dir).length} entries in ${dir}/)`,
-    );
-  } catch (error) {
-    console.error(`Pre-cache list: ${error.message}`);
-    process.exit(1);
-  }
+/** The build step: fills `dir`'s worker for `settings` and says how much it pre-caches. */
+export function writeWorker(dir, settings) {
+  const list = fillWorker(dir, settings);
+  console.log(
+    `Offline worker: ${list.length} files pre-cached (${readdirSync(dir).length} entries in ${dir}/)`,
+  );
 }

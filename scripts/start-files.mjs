@@ -3,11 +3,10 @@
 //   first screen, so they download beside the main script instead of a round trip after it has run;
 // - the main script begins with V8's compile hint: nearly all of it runs at start, so compiling it
 //   as it streams in, off the main thread, beats compiling each function on its first call.
-// Then removes the build's stats file, which is not for the site.
-//   node scripts/start-files.mjs [--dir www]
+// Then removes the build's stats file, which is not for the site. A step of scripts/build.mjs.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { attribute, edited, elements, endTagOf, findElement, parsePage, removal } from './html.mjs';
 
 export const STATS_FILE = 'browser-stats.json';
 
@@ -23,8 +22,6 @@ export const START_IMPORTERS = [
   // The navigation container, which loads its swipe-back gesture when it is created.
   'node_modules/@ionic/core/components/ion-nav.js',
 ];
-
-const LINKS = /<link rel="modulepreload" href="[^"]*" data-start-preload>\n?/g;
 
 /** The output chunks holding the start's on-demand modules, in a stable order. */
 export function startChunks(stats) {
@@ -54,25 +51,37 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 export const withCompileHint = (script) =>
   script.startsWith(COMPILE_HINT) ? script : COMPILE_HINT + script;
 
+const MAIN = /^main-[\w-]+\.js$/;
+
 /** The main script of the start page: `main-<hash>.js`, named by its module script element. */
 export function mainScript(html) {
-  const found = html.match(/<script src="(main-[\w-]+\.js)" type="module">/);
+  const found = findElement(
+    parsePage(html),
+    'script',
+    (script) => attribute(script, 'type') === 'module' && MAIN.test(attribute(script, 'src') ?? ''),
+  );
   if (!found) throw new Error('The start page names no main script.');
-  return found[1];
+  return attribute(found, 'src');
 }
 
 /** The start page with one module preload per chunk before `</head>` (earlier ones replaced). */
 export function withStartPreloads(html, chunks) {
-  if (!html.includes('</head>')) throw new Error('The start page has no </head>.');
+  const document = parsePage(html);
+  const head = findElement(document, 'head');
+  const at = head && endTagOf(head);
+  if (at === undefined) throw new Error('The start page has no </head>.');
+  const earlier = elements(document).filter(
+    (element) =>
+      element.tagName === 'link' && attribute(element, 'data-start-preload') !== undefined,
+  );
   const links = chunks
     .map((chunk) => `<link rel="modulepreload" href="${chunk}" data-start-preload>\n`)
     .join('');
-  return html.replace(LINKS, '').replace('</head>', `${links}</head>`);
+  return edited(html, [...earlier.map((link) => removal(html, link)), { start: at, text: links }]);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dirAt = process.argv.indexOf('--dir');
-  const dir = dirAt > 0 ? process.argv[dirAt + 1] : 'www';
+/** The build step: the preloads into `dir`'s start page, the hint into its main script. */
+export function writeStartFiles(dir) {
   const statsFile = join(dir, STATS_FILE);
   if (!existsSync(statsFile)) throw new Error(`${statsFile} is missing: build with --stats-json.`);
   const chunks = startChunks(JSON.parse(readFileSync(statsFile, 'utf8')));

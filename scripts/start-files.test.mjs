@@ -48,6 +48,13 @@ test('the start page gets its preloads before </head>, and a second run replaces
   assert.equal((twice.match(/modulepreload/g) ?? []).length, 1);
   assert.match(twice, /chunk-B\.js/);
   assert.equal(mainScript(page), 'main-X1.js');
+  // Found as an element, whatever its attributes' order and quotes, and never in a comment.
+  assert.equal(
+    mainScript(
+      '<!-- <script src="main-OLD.js" type="module"></script> --><script type=module src=\'main-Y2.js\'></script>',
+    ),
+    'main-Y2.js',
+  );
   assert.throws(() => mainScript('<html></html>'), /no main script/);
 });
 

@@ -4,15 +4,24 @@
 // first headline as soon as the reply and its picture arrive, before the app's code has run; the
 // app takes the copy away once its own Home has drawn the same slide, and replays a tap the copy
 // held (src/app/start-shell-hand-over.ts). Built from the app's own tables and styles, so the copy
-// cannot drift from what it stands for.
-//   node scripts/start-shell.mjs [--dir www]
+// cannot drift from what it stands for. A step of scripts/build.mjs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { compile } from 'sass';
 import './app-tables.mjs';
-import { resolveSettings } from './settings.mjs';
+import {
+  attribute,
+  edited,
+  elements,
+  endTagOf,
+  escapeAttribute as escape,
+  findElement,
+  parsePage,
+  spanOf,
+  startTagEndOf,
+} from './html.mjs';
 import { mainScript } from './start-files.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,13 +33,6 @@ const { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, CHROME_VARIANTS, PICTURE_WIDTH
 export const HOME_ICONS = { share: 'share', open: 'paper-plane' };
 
 const MARK = 'data-start-shell';
-const PREVIOUS = new RegExp(
-  `<style ${MARK}>[\\s\\S]*?</style>|<div id="start-shell"[^>]*${MARK}>[\\s\\S]*?<!-- /start-shell -->|<script ${MARK}[^>]*>[\\s\\S]*?</script>`,
-  'g',
-);
-
-const escape = (text) =>
-  String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** One of ionicons' pictures, drawn as the app's `<ion-icon>` draws it. */
 export function icon(name) {
@@ -85,7 +87,7 @@ export function shellMarkup({ iconBaseUrl }) {
   ).join('');
   return (
     `<div id="start-shell" class="start-shell" hidden aria-hidden="true" ${MARK}>` +
-    `${header}${content}<div class="start-shell__tabs">${tabs}</div></div><!-- /start-shell -->`
+    `${header}${content}<div class="start-shell__tabs">${tabs}</div></div>`
   );
 }
 
@@ -116,30 +118,35 @@ export async function shellScript() {
  * picture have the link to themselves, and at once when there is no copy to show.
  */
 export function withStartShell(html, { markup, styles, script }) {
-  // A page written before gets its own main script element back first.
-  let page = html
-    .replace(
-      /<script [^>]*data-main="(main-[\w-]+\.js)"[^>]*>[\s\S]*?<\/script>/,
-      '<script src="$1" type="module"></script>',
-    )
-    .replace(PREVIOUS, '');
-  if (!page.includes('</head>') || !/<body[^>]*>/.test(page))
+  const document = parsePage(html);
+  const head = findElement(document, 'head');
+  const body = findElement(document, 'body');
+  const headEnd = head && endTagOf(head);
+  const bodyStart = body && startTagEndOf(body);
+  if (headEnd === undefined || bodyStart === undefined)
     throw new Error('The start page has no head or body to write the start shell into.');
-  const main = mainScript(page);
-  page = page.replace(`<script src="${main}" type="module"></script>`, '');
-  return page
-    .replace('</head>', `<style ${MARK}>${styles}</style></head>`)
-    .replace(
-      /<body[^>]*>/,
-      (body) => `${body}${markup}<script ${MARK} data-main="${main}">${script}</script>`,
-    );
+  // A page written before: its copy goes, and the main script the copy's script names stays.
+  const previous = elements(document).filter((element) => attribute(element, MARK) !== undefined);
+  const named = previous.map((element) => attribute(element, 'data-main')).find(Boolean);
+  const main = named ?? mainScript(html);
+  const mainElement = findElement(
+    document,
+    'script',
+    (element) => attribute(element, 'src') === main && attribute(element, 'type') === 'module',
+  );
+  const gone = [...previous, ...(mainElement ? [mainElement] : [])];
+  return edited(html, [
+    ...gone.map(spanOf),
+    { start: headEnd, text: `<style ${MARK}>${styles}</style>` },
+    { start: bodyStart, text: `${markup}<script ${MARK} data-main="${main}">${script}</script>` },
+  ]);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dirAt = process.argv.indexOf('--dir');
-  const file = join(dirAt > 0 ? process.argv[dirAt + 1] : 'www', 'index.html');
+/** The build step: writes the copy, its styles and its script into `dir`'s start page. */
+export async function writeStartShell(dir, settings) {
+  const file = join(dir, 'index.html');
   const parts = {
-    markup: shellMarkup(resolveSettings()),
+    markup: shellMarkup(settings),
     styles: shellStyles(),
     script: await shellScript(),
   };

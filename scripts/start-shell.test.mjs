@@ -75,7 +75,7 @@ test("the copy's styles are Home's own slide styles, and its script carries no f
 
 test('the page starts the main script through the copy, and a second run gives the same page', () => {
   const parts = {
-    markup: '<div id="start-shell" data-start-shell>x</div><!-- /start-shell -->',
+    markup: '<div id="start-shell" data-start-shell>x</div>',
     styles: 'a{}',
     script: 'go()',
   };
@@ -84,7 +84,7 @@ test('the page starts the main script through the copy, and a second run gives t
   assert.match(once, /<style data-start-shell>a\{\}<\/style><\/head>/);
   assert.match(
     once,
-    /<body><div id="start-shell" data-start-shell>x<\/div><!-- \/start-shell --><script data-start-shell data-main="main-AB12CD34.js">go\(\)<\/script>/,
+    /<body><div id="start-shell" data-start-shell>x<\/div><script data-start-shell data-main="main-AB12CD34.js">go\(\)<\/script>/,
   );
   assert.equal(withStartShell(once, parts), once);
   assert.throws(() => withStartShell('<html></html>', parts), /no head or body/);

@@ -1,6 +1,11 @@
 // `npm start`: the app on http://127.0.0.1:8100 with the demo news service and the Auth emulator
 // beside it, all on loopback. Ctrl-C stops everything it started.
-import { spawn } from 'node:child_process';
+// `npm run preview` (--preview): the same services beside the production build in www/, served as
+// the hosting serves it, so the start page's early request and copy, which the development build
+// lacks, can be seen. It builds first unless www/ is already the build of today's sources and
+// settings.
+import { spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import {
   resolveSettings,
   writeSettings,
@@ -31,6 +36,19 @@ async function stop(code) {
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
+const preview = process.argv.includes('--preview');
+// Its own port: the built app installs its offline worker, which would otherwise take over the
+// development build's origin too.
+const PREVIEW_PORT = 8102;
+if (preview) {
+  const { buildIsFresh } = await import('./build-stamp.mjs');
+  if (buildIsFresh()) console.log('www/ is the build of the current sources and settings: reused.');
+  else {
+    const script = fileURLToPath(new URL('./build.mjs', import.meta.url));
+    if (spawnSync(process.execPath, [script], { stdio: 'inherit' }).status !== 0) process.exit(1);
+  }
+}
+
 const { startDemoServer } = await import('../demo/server.mjs');
 const demo = await startDemoServer({ host: DEMO_HOST, port: DEMO_PORT });
 stops.push(() => demo.close());
@@ -41,15 +59,23 @@ const emulator = await startAuthEmulator();
 stops.push(() => emulator.stop());
 console.log(`Auth emulator on ${emulator.url}`);
 
-const serve = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], {
-  stdio: 'inherit',
-});
-stops.push(
-  () =>
-    new Promise((resolve) => {
-      if (serve.exitCode !== null) return resolve();
-      serve.once('exit', () => resolve());
-      serve.kill('SIGINT');
-    }),
-);
-serve.on('exit', (code) => void stop(code ?? 0));
+if (preview) {
+  const { serveWww } = await import('./serve-www.mjs');
+  const { BUILD_DIR } = await import('./build.mjs');
+  const web = await serveWww({ root: BUILD_DIR, port: PREVIEW_PORT });
+  stops.push(() => web.close());
+  console.log(`The built app (${BUILD_DIR}/) on ${web.url}`);
+} else {
+  const serve = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], {
+    stdio: 'inherit',
+  });
+  stops.push(
+    () =>
+      new Promise((resolve) => {
+        if (serve.exitCode !== null) return resolve();
+        serve.once('exit', () => resolve());
+        serve.kill('SIGINT');
+      }),
+  );
+  serve.on('exit', (code) => void stop(code ?? 0));
+}
