@@ -34,6 +34,12 @@ export function contentSecurityPolicy(settings, scripts = []) {
         'https://securetoken.googleapis.com',
         'https://www.googleapis.com',
       ];
+  // A signed-in reader's favourites follow the account through Cloud Firestore (or its emulator).
+  const firestore = !settings.favoritesSync
+    ? []
+    : settings.firestoreEmulatorUrl
+      ? [origin(settings.firestoreEmulatorUrl)]
+      : ['https://firestore.googleapis.com'];
   // The Google pop-up loads Google's frame library and opens the sign-in frame of the auth domain
   // (the emulator's own frame when it is used).
   const signInFrame = emulator ?? `https://${settings.firebase.authDomain}`;
@@ -46,7 +52,7 @@ export function contentSecurityPolicy(settings, scripts = []) {
     // Article pictures come from any site; the demo and local services may be plain http.
     'img-src': list("'self'", 'data:', 'blob:', 'https:', services),
     // https: for the favourites' pictures, which the page itself keeps for offline reading.
-    'connect-src': list("'self'", 'https:', services, auth),
+    'connect-src': list("'self'", 'https:', services, auth, firestore),
     'font-src': list("'self'", 'data:'),
     'frame-src': list(signInFrame),
     'worker-src': list("'self'"),

@@ -134,7 +134,8 @@ test("who may read, write and delete a reader's favourites", async () => {
 
 test('a favourite document is the six texts within their limits and the added time, nothing else', async () => {
   const db = clients.owner;
-  const { addedAt: _, ...withoutTime } = favorite();
+  const withoutTime = favorite();
+  delete withoutTime.addedAt;
   const cases = [
     ["the app's own shape", favorite(), 'allowed'],
     [

@@ -112,7 +112,7 @@ export function precacheList(dir) {
   return [...new Set(ordered)].filter((name) => name !== WORKER_FILE);
 }
 
-/** Address prefixes whose replies hold the reader's position or account data: never stored. */
+/** Address prefixes whose replies hold the reader's position or account data: never stored, never raced. */
 export function neverStoredPrefixes(settings) {
   const prefixes = [
     `${settings.geocodingBaseUrl}/reverse`,
@@ -122,6 +122,12 @@ export function neverStoredPrefixes(settings) {
     'https://www.googleapis.com/identitytoolkit/',
   ];
   if (settings.authEmulatorUrl) prefixes.push(new URL(settings.authEmulatorUrl).origin + '/');
+  // Firestore's listen and write channels: long-held requests that carry the reader's favourites.
+  prefixes.push(
+    settings.firestoreEmulatorUrl
+      ? new URL(settings.firestoreEmulatorUrl).origin + '/'
+      : 'https://firestore.googleapis.com/',
+  );
   return prefixes;
 }
 

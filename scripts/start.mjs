@@ -1,5 +1,5 @@
-// `npm start`: the app on http://127.0.0.1:8100 with the demo news service and the Auth emulator
-// beside it, all on loopback. Ctrl-C stops everything it started.
+// `npm start`: the app on http://127.0.0.1:8100 with the demo news service, the Auth emulator and
+// (when the machine has it) the Firestore emulator beside it, all on loopback. Ctrl-C stops everything it started.
 import { spawn } from 'node:child_process';
 import {
   resolveSettings,
@@ -40,6 +40,19 @@ const { startAuthEmulator } = await import('./auth-emulator.mjs');
 const emulator = await startAuthEmulator();
 stops.push(() => emulator.stop());
 console.log(`Auth emulator on ${emulator.url}`);
+
+// Signed-in readers' favourites follow the account through the Firestore emulator when this
+// machine has it; without it the app runs all the same, with favourites on the device alone.
+const { startFirestoreEmulator, firestoreEmulatorMissing } =
+  await import('./firestore-emulator.mjs');
+const missing = firestoreEmulatorMissing();
+if (missing) {
+  console.log(`No Firestore emulator (${missing}): favourites stay on each device.`);
+} else {
+  const firestore = await startFirestoreEmulator();
+  stops.push(() => firestore.stop());
+  console.log(`Firestore emulator on ${firestore.url}`);
+}
 
 const serve = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], {
   stdio: 'inherit',
