@@ -16,6 +16,7 @@ import { provideIonic } from './ionic.providers';
 import { StartUpGate } from './start-up-gate';
 import { provideScreens } from './page-registry';
 import { BackNavigation } from '../navigation/back-navigation';
+import { followSignedInReader } from '../services/favorites-sync.start';
 
 /** Uncaught errors anywhere go to the debug log; nothing is shown to the reader. */
 class DebugLogErrorHandler implements ErrorHandler {
@@ -53,5 +54,6 @@ export const appConfig: ApplicationConfig = {
     },
     provideScreens(),
     provideAppInitializer(() => inject(BackNavigation).start()),
+    provideAppInitializer(followSignedInReader),
   ],
 };
