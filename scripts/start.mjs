@@ -8,9 +8,18 @@ import {
   DEMO_HOST,
   DEMO_PORT,
 } from './settings.mjs';
+import { startFirestoreEmulator, firestoreEmulatorMissing } from './firestore-emulator.mjs';
 
+// Without the Firestore emulator on this machine the app runs as it would without the sync:
+// favourites on each device alone (unless QUILLORY_FAVORITES_SYNC says otherwise).
+const firestoreMissing = firestoreEmulatorMissing();
 try {
-  writeSettings(resolveSettings());
+  writeSettings(
+    resolveSettings({
+      ...(firestoreMissing ? { QUILLORY_FAVORITES_SYNC: '0' } : {}),
+      ...process.env,
+    }),
+  );
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Settings: ${error.message}`);
@@ -41,13 +50,9 @@ const emulator = await startAuthEmulator();
 stops.push(() => emulator.stop());
 console.log(`Auth emulator on ${emulator.url}`);
 
-// Signed-in readers' favourites follow the account through the Firestore emulator when this
-// machine has it; without it the app runs all the same, with favourites on the device alone.
-const { startFirestoreEmulator, firestoreEmulatorMissing } =
-  await import('./firestore-emulator.mjs');
-const missing = firestoreEmulatorMissing();
-if (missing) {
-  console.log(`No Firestore emulator (${missing}): favourites stay on each device.`);
+// Signed-in readers' favourites follow the account through the Firestore emulator.
+if (firestoreMissing) {
+  console.log(`No Firestore emulator (${firestoreMissing}): favourites stay on each device.`);
 } else {
   const firestore = await startFirestoreEmulator();
   stops.push(() => firestore.stop());
