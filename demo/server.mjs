@@ -39,6 +39,10 @@ const SWITCHES = {
     (v) => Number.isInteger(v) && v >= 1 && v <= 100_000,
     'a whole number of articles from 1 to 100000',
   ],
+  replyBytes: [
+    (v) => Number.isInteger(v) && v >= 1 && v <= 200_000_000,
+    'a whole number of bytes from 1 to 200000000',
+  ],
 };
 
 const HEADLINE_ERRORS = {
@@ -157,6 +161,18 @@ function headlines(url, req, switches, base) {
       articles: HOSTILE_ARTICLES.map((a) => withBase(a, base)),
     });
   const found = findArticles({ country, category, sources, q });
+  // The query's own articles, each title marked, padded to at least N bytes, streamed without
+  // a declared length: a reply larger than any client should read.
+  if (switches.replyBytes) {
+    const articles = found.map((a) => ({ ...withBase(a, base), title: `Oversized: ${a.title}` }));
+    const head = JSON.stringify({ status: 'ok', totalResults: articles.length, articles });
+    const padding = Math.max(0, switches.replyBytes - head.length - 13);
+    return new Reply(
+      200,
+      'application/json; charset=utf-8',
+      `${head.slice(0, -1)},"padding":"${' '.repeat(padding)}"}`,
+    );
+  }
   // A reply of exactly N articles, whatever `pageSize` asks: the query's own list repeated,
   // each copy with a title and address of its own so that no two records are the same article.
   if (switches.articles && found.length) {

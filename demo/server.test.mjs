@@ -272,6 +272,17 @@ test('articles: a reply of exactly N distinct articles, beyond the page size', a
   assert.equal((await headlines('country=in')).body.articles.length, 12);
 });
 
+test('replyBytes: a reply of at least N bytes, its titles marked, with no declared length', async () => {
+  await flip({ replyBytes: 6_000_000, path: '/v2/' });
+  const reply = await fetch(`${demo.url}/v2/top-headlines?country=in&apiKey=${KEY}`);
+  assert.equal(reply.headers.get('content-length'), null);
+  const text = await reply.text();
+  assert.ok(text.length >= 6_000_000 && text.length < 6_000_100, String(text.length));
+  const { articles } = JSON.parse(text);
+  assert.ok(articles.length > 0 && articles.every((a) => a.title.startsWith('Oversized: ')));
+  await fetch(`${demo.url}/__reset`, { method: 'POST' });
+});
+
 test('hang: no reply at all, and closing the server does not wait for it', async () => {
   const other = await startDemoServer({ port: 0, quiet: true });
   await flip({ hang: true }, other.url);

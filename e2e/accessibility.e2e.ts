@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, RETURNING_READER, test } from './fixtures';
 
 const EMULATOR = process.env['QUILLORY_TEST_AUTH_EMULATOR_URL'] ?? 'http://127.0.0.1:9099';
@@ -23,10 +23,12 @@ const shown = (page: Page, tag: string): Locator =>
   page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 /**
- * Runs axe over the whole page as it stands and fails (softly, so one walk reports every screen)
- * on any serious or critical violation.
+ * Runs axe with every rule over the whole page as it stands and fails (softly, so one run
+ * reports every screen) on any violation of any impact. axe's own heading-one check takes
+ * Ionic's full-screen pages for modals and passes with no heading at all, so the one visible
+ * `h1` is counted by hand, and the page's title must name the screen.
  */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
+async function expectAccessible(page: Page, screen: string, title: RegExp | string): Promise<void> {
   // Let Ionic finish its transitions and the screen's timed overlay close, so axe sees the
   // screen as the reader does, not half-faded. Endless animations (spinners) never finish.
   await page.waitForFunction(
@@ -42,23 +44,23 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
-  const results = await new AxeBuilder({ page })
-    // The one accepted exception: the viewport meta locks the zoom (user-scalable=no,
-    // maximum-scale=1) because the fixed header bars and the tab bar are laid out for the
-    // phone's own scale and break apart when pinched.
-    .disableRules(['meta-viewport'])
-    .analyze();
-  const blocking = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      nodes: violation.nodes.map((node) =>
-        `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 400),
-      ),
-    }));
-  expect.soft(blocking, `axe on ${screen}`).toEqual([]);
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    nodes: violation.nodes.map((node) =>
+      `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.slice(0, 400),
+    ),
+  }));
+  expect.soft(violations, `axe on ${screen}`).toEqual([]);
+  const headings = await page.evaluate(() =>
+    [...document.querySelectorAll('h1, [role=heading][aria-level="1"]')]
+      .filter((heading) => heading.checkVisibility())
+      .map((heading) => heading.textContent?.trim()),
+  );
+  expect.soft(headings, `the one h1 of ${screen}`).toHaveLength(1);
+  await expect.soft(page, `the page title on ${screen}`).toHaveTitle(title);
 }
 
 async function openTab(page: Page, tab: number, root: string): Promise<Locator> {
@@ -108,124 +110,204 @@ test('on Home, Tab goes down the screen through what is shown: never into a slid
     if (!stop || stop.what.startsWith('ion-tab-button')) break;
     stops.push(stop);
   }
+  // The show's rotation control comes first in the show, then previous and next, on the share
+  // button's line.
   expect(stops.map((stop) => stop.what)).toEqual([
     'ion-col.page-header__account',
     'div.home-page__login',
+    'button.home-page__control',
+    'button.home-page__control',
+    'button.home-page__control',
     'ion-fab-button.home-page__share-toggle',
     'button.home-page__open-button',
   ]);
   for (const stop of stops) expect(stop, stop.what).toMatchObject({ inView: true, drawn: true });
-  const tops = stops.map((stop) => stop.top);
-  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  // Down the screen: never back up by more than a line (the controls and the share toggle share one).
+  stops
+    .slice(1)
+    .forEach((stop, i) => expect(stop.top, stop.what).toBeGreaterThanOrEqual(stops[i].top - 24));
 });
+
+/** What a row of the table needs from the test: the page and the emulator's accounts. */
+interface Walk {
+  readonly page: Page;
+  readonly request: APIRequestContext;
+  readonly context: BrowserContext;
+  readonly openApp: (stored?: Record<string, unknown>) => Promise<Page>;
+}
+
+async function openArticleList(walk: Walk): Promise<Locator> {
+  await walk.openApp(RETURNING_READER);
+  const chooser = await openTab(walk.page, TAB.categories, 'app-choose-category-page');
+  await chooser.locator('.category-tile').first().click();
+  const list = shown(walk.page, 'app-news-paper-page');
+  await expect(list.locator('app-article-card').first()).toBeVisible();
+  return list;
+}
+
+async function openLogin(walk: Walk): Promise<Locator> {
+  await deleteAccounts(walk.request);
+  await walk.openApp(RETURNING_READER);
+  await walk.page.locator('ion-tab-bar ion-tab-button').nth(TAB.profile).click();
+  const login = shown(walk.page, 'app-login-page');
+  await expect(login).toBeVisible();
+  return login;
+}
+
+async function openSignup(walk: Walk): Promise<Locator> {
+  const login = await openLogin(walk);
+  await login.getByRole('button', { name: 'Sign up' }).click();
+  const signup = shown(walk.page, 'app-signup-page');
+  await expect(signup.locator('ion-input').first()).toBeVisible();
+  return signup;
+}
+
+async function openSettingsSheet(walk: Walk): Promise<void> {
+  await walk.openApp(RETURNING_READER);
+  await expect(
+    shown(walk.page, 'app-home-page').locator('.home-page__slide--current'),
+  ).toBeVisible();
+  await shown(walk.page, 'app-home-page').locator('.page-header__account').click();
+  await expect(walk.page.locator('ion-action-sheet.settings-sheet')).toBeVisible();
+}
+
+/** Every screen and overlay, how to reach it, and the page title it shows. */
+const SCREENS: readonly {
+  readonly screen: string;
+  readonly title: RegExp | string;
+  readonly open: (walk: Walk) => Promise<unknown>;
+}[] = [
+  {
+    screen: 'the country picker',
+    title: 'Pick your Country - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp({});
+      await expect(shown(page, 'app-pick-geo-country-page')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the country dialog',
+    title: 'Pick your Country - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp({});
+      await shown(page, 'app-pick-geo-country-page').locator('ion-select.country-list').click();
+      await expect(page.locator('ion-alert.select-alert')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Home',
+    title: 'Bulletins - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp(RETURNING_READER);
+      await expect(
+        shown(page, 'app-home-page').locator('.home-page__slide--current'),
+      ).toBeVisible();
+    },
+  },
+  { screen: 'the Settings sheet', title: 'Bulletins - Quillory', open: openSettingsSheet },
+  {
+    screen: 'the exit prompt',
+    title: 'Bulletins - Quillory',
+    open: async (walk) => {
+      await openSettingsSheet(walk);
+      await walk.page.locator('ion-action-sheet button', { hasText: 'Exit' }).click();
+      await expect(walk.page.locator('ion-alert.exit-prompt')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the category chooser',
+    title: 'Categories - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp(RETURNING_READER);
+      await openTab(page, TAB.categories, 'app-choose-category-page');
+    },
+  },
+  { screen: 'an article list', title: /^\S.* - Quillory$/, open: openArticleList },
+  {
+    screen: 'an article',
+    title: /^\S.* - Quillory$/,
+    open: async (walk) => {
+      const list = await openArticleList(walk);
+      await list.locator('app-article-card button').first().click();
+      await expect(shown(walk.page, 'app-article-page')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the newspaper chooser',
+    title: 'Publishers - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp(RETURNING_READER);
+      await openTab(page, TAB.publishers, 'app-choose-news-paper-page');
+    },
+  },
+  {
+    screen: 'the about screen',
+    title: 'About Us - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp(RETURNING_READER);
+      const chooser = await openTab(page, TAB.publishers, 'app-choose-news-paper-page');
+      await chooser.locator('.page-header__account').click();
+      await page.locator('ion-action-sheet button', { hasText: 'About Us' }).click();
+      await expect(shown(page, 'app-about-us-page')).toBeVisible();
+    },
+  },
+  {
+    screen: 'favourites (empty)',
+    title: 'Favorites - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp(RETURNING_READER);
+      const empty = await openTab(page, TAB.favorites, 'app-favorite-page');
+      await expect(empty.locator('.favorite-page__none')).toBeVisible();
+    },
+  },
+  {
+    screen: 'favourites (one article)',
+    title: 'Favorites - Quillory',
+    open: async ({ openApp, page }) => {
+      await openApp({ ...RETURNING_READER, favoriteNewsArticles: [FAVOURITE] });
+      const kept = await openTab(page, TAB.favorites, 'app-favorite-page');
+      await expect(kept.locator('app-article-card')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'login (pushed by the signed-out profile)',
+    title: 'Login - Quillory',
+    open: openLogin,
+  },
+  { screen: 'sign-up', title: 'Sign Up - Quillory', open: openSignup },
+  {
+    screen: 'profile (signed in)',
+    title: 'My Profile - Quillory',
+    open: async (walk) => {
+      const signup = await openSignup(walk);
+      await signup.locator('ion-input[placeholder="Email"] input').fill(ADDRESS);
+      await signup.locator('ion-input[placeholder="Password"] input').fill(PASSWORD);
+      await signup.getByRole('button', { name: 'Sign up' }).click();
+      const profile = shown(walk.page, 'app-myprofile-page');
+      await expect(profile.locator('ion-input.email input')).toHaveValue(ADDRESS);
+    },
+  },
+  {
+    screen: 'the offline screen',
+    title: 'Offline - Quillory',
+    open: async ({ openApp, page, context }) => {
+      await openApp(RETURNING_READER);
+      await expect(shown(page, 'app-home-page')).toBeVisible();
+      await context.setOffline(true);
+      await expect(shown(page, 'app-no-internet-found-page')).toBeVisible();
+    },
+  },
+];
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility, ${colorScheme} scheme`, () => {
     test.use({ colorScheme });
 
-    test('Home, the Settings sheet and the exit prompt', async ({ openApp, page }) => {
-      await openApp(RETURNING_READER);
-      await expect(
-        shown(page, 'app-home-page').locator('.home-page__slide--current'),
-      ).toBeVisible();
-      await expectAccessible(page, 'Home');
-
-      await shown(page, 'app-home-page').locator('.page-header__account').click();
-      await expect(page.locator('ion-action-sheet.settings-sheet')).toBeVisible();
-      await expectAccessible(page, 'the Settings sheet');
-
-      await page.locator('ion-action-sheet button', { hasText: 'Exit' }).click();
-      await expect(page.locator('ion-alert.exit-prompt')).toBeVisible();
-      await expectAccessible(page, 'the exit prompt');
-    });
-
-    test('the category chooser, the article list and the article', async ({ openApp, page }) => {
-      await openApp(RETURNING_READER);
-      const chooser = await openTab(page, TAB.categories, 'app-choose-category-page');
-      await expectAccessible(page, 'the category chooser');
-
-      await chooser.locator('.category-tile').first().click();
-      const list = shown(page, 'app-news-paper-page');
-      await expect(list.locator('app-article-card').first()).toBeVisible();
-      await expectAccessible(page, 'the article list');
-
-      await list.locator('app-article-card button').first().click();
-      await expect(shown(page, 'app-article-page')).toBeVisible();
-      await expectAccessible(page, 'the article');
-    });
-
-    test('the newspaper chooser and the about screen', async ({ openApp, page }) => {
-      await openApp(RETURNING_READER);
-      const chooser = await openTab(page, TAB.publishers, 'app-choose-news-paper-page');
-      await expectAccessible(page, 'the newspaper chooser');
-
-      await chooser.locator('.page-header__account').click();
-      await page.locator('ion-action-sheet button', { hasText: 'About Us' }).click();
-      await expect(shown(page, 'app-about-us-page')).toBeVisible();
-      await expectAccessible(page, 'the about screen');
-    });
-
-    test('favourites, empty and with one article', async ({ openApp, page }) => {
-      await openApp(RETURNING_READER);
-      const empty = await openTab(page, TAB.favorites, 'app-favorite-page');
-      await expect(empty.locator('.favorite-page__none')).toBeVisible();
-      await expectAccessible(page, 'favourites (empty)');
-
-      await page.evaluate((record) => {
-        sessionStorage.removeItem('quillory-test-seeded');
-        localStorage.setItem('CapacitorStorage.favoriteNewsArticles', JSON.stringify([record]));
-      }, FAVOURITE);
-      await page.reload();
-      const kept = await openTab(page, TAB.favorites, 'app-favorite-page');
-      await expect(kept.locator('app-article-card')).toHaveCount(1);
-      await expectAccessible(page, 'favourites (one article)');
-    });
-
-    test('profile signed out pushes login; sign-up; profile signed in', async ({
-      openApp,
-      page,
-      request,
-    }) => {
-      await deleteAccounts(request);
-      await openApp(RETURNING_READER);
-      await page.locator('ion-tab-bar ion-tab-button').nth(TAB.profile).click();
-      const login = shown(page, 'app-login-page');
-      await expect(login).toBeVisible();
-      await expectAccessible(page, 'login (pushed by the signed-out profile)');
-
-      await login.getByRole('button', { name: 'Sign up' }).click();
-      const signup = shown(page, 'app-signup-page');
-      await expect(signup.getByText('Sign Up', { exact: true })).toBeVisible();
-      await expectAccessible(page, 'sign-up');
-
-      await signup.locator('ion-input[placeholder="Email"] input').fill(ADDRESS);
-      await signup.locator('ion-input[placeholder="Password"] input').fill(PASSWORD);
-      await signup.getByRole('button', { name: 'Sign up' }).click();
-      const profile = shown(page, 'app-myprofile-page');
-      await expect(profile.locator('ion-input.email input')).toHaveValue(ADDRESS);
-      await expectAccessible(page, 'profile (signed in)');
-    });
-
-    test('the country picker at first launch, and its country dialog', async ({
-      openApp,
-      page,
-    }) => {
-      await openApp({});
-      const picker = shown(page, 'app-pick-geo-country-page');
-      await expect(picker).toBeVisible();
-      await expectAccessible(page, 'the country picker');
-
-      await picker.locator('ion-select.country-list').click();
-      await expect(page.locator('ion-alert.select-alert')).toBeVisible();
-      await expectAccessible(page, 'the country dialog');
-    });
-
-    test('the offline screen', async ({ openApp, page, context }) => {
-      await openApp(RETURNING_READER);
-      await expect(shown(page, 'app-home-page')).toBeVisible();
-      await context.setOffline(true);
-      await expect(shown(page, 'app-no-internet-found-page')).toBeVisible();
-      await expectAccessible(page, 'the offline screen');
-    });
+    for (const { screen, title, open } of SCREENS) {
+      test(screen, async ({ openApp, page, request, context }) => {
+        await open({ openApp, page, request, context });
+        await expectAccessible(page, screen, title);
+      });
+    }
   });
 }

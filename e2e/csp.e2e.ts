@@ -136,12 +136,55 @@ test('the policy is in force: the page refuses a script it does not name and say
   await openApp();
   await expect(shown(page, 'app-home-page')).toBeVisible();
 
-  const ran = await page.evaluate(() => {
-    const script = document.createElement('script');
-    script.textContent = 'document.body.dataset.injected = "ran"';
-    document.head.append(script);
-    return document.body.dataset['injected'] ?? 'blocked';
+  // Script text from a string, a script from a host nothing names, and one from the Google
+  // host outside the sign-in library's own addresses: none runs, and each is reported.
+  const outcomes = await page.evaluate(() =>
+    [
+      (script: HTMLScriptElement) => (script.textContent = 'document.body.dataset.ran = "text"'),
+      (script: HTMLScriptElement) => (script.src = 'https://scripts.example/x.js'),
+      (script: HTMLScriptElement) => (script.src = 'https://apis.google.com/other.js'),
+    ].map((write) => {
+      const script = document.createElement('script');
+      try {
+        write(script);
+      } catch (error) {
+        return `refused: ${(error as Error).name}`;
+      }
+      document.head.append(script);
+      return 'appended';
+    }),
+  );
+  expect(outcomes).toEqual(['refused: TypeError', 'refused: TypeError', 'appended']);
+  await expect
+    .poll(() => [
+      violations.filter((line) => line.startsWith('require-trusted-types-for')).length,
+      violations.some((line) => line === 'script-src-elem https://apis.google.com/other.js'),
+    ])
+    .toEqual([2, true]);
+  expect(await page.evaluate(() => document.body.dataset['ran'])).toBeUndefined();
+});
+
+test("the Google pop-up's loader script is let through by both policies", async ({
+  openApp,
+  page,
+  context,
+}) => {
+  const violations = await recordViolations(page);
+  // A stand-in for the loader (no outside network here), answered wherever the request starts.
+  let asked = '';
+  await context.route('https://apis.google.com/js/api.js?**', (route) => {
+    asked = route.request().url();
+    return route.fulfill({
+      contentType: 'text/javascript',
+      body: 'document.documentElement.dataset.googleLoader = "ran";',
+    });
   });
-  expect(ran).toBe('blocked');
-  await expect.poll(() => violations.some((line) => line.startsWith('script-src'))).toBe(true);
+  await openApp();
+  await expect(shown(page, 'app-home-page')).toBeVisible();
+  await overlaysGone(page);
+  await tab(page, 'My Profile').click();
+  await shown(page, 'app-login-page').getByRole('button', { name: 'Login with Google' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-google-loader', 'ran');
+  expect(asked).toMatch(/^https:\/\/apis\.google\.com\/js\/api\.js\?onload=/);
+  expect(violations).toEqual([]);
 });

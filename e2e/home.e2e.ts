@@ -114,11 +114,12 @@ test('a hostile reply shows no markup, runs nothing and breaks nothing', async (
   await expect(
     home.locator('.home-page__title').filter({ hasText: '<img src=x onerror=alert(1)>' }).first(),
   ).toBeAttached();
-  // Checked in the light DOM only: Playwright's locators would also count the icons' own shadow SVGs.
+  // Checked in the light DOM only: Playwright's locators would also count the icons' own shadow
+  // SVGs. The show's own controls draw their pictures as SVG.
   const injected = await home.evaluate(
     (root) =>
       root.querySelectorAll(
-        'ion-content script, ion-content iframe, ion-content svg, ion-content a, ion-content [onerror], ion-content [onload], ion-content img:not(.home-page__picture)',
+        'ion-content script, ion-content iframe, ion-content svg:not(.home-page__control > svg), ion-content a, ion-content [onerror], ion-content [onload], ion-content img:not(.home-page__picture)',
       ).length,
   );
   expect(injected).toBe(0);
@@ -234,31 +235,110 @@ test('the copy of the first screen never shows at a first launch, nor when the e
   await expect(second.locator('#start-shell')).toHaveCount(0);
 });
 
-test('with no valid country stored the start sends no early request, and Home asks as before', async ({
+for (const [what, stored, asked] of [
+  ['no country code', 'USA', 'USA'],
+  // A list holding the code reads as "us" wherever it is turned into text.
+  ['a list holding a country code', [['us']], 'in'],
+] as const) {
+  test(`with ${what} stored the start sends no early request, and Home asks as before`, async ({
+    openApp,
+    page,
+  }) => {
+    const wire: string[] = [];
+    page.on('request', (request) => {
+      if (headlines(request)) wire.push(request.url());
+    });
+    const answered = page.waitForResponse((response) => headlines(response.request()));
+    await openApp({ introShown: true, YourLocalCountry: stored });
+    await answered;
+    await expect(page.locator('app-home-page')).toBeAttached();
+    expect(wire).toEqual([`${DEMO_URL}/v2/top-headlines?country=${asked}&apiKey=${DEMO_KEY}`]);
+  });
+}
+
+test("a hung early reply is cancelled at the request time limit; Home's first request fails with it and the next one is answered", async ({
   openApp,
   page,
+  demoSwitch,
+  debugLines,
 }) => {
   const wire: string[] = [];
   page.on('request', (request) => {
     if (headlines(request)) wire.push(request.url());
   });
-  const answered = page.waitForResponse((response) => headlines(response.request()));
-  await openApp({ introShown: true, YourLocalCountry: 'USA' });
-  await answered;
-  await expect(page.locator('app-home-page')).toBeAttached();
-  expect(wire).toEqual([`${DEMO_URL}/v2/top-headlines?country=USA&apiKey=${DEMO_KEY}`]);
+  await demoSwitch({ hang: true });
+  const cancelled = page.waitForEvent('requestfailed', { predicate: headlines, timeout: 15_000 });
+  await openApp({ introShown: true, YourLocalCountry: 'us' });
+  await cancelled;
+  await expect
+    .poll(() => debugLines.filter((line) => line.includes('Headlines request failed')))
+    .toHaveLength(1);
+  expect(wire).toHaveLength(1);
+  await expect(page.locator('#start-shell')).toHaveCount(0);
+  await expect(page.locator('app-home-page .home-page__slide')).toHaveCount(0);
+
+  await demoSwitch({ hang: null });
+  await page.locator('app-home-page ion-refresher').dispatchEvent('ionRefresh');
+  await expect(currentTitle(page)).toBeVisible();
+  expect(wire).toHaveLength(2);
 });
 
-test('a 10,000-article reply shows its first slide with at most three slides drawn, and the show loops and moves on its own', async ({
+test('a reply above the size limit leaves the slides and the offline copy as they were', async ({
+  openApp,
+  page,
+  demoSwitch,
+  debugLines,
+}) => {
+  await openApp({ introShown: true, YourLocalCountry: 'us' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  // Once the worker is in charge, the headlines pass through it and it keeps a copy.
+  const answered = page.waitForResponse((response) => headlines(response.request()));
+  await page.reload();
+  const reply = (await (await answered).json()) as Reply;
+  await expect(currentTitle(page)).toHaveText(String(reply.articles[0].title));
+  const stored = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('Quillory-cache');
+      const keys = (await cache.keys()).filter((key) => key.url.includes('/v2/top-headlines'));
+      return Promise.all(
+        keys.map(async (key) => [key.url, await (await cache.match(key))!.text()] as const),
+      );
+    });
+  await expect.poll(async () => (await stored()).length).toBe(1);
+  const before = await stored();
+  expect(JSON.parse(before[0][1])).toEqual(reply);
+
+  await demoSwitch({ replyBytes: 6_000_000 });
+  const refused = page.waitForEvent('requestfailed', { predicate: headlines });
+  await page.locator('app-home-page ion-refresher').dispatchEvent('ionRefresh');
+  await refused;
+  await expect
+    .poll(() => debugLines.filter((line) => line.includes('ReplyTooLargeError')))
+    .toHaveLength(1);
+  // Long enough for a copy to have been written, had the worker kept one.
+  await page.waitForTimeout(1000);
+  expect(await stored()).toEqual(before);
+  const titles = reply.articles.map((article) => String(article.title));
+  expect(titles).toContain(await currentTitle(page).textContent());
+  await expect(
+    page.locator('app-home-page .home-page__title', { hasText: 'Oversized' }),
+  ).toHaveCount(0);
+});
+
+test('a 5,000-article reply shows its first slide with at most three slides drawn, and the show loops and moves on its own', async ({
   openApp,
   page,
   demoSwitch,
 }) => {
-  await demoSwitch({ articles: 10_000 });
+  // About 3.4 MB: far beyond the service's page, within the client's size limit.
+  await demoSwitch({ articles: 5_000 });
   const answered = page.waitForResponse((response) => headlines(response.request()));
   await openApp();
   const reply = (await (await answered).json()) as Reply;
-  expect(reply.articles).toHaveLength(10_000);
+  expect(reply.articles).toHaveLength(5_000);
   await expect(currentTitle(page)).toHaveText(String(reply.articles[0].title));
   const slides = page.locator('app-home-page .home-page__slide');
   await expect(slides).toHaveCount(3);

@@ -55,22 +55,23 @@ test('hung requests are given up at the time limit, so once the service is back 
   await expect(list.locator('app-article-card').first()).toBeVisible();
 });
 
-test('a reply of 10,000 articles never puts more than 100 on a screen', async ({
+test('a reply of 5,000 articles never puts more than 100 on a screen', async ({
   openApp,
   page,
   demoSwitch,
 }) => {
-  await demoSwitch({ articles: 10_000 });
+  // About 3.4 MB: within the client's size limit.
+  await demoSwitch({ articles: 5_000 });
   const answered = page.waitForResponse((response) => isHeadlines(response.url()));
   await openApp();
   const { articles } = (await (await answered).json()) as { articles: { title: string }[] };
-  expect(articles).toHaveLength(10_000);
+  expect(articles).toHaveLength(5_000);
   // Home draws only a few slides at a time; the one before the first is the last it was given.
   const slides = page.locator('app-home-page .home-page__slide');
   await expect(slides.filter({ hasText: articles[99].title })).toHaveCount(1, {
     timeout: 20_000,
   });
-  await expect(slides.filter({ hasText: articles[9_999].title })).toHaveCount(0);
+  await expect(slides.filter({ hasText: articles[4_999].title })).toHaveCount(0);
 
   await openCategories(page);
   await categoriesTab(page).locator('ion-card[data-category="science"]').click();

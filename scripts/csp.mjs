@@ -18,6 +18,18 @@ export function inlineScripts(html) {
     .map(([, , text]) => text);
 }
 
+/**
+ * What the Google sign-in pop-up loads (firebase/auth's `gapiScript`): the loader, which then
+ * loads its frame module from the same host's module path.
+ */
+export const GOOGLE_SIGN_IN_SCRIPTS = [
+  'https://apis.google.com/js/api.js',
+  'https://apis.google.com/_/scs/',
+];
+
+/** Ours ("default", src/trusted-types.ts) and the two Angular creates. */
+export const TRUSTED_TYPES_POLICIES = ['default', 'angular', 'angular#unsafe-bypass'];
+
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The page's policy: our own origin, the configured services, and the sign-in service. */
@@ -46,13 +58,16 @@ export function contentSecurityPolicy(settings, scripts = []) {
   const list = (...sources) => [...new Set(sources.flat())].join(' ');
   const directives = {
     'default-src': list("'self'"),
-    'script-src': list("'self'", scripts.map(hash), 'https://apis.google.com'),
+    // The Google pop-up's loader and the modules it loads from its own host (src/trusted-types.ts
+    // lets the same host through the page's Trusted Types policy).
+    'script-src': list("'self'", scripts.map(hash), GOOGLE_SIGN_IN_SCRIPTS),
     // Ionic and Angular set styles inline.
     'style-src': list("'self'", "'unsafe-inline'"),
     // Article pictures come from any site; the demo and local services may be plain http.
     'img-src': list("'self'", 'data:', 'blob:', 'https:', services),
-    // https: for the favourites' pictures, which the page itself keeps for offline reading.
-    'connect-src': list("'self'", 'https:', services, auth, firestore),
+    // The favourites' pictures, which come from any site, are fetched by the offline worker,
+    // whose requests this policy does not bind.
+    'connect-src': list("'self'", services, auth, firestore),
     'font-src': list("'self'", 'data:'),
     'frame-src': list(signInFrame),
     'worker-src': list("'self'"),
@@ -60,6 +75,10 @@ export function contentSecurityPolicy(settings, scripts = []) {
     'object-src': list("'none'"),
     'base-uri': list("'self'"),
     'form-action': list("'self'"),
+    // No script from a string: every such write goes through a policy, ours (src/trusted-types.ts)
+    // or Angular's own for its sanitised bindings.
+    'require-trusted-types-for': list("'script'"),
+    'trusted-types': list(TRUSTED_TYPES_POLICIES),
   };
   return Object.entries(directives)
     .map(([name, value]) => `${name} ${value}`)

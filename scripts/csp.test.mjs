@@ -9,7 +9,10 @@ const PAGE = `<!doctype html>
   <head>
     <meta charset="utf-8">
     <title>Quillory</title>
-    <script>window.early = 1;</script>
+    <script>
+      window.early = 1;
+      window.later = 2;
+    </script>
   </head>
   <body>
     <script src="main-ABCDEFGH.js" type="module"></script><script type="module">import('./x.js')</script>
@@ -40,7 +43,10 @@ test('the policy goes before every script and names each inline one by its hash,
   const scripts = directives(html)['script-src'];
   assert.deepEqual(
     scripts.filter((source) => source.startsWith("'sha256-")),
-    [sha256('window.early = 1;'), sha256("import('./x.js')")],
+    [
+      sha256('\n      window.early = 1;\n      window.later = 2;\n    '),
+      sha256("import('./x.js')"),
+    ],
   );
   assert.ok(scripts.includes("'self'"));
   assert.ok(!scripts.some((source) => /unsafe/.test(source)));
@@ -70,7 +76,24 @@ test("the origins come from the build's settings", () => {
   }
   assert.ok(deployed['connect-src'].includes('https://identitytoolkit.googleapis.com'));
   assert.deepEqual(deployed['frame-src'], ['https://quillory-12ab3.firebaseapp.com']);
-  assert.ok(deployed['img-src'].includes('https:') && deployed['connect-src'].includes('https:'));
+  // Pictures draw from any site, but the page requests nothing from a site it does not name:
+  // the favourites' pictures are fetched by the offline worker.
+  assert.ok(deployed['img-src'].includes('https:'));
+  for (const policy of [deployed, directives(withPolicy(PAGE, resolveSettings({})))]) {
+    assert.ok(
+      policy['connect-src'].every(
+        (source) => source === "'self'" || /^https?:\/\/[^/]+$/.test(source),
+      ),
+      policy['connect-src'].join(' '),
+    );
+    // Google's sign-in scripts by their addresses, not the whole host.
+    assert.deepEqual(
+      policy['script-src'].filter((source) => source.includes('google')),
+      ['https://apis.google.com/js/api.js', 'https://apis.google.com/_/scs/'],
+    );
+    assert.deepEqual(policy['require-trusted-types-for'], ["'script'"]);
+    assert.deepEqual(policy['trusted-types'], ['default', 'angular', 'angular#unsafe-bypass']);
+  }
   assert.deepEqual(deployed['style-src'], ["'self'", "'unsafe-inline'"]);
   assert.deepEqual(deployed['object-src'], ["'none'"]);
 

@@ -25,24 +25,43 @@ export function homeStartPictures(iconBaseUrl) {
   ];
 }
 
+/** The start script's attributes, in the page's order. */
+const NAMES = [
+  'data-headlines-base',
+  'data-headlines-key',
+  'data-start-pictures',
+  'data-request-timeout-ms',
+  'data-max-reply-bytes',
+];
 // The build writes empty attributes bare (`data-headlines-base data-headlines-key ...`).
-const ATTRIBUTES =
-  /data-headlines-base(?:="[^"]*")?\s+data-headlines-key(?:="[^"]*")?\s+data-start-pictures(?:="[^"]*")?/;
+const ATTRIBUTES = new RegExp(NAMES.map((name) => `${name}(?:="[^"]*")?`).join('\\s+'));
 
 const escape = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The start page with the two attributes filled in; throws when the page has no such script. */
-export function fillEarlyHeadlines(html, { headlinesBaseUrl, headlinesApiKey, iconBaseUrl }) {
+/** The start page with the attributes filled in; throws when the page has no such script. */
+export function fillEarlyHeadlines(
+  html,
+  { headlinesBaseUrl, headlinesApiKey, iconBaseUrl, requestTimeoutMs, maxReplyBytes },
+) {
   if (!ATTRIBUTES.test(html))
     throw new Error('The start page has no early headlines script to fill in.');
   const pictures = homeStartPictures(iconBaseUrl);
-  // One attribute holds the list, space-separated, as the page's script reads it.
   const spaced = pictures.find((picture) => /\s/.test(picture));
   if (spaced) throw new Error(`A start picture's address holds a space: ${spaced}`);
+  for (const [name, value] of Object.entries({ requestTimeoutMs, maxReplyBytes }))
+    if (!Number.isInteger(value) || value <= 0)
+      throw new Error(`The early request needs ${name} as a whole number, not ${value}.`);
+  // One attribute holds the list of pictures, space-separated, as the page's script reads it.
+  const values = [
+    headlinesBaseUrl,
+    headlinesApiKey,
+    pictures.join(' '),
+    requestTimeoutMs,
+    maxReplyBytes,
+  ];
   return html.replace(
     ATTRIBUTES,
-    `data-headlines-base="${escape(headlinesBaseUrl)}" data-headlines-key="${escape(headlinesApiKey)}"` +
-      ` data-start-pictures="${escape(pictures.join(' '))}"`,
+    NAMES.map((name, at) => `${name}="${escape(String(values[at]))}"`).join(' '),
   );
 }
 

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './app-tables.mjs';
-import { rasterise } from './raster.mjs';
+import { rasterise, variant } from './raster.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,26 +21,52 @@ const TRANSPARENT = [
   'assets/imgs/Quillory_Logo.png',
 ];
 
+/**
+ * Pictures drawn from another picture's source with other paint, for the dark colour scheme:
+ * the screen picks one or the other with `prefers-color-scheme`. The ground is the dark
+ * palette's own background, so the picture sits on the screen instead of a white rectangle.
+ */
+export const DARK_FORMS = {
+  'assets/image/NoInternetFound-dark.png': {
+    of: 'assets/image/NoInternetFound.png',
+    recolour: {
+      ground: { fill: '#121212' },
+      'strike-edge': { stroke: '#121212' },
+      lettering: { fill: '#aab4be' },
+    },
+  },
+};
+
 /** Every picture the app ships, as the screens name it (relative to src/). */
 export const PICTURES = [
   'assets/image/basenews.png',
   'assets/image/WebFooter.png',
   'assets/image/NoInternetFound.png',
+  ...Object.keys(DARK_FORMS),
   ...TRANSPARENT,
   ...CATEGORIES.map((tile) => tile.picture),
   ...PUBLISHERS.map((tile) => tile.picture),
 ];
 
-/** The SVG source of `picture`: art/ mirrors src/assets/, with .svg for the picture's own ending. */
+/**
+ * The SVG source of `picture`: art/ mirrors src/assets/, with .svg for the picture's own ending
+ * (a dark form is drawn from the source of the picture it is the form of).
+ */
 export const sourceOf = (picture) =>
-  join(ROOT, 'art', picture.replace(/^assets\//, '').replace(/\.[a-z]+$/i, '.svg'));
+  join(
+    ROOT,
+    'art',
+    (DARK_FORMS[picture]?.of ?? picture).replace(/^assets\//, '').replace(/\.[a-z]+$/i, '.svg'),
+  );
 
 // The artwork is flat colour: a palette of 256 loses nothing visible and halves the files, which
 // the start downloads beside its scripts.
 const PNG = { compressionLevel: 9, palette: true };
 
 export async function renderPicture(picture) {
-  const image = await rasterise(readFileSync(sourceOf(picture), 'utf8'));
+  const source = readFileSync(sourceOf(picture), 'utf8');
+  const dark = DARK_FORMS[picture];
+  const image = await rasterise(dark ? variant(source, { recolour: dark.recolour }) : source);
   const file = join(ROOT, 'src', picture);
   mkdirSync(dirname(file), { recursive: true });
   if (/\.jpe?g$/i.test(picture))

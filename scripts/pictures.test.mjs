@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { FAVICON, FAVICON_SIZES, PICTURES, sourceOf } from './pictures.mjs';
+import { DARK_FORMS, FAVICON, FAVICON_SIZES, PICTURES, sourceOf } from './pictures.mjs';
 
 const SRC = new URL('../src/', import.meta.url).pathname;
 const NAMED = /assets\/[\w./-]+?\.(?:png|jpe?g|gif|webp|svg)/g;
@@ -74,5 +74,32 @@ test('the page icon holds the logo at each of its sizes, each entry a picture of
       ['png', icon.readUInt8(entry), icon.readUInt8(entry + 1)],
     );
     assert.equal(picture.width, FAVICON_SIZES[at]);
+  }
+});
+
+test('a dark form is its picture on a dark ground with the same drawing, lighter where it was dark', async () => {
+  /** Mean brightness (0-255) of the picture's pixels. */
+  const brightness = async (picture) => {
+    const { data } = await sharp(join(SRC, picture)).greyscale().raw().toBuffer({
+      resolveWithObject: true,
+    });
+    return data.reduce((sum, value) => sum + value, 0) / data.length;
+  };
+  const corner = async (picture) =>
+    (
+      await sharp(join(SRC, picture))
+        .extract({ left: 0, top: 0, width: 1, height: 1 })
+        .raw()
+        .toBuffer()
+    )[0];
+  for (const [dark, { of: light }] of Object.entries(DARK_FORMS)) {
+    assert.ok((await corner(light)) > 240, `${light} has a light ground`);
+    assert.ok((await corner(dark)) < 32, `${dark} has a dark ground`);
+    assert.ok((await brightness(dark)) < 64, `${dark} is mostly dark`);
+    const [made, source] = await Promise.all([
+      sharp(join(SRC, dark)).metadata(),
+      sharp(join(SRC, light)).metadata(),
+    ]);
+    assert.deepEqual([made.width, made.height], [source.width, source.height], dark);
   }
 });

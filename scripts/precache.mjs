@@ -6,16 +6,23 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import './app-tables.mjs';
 import { resolveSettings } from './settings.mjs';
+
+const { KEY_PATTERNS } = await import('../src/platform/log-format.ts');
 
 export const WORKER_FILE = 'offline-worker.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const BUILD_LINE = /^const BUILD = .*; \/\/ @build$/m;
 /**
  * Pictures no script or style sheet names as a file, which must be there without the network: the
- * offline screen's (it is shown exactly when nothing else can be fetched).
+ * offline screen's, in its light and dark forms (it is shown exactly when nothing else can be
+ * fetched).
  */
-export const OFFLINE_PICTURES = ['assets/image/NoInternetFound.png'];
+export const OFFLINE_PICTURES = [
+  'assets/image/NoInternetFound.png',
+  'assets/image/NoInternetFound-dark.png',
+];
 
 /**
  * Files the start page names: its scripts, style sheets and preloads (same-directory, relative),
@@ -112,24 +119,36 @@ export function precacheList(dir) {
   return [...new Set(ordered)].filter((name) => name !== WORKER_FILE);
 }
 
-/** Address prefixes whose replies hold the reader's position or account data: never stored, never raced. */
+/**
+ * Address prefixes whose replies hold the reader's position or account data: never stored, never raced. Each
+ * is the parsed address, as the browser spells the request the worker sees (lower-case scheme
+ * and host, no default port, an international host in its ASCII form), not the setting's text.
+ */
 export function neverStoredPrefixes(settings) {
   const prefixes = [
+    // The address the app asks the reverse-geocoding service at, less its query.
     `${settings.geocodingBaseUrl}/reverse`,
     `https://${settings.firebase.authDomain}/`,
     'https://identitytoolkit.googleapis.com/',
     'https://securetoken.googleapis.com/',
     'https://www.googleapis.com/identitytoolkit/',
   ];
-  if (settings.authEmulatorUrl) prefixes.push(new URL(settings.authEmulatorUrl).origin + '/');
+  if (settings.authEmulatorUrl) prefixes.push(`${new URL(settings.authEmulatorUrl).origin}/`);
   // Firestore's listen and write channels: long-held requests that carry the reader's favourites.
   prefixes.push(
     settings.firestoreEmulatorUrl
-      ? new URL(settings.firestoreEmulatorUrl).origin + '/'
+      ? `${new URL(settings.firestoreEmulatorUrl).origin}/`
       : 'https://firestore.googleapis.com/',
   );
-  return prefixes;
+  return prefixes.map((prefix) => new URL(prefix).href);
 }
+
+/** The page log's headlines-key patterns, as the worker reads them: [source, flags, replacement]. */
+export const WORKER_KEY_PATTERNS = KEY_PATTERNS.map(([pattern, replacement]) => [
+  pattern.source,
+  pattern.flags,
+  replacement,
+]);
 
 /**
  * The worker's network-first times: it answers from its cache well before the page's own time
@@ -149,7 +168,13 @@ export function fillWorker(dir, settings) {
   if (!BUILD_LINE.test(source))
     throw new Error(`${file} has no "const BUILD = ...; // @build" line to fill`);
   const precache = precacheList(dir);
-  const build = { precache, neverStored: neverStoredPrefixes(settings), ...networkTimes(settings) };
+  const build = {
+    precache,
+    neverStored: neverStoredPrefixes(settings),
+    ...networkTimes(settings),
+    keyPatterns: WORKER_KEY_PATTERNS,
+    maxReplyBytes: settings.maxReplyBytes,
+  };
   writeFileSync(
     file,
     source.replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)}; // @build`),

@@ -1,12 +1,14 @@
-/* global Request, Response, DOMException, setImmediate */
+/* global Request, Response, DOMException, setImmediate, ReadableStream, TransformStream */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { fillWorker, neverStoredPrefixes, precacheList } from './precache.mjs';
+import { WORKER_KEY_PATTERNS, fillWorker, neverStoredPrefixes, precacheList } from './precache.mjs';
 import { resolveSettings } from './settings.mjs';
+
+const { redactSecrets } = await import('../src/platform/log-format.ts');
 
 const WORKER_SOURCE = new URL('../src/web/offline-worker.js', import.meta.url);
 
@@ -35,6 +37,7 @@ function fakeBuild() {
     'manifest.webmanifest': JSON.stringify({ icons: [{ src: 'assets/imgs/Quillory_Logo.png' }] }),
     'assets/imgs/Quillory_Logo.png': '',
     'assets/image/NoInternetFound.png': '',
+    'assets/image/NoInternetFound-dark.png': '',
     'assets/image/basenews.png': '',
     'favicon.ico': '',
   };
@@ -56,6 +59,7 @@ test('the pre-cache list holds what the start page reaches, in the set order, an
     'assets/imgs/Quillory_Logo.png',
     'media/font-X1.woff2',
     'assets/image/NoInternetFound.png',
+    'assets/image/NoInternetFound-dark.png',
   ]);
 });
 
@@ -72,6 +76,9 @@ test('a build whose start page names a missing file, links no manifest, or lacks
   const pictureless = fakeBuild();
   rmSync(join(pictureless, 'assets/image/NoInternetFound.png'));
   assert.throws(() => precacheList(pictureless), /NoInternetFound\.png/);
+  const darkless = fakeBuild();
+  rmSync(join(darkless, 'assets/image/NoInternetFound-dark.png'));
+  assert.throws(() => precacheList(darkless), /NoInternetFound-dark\.png/);
 });
 
 test('fillWorker writes the list and the never-stored prefixes into the worker, once per build', () => {
@@ -81,6 +88,11 @@ test('fillWorker writes the list and the never-stored prefixes into the worker, 
   const first = readFileSync(join(dir, 'offline-worker.js'), 'utf8');
   assert.match(first, /"precache":\["main-ZX98YW76\.js",/);
   assert.match(first, /"neverStored":\["http:\/\/127\.0\.0\.1:8101\/reverse",/);
+  const build = JSON.parse(first.match(/^const BUILD = (.*); \/\/ @build$/m)[1]);
+  // The stored copy answers after a third of the request time limit, well before the page gives up.
+  assert.deepEqual([build.giveUpMs, build.limitMs], [5000, 15000]);
+  assert.deepEqual(build.keyPatterns, WORKER_KEY_PATTERNS);
+  assert.ok(WORKER_KEY_PATTERNS.length > 0);
   // A second run over the filled worker (a rebuild without a clean) replaces, never duplicates.
   fillWorker(dir, settings);
   assert.equal(readFileSync(join(dir, 'offline-worker.js'), 'utf8'), first);
@@ -130,8 +142,16 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs = 400 } = {}) {
+function startWorker({
+  precache = [],
+  putFails = false,
+  giveUpMs = 40,
+  limitMs = 400,
+  neverStored = NEVER,
+  maxReplyBytes = 1e6,
+} = {}) {
   const handlers = {};
+  const logged = [];
   const stored = new Map();
   const opened = [];
   const network = [];
@@ -142,12 +162,14 @@ function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs =
     delete: async (key) => stored.delete(keyOf(key)),
     put: async (key, response) => {
       if (putFails) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      // Like a real cache, the body is read to its end first: a body that fails stores nothing.
+      await response.clone().arrayBuffer();
       stored.set(keyOf(key), response);
     },
   };
   const source = readFileSync(WORKER_SOURCE, 'utf8').replace(
     /^const BUILD = .*$/m,
-    `const BUILD = ${JSON.stringify({ precache, neverStored: NEVER, giveUpMs, limitMs })};`,
+    `const BUILD = ${JSON.stringify({ precache, neverStored, giveUpMs, limitMs, keyPatterns: WORKER_KEY_PATTERNS, maxReplyBytes })};`,
   );
   const context = {
     URL,
@@ -156,9 +178,10 @@ function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs =
     Promise,
     AbortController,
     AbortSignal,
+    TransformStream,
     setTimeout,
     clearTimeout,
-    console: { log: () => undefined },
+    console: { log: (...parts) => logged.push(parts.join(' ')) },
     caches: { open: async (name) => (opened.push(name), cache) },
     fetch: (request, init) => {
       const answer = deferred();
@@ -170,6 +193,7 @@ function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs =
       network.push({
         url: typeof request === 'string' ? request : request.url,
         request,
+        init,
         signal,
         ...answer,
       });
@@ -194,8 +218,23 @@ function startWorker({ precache = [], putFails = false, giveUpMs = 40, limitMs =
     });
     return { answer, settled: () => Promise.all(waits) };
   }
+  /** The page's request to keep a picture; `answers` collects what the worker sends back. */
+  function keepPicture(address) {
+    const answers = [];
+    const waits = [];
+    handlers.message({
+      data: { type: 'quillory:keep-picture', address },
+      ports: [{ postMessage: (message) => answers.push(message) }],
+      waitUntil: (promise) => waits.push(promise),
+    });
+    // Made in the worker's own realm: compared by their JSON.
+    return {
+      answers: () => JSON.parse(JSON.stringify(answers)),
+      settled: () => Promise.all(waits),
+    };
+  }
   const text = async (key) => stored.get(keyOf(key))?.clone().text();
-  return { handlers, stored, opened, network, dispatch, text, context };
+  return { handlers, stored, opened, network, dispatch, keepPicture, text, logged, context };
 }
 
 test('the worker leaves alone what must not go through its cache', () => {
@@ -213,6 +252,66 @@ test('the worker leaves alone what must not go through its cache', () => {
     assert.equal(worker.dispatch(url, init).answer, undefined, `${init?.method ?? 'GET'} ${url}`);
   }
   assert.equal(worker.network.length, 0);
+});
+
+// The reverse-geocoding setting as a deployment may spell it, and the request the worker then
+// sees: by default the app's own address, which the browser hands over in its normalised form;
+// otherwise another spelling of the same place that a server would take for it.
+const GEOCODING_SPELLINGS = [
+  ['HTTP://geo.test/nominatim'],
+  ['https://GEO.Test/Nominatim/'],
+  ['https://geo.test:443/nominatim'],
+  ['http://geo.test:80/nominatim'],
+  ['https://géo.test/nominatim'],
+  ['https://geo%2Etest/nominatim'],
+  ['http://127.1:8101'],
+  ['https://geo.test/old/../nominatim'],
+  ['https://geo.test./nominatim', 'https://geo.test/nominatim/reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim', 'https://GEO.TEST./nominatim/reverse?lat=1&lon=2'],
+  ['https://geo.test/nomin%61tim', 'https://geo.test/nominatim/reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim', 'https://geo.test/Nomin%61tim/%72everse?lat=1&lon=2'],
+];
+
+test("the reader's position is never stored, however the geocoding setting is spelled", async () => {
+  for (const [setting, sent] of GEOCODING_SPELLINGS) {
+    const settings = resolveSettings({ QUILLORY_GEOCODING_BASE_URL: setting });
+    const worker = startWorker({ neverStored: neverStoredPrefixes(settings) });
+    const reverse = sent ?? `${settings.geocodingBaseUrl}/reverse?format=json&lat=12.5&lon=77`;
+    assert.equal(worker.dispatch(reverse).answer, undefined, `${setting}: ${reverse}`);
+    assert.equal(worker.network.length, 0, `${setting}: ${reverse} went through the worker`);
+    // The same service's other replies still go through the worker: the rule is not a blanket.
+    const search = reverse.replace(/reverse|%72everse/i, 'search');
+    const other = worker.dispatch(search);
+    assert.notEqual(other.answer, undefined, `${setting}: ${search}`);
+    worker.network[0].resolve(reply('[]', { type: 'cors' }));
+    await other.answer;
+    await other.settled();
+  }
+});
+
+test('a failed store is logged with the headlines key taken out, as the page logs it', async () => {
+  const key = '0123456789abcdef0123456789abcdef';
+  const worker = startWorker({ putFails: true });
+  const addresses = [
+    // Network first (the stored copy's key is the request) and the race (its key is an address).
+    `https://news.test/v2/top-headlines?country=in&apiKey=${key}`,
+    `${SCOPE}chunk-A.js?API_KEY=${key}&v=2`,
+    `https://pictures.test/p?from=${encodeURIComponent(`https://news.test/v2/x?apiKey=${key}`)}`,
+  ];
+  for (const address of addresses) {
+    const { answer, settled } = worker.dispatch(address);
+    worker.network.at(-1).resolve(reply('{}', { type: 'cors' }));
+    await answer;
+    await settled();
+  }
+  assert.deepEqual(
+    worker.logged,
+    addresses.map(
+      (address) =>
+        `[Quillory] Offline worker: ${redactSecrets(`could not store ${new URL(address).href} QuotaExceededError: Quota exceeded`)}`,
+    ),
+  );
+  assert.ok(worker.logged.every((line) => !line.includes(key) && line.includes('[redacted]')));
 });
 
 test(
@@ -306,6 +405,44 @@ test(
         `${what} must not replace the stored reply`,
       );
     }
+  },
+);
+
+test(
+  "another service's reply above the size limit reaches the page but is never stored",
+  { timeout: 5000 },
+  async () => {
+    const worker = startWorker({ maxReplyBytes: 1000 });
+    const url = 'https://news.test/v2/top-headlines?country=in&apiKey=k';
+    const streamed = (bytes) =>
+      new ReadableStream({
+        start(controller) {
+          for (let sent = 0; sent < bytes; sent += 100)
+            controller.enqueue(new Uint8Array(Math.min(100, bytes - sent)).fill(120));
+          controller.close();
+        },
+      });
+    worker.stored.set(url, reply('{"status":"ok"}', { type: 'cors' }));
+    for (const [what, big, size] of [
+      [
+        'a declared length',
+        reply('x'.repeat(1001), { type: 'cors', headers: { 'content-length': '1001' } }),
+        1001,
+      ],
+      ['a streamed body with no length', reply(streamed(1001), { type: 'cors' }), 1001],
+    ]) {
+      assert.equal(big.headers.has('content-length'), what === 'a declared length', what);
+      const { answer, settled } = worker.dispatch(url);
+      worker.network.at(-1).resolve(big);
+      assert.equal((await (await answer).arrayBuffer()).byteLength, size, what);
+      await settled();
+      assert.equal(await worker.text(url), '{"status":"ok"}', `${what} must not be stored`);
+    }
+    const { answer, settled } = worker.dispatch(url);
+    worker.network.at(-1).resolve(reply(streamed(1000), { type: 'cors' }));
+    await answer;
+    await settled();
+    assert.equal((await worker.text(url)).length, 1000, 'a reply of exactly the limit is stored');
   },
 );
 
@@ -409,6 +546,11 @@ test(
       'https://pictures.test/a.jpg',
       `${SCOPE}pictures/kept.jpg`,
       `${SCOPE}__quillory/kept-pictures.json`,
+      // Other origins' replies, which the kept list does not name: the icon service's, an
+      // article's picture, and a file on a path this build's own files once had.
+      'https://icons.test/icons/account.png',
+      'https://pictures.test/b.jpg',
+      'https://cdn.test/main-OLD.js',
     ];
     const gone = [`${SCOPE}main-OLD.js`, `${SCOPE}chunk-OLD.js`, `${SCOPE}pictures/dropped.jpg`];
     for (const url of [...keep, ...gone]) worker.stored.set(url, reply('x'));
@@ -420,5 +562,77 @@ test(
     worker.handlers.activate({ waitUntil: (promise) => (activating = promise) });
     await activating;
     assert.deepEqual([...worker.stored.keys()].sort(), keep.sort());
+  },
+);
+
+test(
+  "a favourite's picture the page asks for is fetched without credentials and stored",
+  { timeout: 5000 },
+  async () => {
+    const address = 'https://pictures.test/a.jpg?w=800';
+    // A readable copy; a site that refuses cross-origin reading gives an opaque one instead.
+    for (const [refuseCors, type] of [
+      [false, 'cors'],
+      [true, 'opaque'],
+    ]) {
+      const worker = startWorker();
+      const asked = worker.keepPicture(address);
+      const { mode, credentials, signal } = worker.network[0].init;
+      assert.deepEqual([mode, credentials, signal?.aborted], ['cors', 'omit', false]);
+      if (refuseCors) {
+        worker.network[0].reject(new TypeError('Failed to fetch'));
+        await new Promise(setImmediate);
+        assert.equal(worker.network[1].init.mode, 'no-cors');
+        // A Node reply cannot have the opaque status 0; the worker goes by its type.
+        worker.network[1].resolve(reply('', { status: 500, type }));
+      } else {
+        worker.network[0].resolve(reply('jpg', { type }));
+      }
+      await asked.settled();
+      assert.deepEqual(asked.answers(), [{ kept: true }], type);
+      assert.equal(worker.stored.get(address)?.type, type);
+    }
+  },
+);
+
+test(
+  'a picture that cannot be had, or must never be stored, is answered with kept: false',
+  { timeout: 5000 },
+  async () => {
+    // An error reply and a network that fails twice: fetched, nothing stored.
+    for (const answer of [
+      (network) => network[0].resolve(reply('gone', { status: 404, type: 'cors' })),
+      async (network) => {
+        network[0].reject(new TypeError('Failed to fetch'));
+        await new Promise(setImmediate);
+        network[1].reject(new TypeError('Failed to fetch'));
+      },
+    ]) {
+      const worker = startWorker();
+      const asked = worker.keepPicture('https://pictures.test/b.jpg');
+      await answer(worker.network);
+      await asked.settled();
+      assert.deepEqual(asked.answers(), [{ kept: false }]);
+      assert.equal(worker.stored.size, 0);
+    }
+    // What the worker never stores, and what is no web address: not even fetched.
+    for (const address of [
+      'https://geo.test/reverse?lat=1&lon=2',
+      'data:image/png;base64,AA',
+      'x',
+    ]) {
+      const worker = startWorker();
+      const asked = worker.keepPicture(address);
+      await asked.settled();
+      assert.deepEqual(asked.answers(), [{ kept: false }], address);
+      assert.equal(worker.network.length, 0, address);
+    }
+    // Other messages are not this handler's.
+    const worker = startWorker();
+    worker.handlers.message({
+      data: { type: 'other', address: 'https://pictures.test/c.jpg' },
+      ports: [],
+    });
+    assert.equal(worker.network.length, 0);
   },
 );

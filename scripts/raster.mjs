@@ -13,17 +13,24 @@ export async function rasterise(svg, width, height) {
 }
 
 /**
- * A variant of an SVG picture: elements hidden by id, and optionally another part of its canvas
+ * A variant of an SVG picture: elements hidden by id, elements given other paint by id
+ * (`recolour`: `{ id: { fill: '#121212' } }`), and optionally another part of its canvas
  * (`viewBox`, drawn at `size` units square).
  */
-export function variant(svg, { hide = [], viewBox, size } = {}) {
-  for (const id of hide)
+export function variant(svg, { hide = [], recolour = {}, viewBox, size } = {}) {
+  for (const id of [...hide, ...Object.keys(recolour)])
     if (!svg.includes(`id="${id}"`)) throw new Error(`the picture has no element "${id}"`);
-  let out = hide.length
-    ? svg.replace(
-        /(<svg\b[^>]*>)/,
-        `$1<style>${hide.map((id) => `#${id}`).join(',')}{display:none}</style>`,
-      )
+  const rules = [
+    ...(hide.length ? [`${hide.map((id) => `#${id}`).join(',')}{display:none}`] : []),
+    ...Object.entries(recolour).map(
+      ([id, paint]) =>
+        `#${id}{${Object.entries(paint)
+          .map(([property, value]) => `${property}:${value}`)
+          .join(';')}}`,
+    ),
+  ];
+  let out = rules.length
+    ? svg.replace(/(<svg\b[^>]*>)/, `$1<style>${rules.join('')}</style>`)
     : svg;
   if (viewBox)
     out = out.replace(/<svg\b[^>]*>/, (tag) =>

@@ -1,7 +1,8 @@
 // A small static server for the production build in www/, gzipped like real hosting, on loopback.
 // Unknown files get www/404.html (as the hosting does); hashed bundles are cached for good,
-// the start page and the worker never. Every answer carries the hosting's fixed security headers,
-// read from firebase.json, so local runs see the same policy as a deployment.
+// the start page and the worker never; any method but GET and HEAD gets 405. Every answer
+// carries the hosting's fixed security headers, read from firebase.json, so local runs see the
+// same policy as a deployment.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -65,6 +66,17 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
   }
 
   async function answer(request, response) {
+    // Static files only: nothing here takes a body or changes anything.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response
+        .writeHead(405, {
+          ...fixed,
+          allow: 'GET, HEAD',
+          'content-type': 'text/plain; charset=utf-8',
+        })
+        .end('Method not allowed');
+      return;
+    }
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     let found = await load(decodeURIComponent(path));
     let status = 200;

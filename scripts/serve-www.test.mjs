@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveWww } from './serve-www.mjs';
@@ -15,11 +15,11 @@ before(async () => {
 });
 after(() => web?.close());
 
-/** A GET with the target sent exactly as written (fetch would normalise it); fails on no answer. */
-function get(path) {
+/** A request with the target sent exactly as written (fetch would normalise it); fails on no answer. */
+function get(path, method = 'GET') {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(web.url);
-    request({ hostname, port, path, timeout: 5000 }, (reply) => {
+    request({ hostname, port, path, method, timeout: 5000 }, (reply) => {
       let body = '';
       reply.setEncoding('utf8');
       reply.on('data', (chunk) => (body += chunk));
@@ -48,5 +48,59 @@ test("every answer carries the hosting's fixed security headers", async () => {
     assert.equal(headers['content-security-policy'], "frame-ancestors 'none'", path);
     assert.equal(headers['x-content-type-options'], 'nosniff', path);
     assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
+    assert.equal(
+      headers['permissions-policy'],
+      'geolocation=(self), camera=(), microphone=()',
+      path,
+    );
+    assert.equal(headers['strict-transport-security'], 'max-age=63072000; includeSubDomains', path);
   }
+});
+
+test('only GET and HEAD are served; every other method gets 405 naming the two', async () => {
+  for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+    for (const path of ['/', '/index.html', '/missing.js']) {
+      const { status, headers } = await get(path, method);
+      assert.equal(status, 405, `${method} ${path}`);
+      assert.equal(headers.allow, 'GET, HEAD', `${method} ${path}`);
+      assert.equal(headers['x-content-type-options'], 'nosniff', `${method} ${path}`);
+    }
+  }
+  const head = await get('/index.html', 'HEAD');
+  assert.equal(head.status, 200);
+  assert.equal(head.body, '');
+});
+
+/**
+ * The headers firebase.json gives one address: its `**` rules and every rule whose `regex`
+ * matches (a glob other than `**` would need the hosting's own matcher, so none is allowed).
+ */
+function deployedHeaders(path) {
+  const rules = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url))).hosting
+    .headers;
+  const applies = (rule) => {
+    if (rule.regex !== undefined) return new RegExp(rule.regex).test(path);
+    assert.equal(rule.source, '**', 'a header rule is either `**` or a regex');
+    return true;
+  };
+  return Object.fromEntries(
+    rules
+      .filter(applies)
+      .flatMap((rule) => rule.headers.map(({ key, value }) => [key.toLowerCase(), value])),
+  );
+}
+
+test('the hosting never lets a browser reuse the start page, the worker or the manifest unasked', () => {
+  for (const path of ['/', '/index.html', '/offline-worker.js', '/manifest.webmanifest']) {
+    assert.equal(deployedHeaders(path)['cache-control'], 'no-cache', path);
+  }
+  for (const path of ['/main-ABCD1234.js', '/index.html.bak', '/x/index.html', '/assets/a.png']) {
+    assert.equal(deployedHeaders(path)['cache-control'], undefined, path);
+  }
+  // The worker's own policy is the hosting's fixed one, which limits no fetch, so the
+  // favourites' pictures it keeps may come from any site.
+  assert.equal(
+    deployedHeaders('/offline-worker.js')['content-security-policy'],
+    "frame-ancestors 'none'",
+  );
 });

@@ -169,6 +169,14 @@ export const SETTING_TABLE = [
     demo: false,
     form: [/^[1-9]\d{2,5}$/, 'a whole number of milliseconds from 100 to 999999'],
   },
+  // The largest reply body the app reads or keeps, in bytes: a larger one counts as failed.
+  {
+    name: 'maxReplyBytes',
+    variable: 'QUILLORY_MAX_REPLY_BYTES',
+    fallback: '5000000',
+    demo: false,
+    form: [/^(?:[1-9]\d{6,7}|100000000)$/, 'a whole number of bytes from 1000000 to 100000000'],
+  },
   {
     name: 'about.developer',
     variable: 'QUILLORY_ABOUT_DEVELOPER',
@@ -398,6 +406,7 @@ export function resolveSettings(env = process.env) {
     firestoreEmulatorUrl: values.firestoreEmulatorUrl || undefined,
     favoritesSync: values.favoritesSync === '1',
     requestTimeoutMs: Number(values.requestTimeoutMs),
+    maxReplyBytes: Number(values.maxReplyBytes),
     about: {
       developer: values['about.developer'],
       contact: values['about.contact'],

@@ -43,6 +43,9 @@ test('defaults point at the demo services and the emulator', () => {
   assert.equal(settings.favoritesSync, true);
   assert.equal(resolveSettings({ QUILLORY_FAVORITES_SYNC: '0' }).favoritesSync, false);
   assert.equal(resolveSettings({ QUILLORY_REQUEST_TIMEOUT_MS: '2000' }).requestTimeoutMs, 2000);
+  assert.equal(settings.maxReplyBytes, 5_000_000);
+  for (const given of ['1000000', '100000000'])
+    assert.equal(resolveSettings({ QUILLORY_MAX_REPLY_BYTES: given }).maxReplyBytes, Number(given));
 });
 
 test('a complete release configuration passes and reaches the real authentication service', () => {
@@ -67,6 +70,10 @@ test('a malformed value stops with a message naming its variable', async (t) => 
     ['QUILLORY_FAVORITES_SYNC', 'off'],
     ['QUILLORY_FAVORITES_SYNC', 'true'],
     ['QUILLORY_FIRESTORE_EMULATOR_URL', '127.0.0.1:8180'],
+    ['QUILLORY_MAX_REPLY_BYTES', '5 MB'],
+    ['QUILLORY_MAX_REPLY_BYTES', '999999'],
+    ['QUILLORY_MAX_REPLY_BYTES', '100000001'],
+    ['QUILLORY_MAX_REPLY_BYTES', '05000000'],
   ];
   for (const [variable, value] of cases) {
     await t.test(`${variable}=${value}`, () => {

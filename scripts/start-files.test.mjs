@@ -57,15 +57,19 @@ test('the main script starts with the compile hint, once', () => {
   assert.equal(withCompileHint(hinted), hinted);
 });
 
-test('the early request gets the address, the key and the pictures Home draws first, escaped', () => {
-  const page = '<script data-headlines-base data-headlines-key data-start-pictures>';
+test('the early request gets the address, the key, the pictures Home draws first and the limits, escaped', () => {
+  const page =
+    '<script data-headlines-base data-headlines-key data-start-pictures\n  data-request-timeout-ms data-max-reply-bytes>';
+  const limits = { requestTimeoutMs: 2000, maxReplyBytes: 5_000_000 };
   const filled = fillEarlyHeadlines(page, {
     headlinesBaseUrl: 'https://news.example/a"b',
     headlinesApiKey: 'k&1',
     iconBaseUrl: 'https://icons.example',
+    ...limits,
   });
   assert.match(filled, /data-headlines-base="https:\/\/news.example\/a&quot;b"/);
   assert.match(filled, /data-headlines-key="k&amp;1"/);
+  assert.match(filled, / data-request-timeout-ms="2000" data-max-reply-bytes="5000000">$/);
   const pictures = filled.match(/data-start-pictures="([^"]*)"/)[1].split(' ');
   assert.deepEqual(pictures, [
     'https://icons.example/color/40/000000/user-male-circle.png',
@@ -78,8 +82,13 @@ test('the early request gets the address, the key and the pictures Home draws fi
         headlinesBaseUrl: 'x',
         headlinesApiKey: 'y',
         iconBaseUrl: 'https://a b',
+        ...limits,
       }),
     /holds a space/,
+  );
+  assert.throws(
+    () => fillEarlyHeadlines(page, { iconBaseUrl: 'https://icons.example', requestTimeoutMs: 1 }),
+    /maxReplyBytes as a whole number/,
   );
   assert.throws(() => fillEarlyHeadlines('<html>', {}), /no early headlines script/);
 });

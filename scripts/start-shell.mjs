@@ -2,8 +2,9 @@
 // (header, tab bar, an empty slide), its styles, and the script that fills the slide from the
 // early headlines reply and shows the copy (src/start-shell/). A returning reader then sees the
 // first headline as soon as the reply and its picture arrive, before the app's code has run; the
-// app takes the copy away once its own Home has painted the same slide. Built from the app's own
-// tables and styles, so the copy cannot drift from what it stands for.
+// app takes the copy away once its own Home has drawn the same slide, and replays a tap the copy
+// held (src/app/start-shell-hand-over.ts). Built from the app's own tables and styles, so the copy
+// cannot drift from what it stands for.
 //   node scripts/start-shell.mjs [--dir www]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -39,6 +40,20 @@ export function icon(name) {
   return `<span class="start-shell__icon">${svg.trim()}</span>`;
 }
 
+/**
+ * The app's controls that the copy's stand for, by the selector that finds each in the app: a tap
+ * on the copy's control reaches the app's once the app is there.
+ */
+export const APP_CONTROLS = {
+  settings: 'app-home-page .page-header__account',
+  share: 'app-home-page .home-page__share-toggle',
+  open: 'app-home-page .home-page__slide--current .home-page__open-button',
+  // Ionic names each tab button's host after its tab (its `tab` is a property, not an attribute).
+  tab: (id) => `ion-tab-button#tab-button-${id}`,
+};
+
+const control = (selector) => `data-control="${escape(selector)}"`;
+
 /** The copy's markup: Home's header bar, account row and one empty slide, and the tab bar. */
 export function shellMarkup({ iconBaseUrl }) {
   const home = CHROME_VARIANTS.home;
@@ -50,26 +65,26 @@ export function shellMarkup({ iconBaseUrl }) {
     '<div class="start-shell__header"><ion-grid><ion-row>' +
     `<ion-col size="2">${globe}</ion-col>` +
     `<ion-col size="8" class="start-shell__heading">${escape(home.title ?? '')}</ion-col>` +
-    `<ion-col size="2" class="start-shell__settings">${account}</ion-col>` +
+    `<ion-col size="2" class="start-shell__settings" ${control(APP_CONTROLS.settings)}>${account}</ion-col>` +
     '</ion-row></ion-grid></div>';
   const slide =
     '<div class="start-shell__slide">' +
     '<img class="start-shell__picture" alt="" width="800" height="450" fetchpriority="high">' +
     '<div class="start-shell__details"><span class="start-shell__source"></span>' +
     '<span class="start-shell__date"></span>' +
-    `<span><button type="button" tabindex="-1" class="start-shell__open-button">${icon(HOME_ICONS.open)}</button></span></div>` +
+    `<span><button type="button" tabindex="-1" class="start-shell__open-button" ${control(APP_CONTROLS.open)}>${icon(HOME_ICONS.open)}</button></span></div>` +
     '<p class="start-shell__text"><b class="start-shell__title"></b><br>' +
     '<span class="start-shell__description"></span></p></div>';
   const content =
     '<div class="start-shell__content"><div class="start-shell__account"></div>' +
-    `<div class="start-shell__show"><span class="start-shell__share">${icon(HOME_ICONS.share)}</span>${slide}</div></div>`;
+    `<div class="start-shell__show"><span class="start-shell__share" ${control(APP_CONTROLS.share)}>${icon(HOME_ICONS.share)}</span>${slide}</div></div>`;
   const tabs = TABS.map(
     (tab, at) =>
-      `<span class="start-shell__tab${at === 0 ? ' start-shell__tab--selected' : ''}">` +
+      `<span class="start-shell__tab${at === 0 ? ' start-shell__tab--selected' : ''}" ${control(APP_CONTROLS.tab(tab.id))}>` +
       `${icon(tab.icon)}<span class="start-shell__label">${escape(tab.title)}</span></span>`,
   ).join('');
   return (
-    `<div id="start-shell" class="start-shell" hidden inert aria-hidden="true" ${MARK}>` +
+    `<div id="start-shell" class="start-shell" hidden aria-hidden="true" ${MARK}>` +
     `${header}${content}<div class="start-shell__tabs">${tabs}</div></div><!-- /start-shell -->`
   );
 }

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import {
+  APP_CONTROLS,
   HOME_ICONS,
   icon,
   shellMarkup,
@@ -25,7 +26,7 @@ test('the copy has the tab bar of the app, its first tab selected, and Home head
     TABS.map((tab) => tab.title),
   );
   assert.equal((markup.match(/start-shell__tab--selected/g) ?? []).length, 1);
-  assert.match(markup, /^<div id="start-shell"[^>]* hidden inert aria-hidden="true"/);
+  assert.match(markup, /^<div id="start-shell"[^>]* hidden aria-hidden="true"/);
   // Pictures wait for the copy's script: a first launch, which never shows the copy, fetches none.
   assert.doesNotMatch(markup, /<img[^>]* src=/);
   assert.match(
@@ -40,6 +41,29 @@ test("the copy's icons are ionicons' own, as Home's template names them", () => 
   for (const name of Object.values(HOME_ICONS)) assert.match(home, new RegExp(`name="${name}"`));
   assert.match(icon('share'), /^<span class="start-shell__icon"><svg [^>]*viewBox="0 0 512 512"/);
   assert.throws(() => icon('../../package'), /Not an icon name/);
+});
+
+test("each of the copy's controls names an app control that the app's templates draw", () => {
+  const markup = shellMarkup({ iconBaseUrl: 'https://icons.example' });
+  const named = [...markup.matchAll(/data-control="([^"]*)"/g)].map((m) =>
+    m[1].replace(/&quot;/g, '"'),
+  );
+  assert.deepEqual(named, [
+    APP_CONTROLS.settings,
+    APP_CONTROLS.share,
+    APP_CONTROLS.open,
+    ...TABS.map((tab) => APP_CONTROLS.tab(tab.id)),
+  ]);
+  const templates = ['chrome/page-header.component.html', 'pages/home/home.page.html']
+    .map((file) => readFileSync(new URL(`../src/${file}`, import.meta.url), 'utf8'))
+    .join('\n');
+  for (const selector of [APP_CONTROLS.settings, APP_CONTROLS.open, APP_CONTROLS.share])
+    for (const [, name] of selector.matchAll(/\.([\w-]+)/g))
+      assert.match(templates, new RegExp(name));
+  assert.match(
+    readFileSync(new URL('../src/pages/tabs/tabs.page.html', import.meta.url), 'utf8'),
+    /<ion-tab-button \[tab\]="tab.id"/,
+  );
 });
 
 test("the copy's styles are Home's own slide styles, and its script carries no framework", async () => {

@@ -1,3 +1,5 @@
+// First, so the page's Trusted Types policy exists before any library writes into the page.
+import './trusted-types';
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';

@@ -222,6 +222,7 @@ describe('AppRoot start-up', () => {
     await vi.waitFor(() =>
       expect(platform.pictures.calls).toEqual([
         'assets/image/NoInternetFound.png',
+        'assets/image/NoInternetFound-dark.png',
         `${icons}/color/40/000000/user-male-circle.png`,
         `${icons}/color/40/000000/globe.png`,
       ]),

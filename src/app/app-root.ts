@@ -16,7 +16,10 @@ import { ACCOUNT_ICON_PATH, CHROME_VARIANTS } from '../chrome/chrome-variants';
 import { preloadOverlays } from '../chrome/page-chrome';
 // In the start bundle (it is small): a lost connection must never have to fetch it.
 import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
-import { NO_INTERNET_IMAGE } from '../pages/no-internet-found/no-internet-found.table';
+import {
+  NO_INTERNET_IMAGE,
+  NO_INTERNET_IMAGE_DARK,
+} from '../pages/no-internet-found/no-internet-found.table';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { AndroidPermissions } from '../platform/android-permissions';
 import { ConnectionWatcher } from '../platform/connection-watcher';
@@ -30,7 +33,7 @@ import { NavigationStack } from '../navigation/navigation-stack';
 import type { RegisteredScreen } from '../navigation/navigator';
 import { loadPage } from './page-registry';
 import { SETTINGS } from '../settings/settings';
-import { START_SHELL_ID } from '../start-shell/start-shell';
+import { StartShellHandOver } from './start-shell-hand-over';
 import { StartUpGate } from './start-up-gate';
 import {
   FIRST_LAUNCH_KEY,
@@ -58,6 +61,7 @@ export class AppRoot {
   private readonly log = inject(DebugLog);
   private readonly pictures = inject(PicturePreload);
   private readonly gate = inject(StartUpGate);
+  private readonly startShell = inject(StartShellHandOver);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -81,8 +85,9 @@ export class AppRoot {
   constructor() {
     // What no first screen needs waits until one has drawn its content.
     this.gate.hold();
-    // The start page's copy of the first screen stands over the app until the app's own is painted.
-    void this.gate.whenOpen().then(() => this.removeStartShell());
+    // The start page's copy of the first screen goes once Home has drawn itself (Home says so),
+    // and at the latest when the first screen's content is in.
+    void this.gate.whenOpen().then(() => this.startShell.handOver());
     void this.initializeApp();
   }
 
@@ -129,7 +134,7 @@ export class AppRoot {
     await this.idle();
     const icons = this.settings.iconBaseUrl;
     const header = CHROME_VARIANTS.offline.picture;
-    const pictures = [NO_INTERNET_IMAGE, icons + ACCOUNT_ICON_PATH];
+    const pictures = [NO_INTERNET_IMAGE, NO_INTERNET_IMAGE_DARK, icons + ACCOUNT_ICON_PATH];
     if (header) pictures.push(icons + header.path);
     await Promise.all([
       preloadOverlays(),
@@ -214,13 +219,9 @@ export class AppRoot {
       .then(() => page)
       .then((loaded) => {
         // Another root than the tab screen: the copy of it must not hide the new one.
-        this.removeStartShell();
+        this.startShell.drop();
         return apply(loaded);
       })
       .catch((error: unknown) => this.log.write(`Could not show ${name}:`, error));
-  }
-
-  private removeStartShell(): void {
-    this.document.getElementById(START_SHELL_ID)?.remove();
   }
 }

@@ -38,6 +38,11 @@ export interface ChromeVariant {
   readonly picture?: { readonly path: string; readonly alt: string };
   /** Fixed title. Absent where the screen supplies its own (article list, article) or shows none. */
   readonly title?: string;
+  /**
+   * The screen's name in the page's title ("Categories - Quillory"), where the header's title
+   * does not name it (Home's and the offline screen's header shows the app's name).
+   */
+  readonly pageTitle?: string;
   readonly settings: SettingsButtonSet;
   /** The overlay `presentLoadingGif` shows. */
   readonly loading?: LoadingVariant;
@@ -73,11 +78,18 @@ const GLOBE = { path: '/color/40/000000/globe.png', alt: 'Globe' };
 const EUROPE_NEWS = { path: '/color/40/000000/europe-news.png', alt: 'Newspaper' };
 
 export const CHROME_VARIANTS: { readonly [screen in ScreenId]: ChromeVariant } = {
-  home: { header: 'three-column', picture: GLOBE, title: 'Quillory', settings: 'full' },
+  home: {
+    header: 'three-column',
+    picture: GLOBE,
+    title: 'Quillory',
+    pageTitle: 'Bulletins',
+    settings: 'full',
+  },
   categoryChooser: {
     header: 'three-column',
     picture: { path: '/dusk/40/000000/medium-priority.png', alt: 'Categories' },
     title: 'Choose Category',
+    pageTitle: 'Categories',
     settings: 'full',
     loading: {
       spinner: 'dots',
@@ -89,6 +101,7 @@ export const CHROME_VARIANTS: { readonly [screen in ScreenId]: ChromeVariant } =
     header: 'three-column',
     picture: EUROPE_NEWS,
     title: 'Select Publisher',
+    pageTitle: 'Publishers',
     settings: 'full',
     loading: {
       message: 'Getting updated articles from your preferred Publisher...',
@@ -105,6 +118,7 @@ export const CHROME_VARIANTS: { readonly [screen in ScreenId]: ChromeVariant } =
     header: 'three-column',
     picture: { path: '/color/40/000000/likes-folder.png', alt: 'Favourites folder' },
     title: 'My Favorites',
+    pageTitle: 'Favorites',
     settings: 'full',
     loading: {
       spinner: 'circles',
@@ -123,6 +137,7 @@ export const CHROME_VARIANTS: { readonly [screen in ScreenId]: ChromeVariant } =
     header: 'three-column',
     picture: GLOBE,
     title: 'Quillory',
+    pageTitle: 'Offline',
     settings: 'short',
     loading: {
       message: "Turn on mobile's data to check the internet connectivity!",

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -29,7 +30,7 @@ defineBackButton();
   selector: 'app-page-header',
   templateUrl: './page-header.component.html',
   styleUrl: './page-header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, NgTemplateOutlet],
   // For <ion-back-button>, registered above, and the plain grid elements the styles lay out.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,6 +46,8 @@ export class PageHeaderComponent {
   protected readonly variant = this.chrome.variant;
   protected readonly layout = this.variant.header;
   protected readonly shownTitle = computed(() => this.title() ?? this.variant.title ?? '');
+  /** What the page's title names the screen by: the header's title unless the table says otherwise. */
+  protected readonly pageTitle = computed(() => this.variant.pageTitle ?? this.shownTitle());
   protected readonly picture = this.variant.picture
     ? { src: this.iconBaseUrl + this.variant.picture.path, alt: this.variant.picture.alt }
     : undefined;

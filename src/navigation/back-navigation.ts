@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { BackButton } from '../platform/back-button';
 import { DebugLog } from '../platform/debug-log';
+import { captureListeners } from './capture-listeners';
 import { backStep, historyDepth, type BackState, type BackStep } from './back-steps';
 import { ROOT_ADDRESS } from './navigator';
 
@@ -74,11 +75,7 @@ export class BackNavigation {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const listening = new AbortController();
-    this.destroyRef.onDestroy(() => listening.abort());
-    // In the capture phase: the stacks' and the tabs' change events do not bubble.
-    const on = (target: EventTarget | null, type: string, listener: (event: Event) => void) =>
-      target?.addEventListener(type, listener, { capture: true, signal: listening.signal });
+    const on = captureListeners(this.destroyRef);
 
     // A reload keeps the entry it happened on: it becomes this run's first, and nothing is pushed.
     this.view?.history.replaceState(this.mark(0), '');

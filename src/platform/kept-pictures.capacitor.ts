@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
+import { SETTINGS } from '../settings/settings';
 import { IndexedKeptPictures } from './kept-pictures';
-import { FILESYSTEM_PLUGIN } from './plugins';
+import { downloadPicture, pictureExtension } from './picture-check';
+import { FILESYSTEM_PLUGIN, HTTP_PLUGIN } from './plugins';
+import { webAddress } from './web-address';
 
 const FOLDER = 'kept-pictures';
 const INDEX = `${FOLDER}/index.json`;
@@ -15,6 +18,9 @@ const INDEX = `${FOLDER}/index.json`;
 @Injectable()
 export class FilesystemKeptPictures extends IndexedKeptPictures {
   private readonly files = inject(FILESYSTEM_PLUGIN);
+  private readonly http = inject(HTTP_PLUGIN);
+  /** One request's time limit: a server that never answers must not hold up the pictures after it. */
+  private readonly timeLimitMs = inject(SETTINGS).requestTimeoutMs;
 
   async offlineAddress(address: string): Promise<string | undefined> {
     if (!(await this.readHeld()).includes(address)) return undefined;
@@ -50,11 +56,19 @@ export class FilesystemKeptPictures extends IndexedKeptPictures {
     });
   }
 
+  /**
+   * A native download (no cross-origin rules apply, so the real bytes are kept), written only when
+   * it is a picture of a sane size: the file is shown from the app's own origin, where anything
+   * else (a page, a script) would be ours. Our bundled pictures need no copy.
+   */
   protected async save(address: string): Promise<boolean> {
-    // A native download: no cross-origin rules apply, so the real bytes are kept.
-    await this.files().downloadFile({
-      url: address,
+    const url = webAddress(address);
+    if (!url) return false;
+    const data = await downloadPicture(this.http(), url, this.timeLimitMs);
+    pictureExtension(data);
+    await this.files().writeFile({
       path: await fileFor(address),
+      data,
       directory: Directory.Data,
       recursive: true,
     });

@@ -1,17 +1,29 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../common/unknown-values';
+import { SETTINGS } from '../settings/settings';
+import { DebugLog } from './debug-log';
 import { IndexedKeptPictures, KEPT_PICTURES_INDEX } from './kept-pictures';
 
 /** The offline worker's cache, where it looks for a picture when the network fails. */
 const CACHE = 'Quillory-cache';
+/** The message that asks the offline worker to fetch and store one picture (src/web/offline-worker.js). */
+export const KEEP_PICTURE_MESSAGE = 'quillory:keep-picture';
 
 /**
  * The web build's kept pictures: each picture's reply stored under its own address in the
- * offline worker's cache. A picture from a site that allows no cross-origin reading is kept as
- * an opaque reply, which a picture element may still show.
+ * offline worker's cache. Pictures come from any site, and the page's own policy lets it fetch
+ * only from the services it names, so the worker fetches them: its fetches are bound by its own
+ * policy, not the page's. A picture from a site that allows no cross-origin reading is kept as
+ * an opaque reply, which a picture element may still show. Without a worker in charge of the
+ * page (a first visit before it takes over, a browser that offers none) nothing is fetched.
  */
 @Injectable()
 export class CacheStorageKeptPictures extends IndexedKeptPictures {
   private readonly index = new URL(KEPT_PICTURES_INDEX, document.baseURI).href;
+  private readonly log = inject(DebugLog);
+  // The worker tries a readable copy, then an opaque one, each within the request time limit.
+  private readonly answerWithinMs = 2 * inject(SETTINGS).requestTimeoutMs + 1000;
+  private toldNoWorker = false;
 
   override async keepOnly(addresses: readonly string[]): Promise<void> {
     // Without Cache Storage (a page not served over https) there is nowhere to keep them.
@@ -36,17 +48,30 @@ export class CacheStorageKeptPictures extends IndexedKeptPictures {
     ).put(this.index, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
   }
 
-  protected async save(address: string): Promise<boolean> {
-    let reply: Response;
-    try {
-      reply = await fetch(address, { mode: 'cors', credentials: 'omit' });
-    } catch {
-      // Refused for reading across sites (or no network): an opaque copy still draws.
-      reply = await fetch(address, { mode: 'no-cors', credentials: 'omit' });
+  protected save(address: string): Promise<boolean> {
+    const worker = navigator.serviceWorker?.controller;
+    if (!worker) {
+      if (!this.toldNoWorker) {
+        this.toldNoWorker = true;
+        this.log.write(
+          'Favourites: no offline worker runs this page, so their pictures are not kept',
+        );
+      }
+      return Promise.resolve(false);
     }
-    if (!reply.ok && reply.type !== 'opaque') return false;
-    await (await this.cache()).put(address, reply);
-    return true;
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      // A worker replaced while it works never answers; the picture is tried again next time.
+      const timer = setTimeout(() => settle(false), this.answerWithinMs);
+      const settle = (kept: boolean) => {
+        clearTimeout(timer);
+        channel.port1.close();
+        resolve(kept);
+      };
+      channel.port1.onmessage = ({ data }: MessageEvent<unknown>) =>
+        settle(isRecord(data) && data['kept'] === true);
+      worker.postMessage({ type: KEEP_PICTURE_MESSAGE, address }, [channel.port2]);
+    });
   }
 
   protected async remove(address: string): Promise<void> {

@@ -5,7 +5,8 @@ export const REDACTED = '[redacted]';
 // The headlines key travels as the apiKey query parameter, so any logged address, error message
 // or response object may carry it: plainly, percent-encoded inside another address, or as a JSON
 // property. Values end at the next parameter, fragment, space, quote or markup character.
-const KEY_PATTERNS: readonly [RegExp, string][] = [
+// The offline worker redacts its log lines with these too (scripts/precache.mjs writes them in).
+export const KEY_PATTERNS: readonly [RegExp, string][] = [
   [/(api[_-]?key(?:=|%3D|%253D))[^&#\s"'<>\\]*/gi, `$1${REDACTED}`],
   [/("api[_-]?key"\s*:\s*")(?:[^"\\]|\\.)*"/gi, `$1${REDACTED}"`],
 ];

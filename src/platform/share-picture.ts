@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
 import { SETTINGS } from '../settings/settings';
 import { DebugLog } from './debug-log';
+import { downloadPicture, pictureExtension } from './picture-check';
 import { FILESYSTEM_PLUGIN, HTTP_PLUGIN } from './plugins';
 import { isOwnPicture, webAddress } from './web-address';
 
@@ -10,25 +11,6 @@ import { isOwnPicture, webAddress } from './web-address';
  * (android/app/src/main/res/xml/file_paths.xml and sharing_paths.xml name it too).
  */
 export const SHARE_PICTURE_FOLDER = 'shared-pictures';
-
-/** Larger pictures are left out rather than held in memory as text on their way to the file. */
-const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-
-/** File extensions by the bytes a picture starts with; share targets read the type from the name. */
-const PICTURE_KINDS: readonly [extension: string, matches: (b: Uint8Array) => boolean][] = [
-  ['jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  ['png', (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
-  ['gif', (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46],
-  ['webp', (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP'],
-];
-
-const ascii = (bytes: Uint8Array, from: number, to: number) =>
-  String.fromCharCode(...bytes.subarray(from, to));
-
-function fromBase64(text: string, length: number): Uint8Array {
-  const head = atob(text.slice(0, Math.ceil(length / 3) * 4));
-  return Uint8Array.from(head, (c) => c.charCodeAt(0));
-}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -74,30 +56,16 @@ export class SharePictureFiles {
   }
 
   private async save(source: string): Promise<string> {
-    const data = isOwnPicture(source) ? await this.readOwn(source) : await this.download(source);
-    if (data.length > (MAX_PICTURE_BYTES * 4) / 3 + 4) throw new Error('the picture is too large');
-    const head = fromBase64(data, 12);
-    const kind = PICTURE_KINDS.find(([, matches]) => matches(head));
-    if (!kind) throw new Error('the reply is not a picture');
+    const data = isOwnPicture(source)
+      ? await this.readOwn(source)
+      : await downloadPicture(this.http, source, this.timeLimit);
     const { uri } = await this.files.writeFile({
-      path: `${SHARE_PICTURE_FOLDER}/picture.${kind[0]}`,
+      path: `${SHARE_PICTURE_FOLDER}/picture.${pictureExtension(data)}`,
       data,
       directory: Directory.Cache,
       recursive: true,
     });
     return uri;
-  }
-
-  private async download(url: string): Promise<string> {
-    const reply = await this.http.get({
-      url,
-      responseType: 'blob',
-      connectTimeout: this.timeLimit,
-      readTimeout: this.timeLimit,
-    });
-    if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string')
-      throw new Error(`the picture's server answered ${reply.status}`);
-    return reply.data;
   }
 
   private async readOwn(path: string): Promise<string> {

@@ -1,4 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpEventType,
+  HttpHeaderResponse,
+  HttpHeaders,
+  provideHttpClient,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../settings/settings';
@@ -16,6 +21,12 @@ const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 const NEWS = 'https://headlines.test';
 const GEO = 'https://geo.test';
 const LIMIT_MS = 15_000;
+const MAX_BYTES = 2_000_000;
+/** A JSON reply with a usable articles list, padded to `bytes` of UTF-8 with a two-byte letter. */
+const padded = (bytes: number) => {
+  const head = '{"status":"ok","articles":[],"pad":"';
+  return head + 'é'.repeat((bytes - head.length - 2) / 2) + '"}';
+};
 
 let service: ApiServiceProvider;
 let http: HttpTestingController;
@@ -42,6 +53,7 @@ beforeEach(() => {
           headlinesApiKey: DEMO_KEY,
           geocodingBaseUrl: GEO,
           requestTimeoutMs: LIMIT_MS,
+          maxReplyBytes: MAX_BYTES,
         } as Settings,
       },
       { provide: KeyValueStore, useValue: store },
@@ -166,6 +178,10 @@ describe('headline requests', () => {
       (url: string) => http.expectOne(url).flush('[{"title":"a"}]'),
     ],
     ['a failed connection', (url: string) => http.expectOne(url).error(new ProgressEvent('error'))],
+    [
+      'a body one byte over the size limit, in fewer characters than bytes',
+      (url: string) => http.expectOne(url).flush(padded(MAX_BYTES + 2)),
+    ],
   ])(
     '%s gives the caller no result, keeps newsData and logs one redacted line',
     async (_, fail) => {
@@ -224,6 +240,37 @@ describe('headline requests', () => {
       expect(first.content).toHaveLength(5000);
       expect(first.url).toBe('https://paper.test/0');
     }
+  });
+
+  it('reads a body of exactly the size limit', async () => {
+    const result = service.getNewsDataByCountry('in');
+    http.expectOne(() => true).flush(padded(MAX_BYTES));
+    await expect(result).resolves.toMatchObject({ status: 'ok', articles: [] });
+  });
+
+  it.each([
+    [
+      'a declared length over the limit, before any body',
+      new HttpHeaderResponse({
+        headers: new HttpHeaders({ 'Content-Length': `${MAX_BYTES + 1}` }),
+      }),
+    ],
+    [
+      'more of the body than the limit, as it arrives',
+      { type: HttpEventType.DownloadProgress, loaded: MAX_BYTES + 1 } as const,
+    ],
+  ])('cancels the request at %s: no result, one line', async (_, event) => {
+    const result = service.getNewsDataByCountry('in');
+    const request = http.expectOne(() => true);
+    request.event(new HttpHeaderResponse({ headers: new HttpHeaders({ 'Content-Length': '10' }) }));
+    request.event({ type: HttpEventType.DownloadProgress, loaded: MAX_BYTES });
+    expect(request.cancelled).toBe(false);
+    request.event(event);
+    expect(request.cancelled).toBe(true);
+    expect(await settled(result)).toBe(false);
+    expect(log.lines).toEqual([
+      expect.stringMatching(/apiKey=\[redacted\].*ReplyTooLargeError: .*2000000 bytes/),
+    ]);
   });
 
   it('sends nothing for a missing country and gives no result', async () => {

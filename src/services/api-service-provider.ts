@@ -5,7 +5,7 @@ import { SETTINGS } from '../settings/settings';
 import { DebugLog } from '../platform/debug-log';
 import { FavoritesStore } from './favorites-store';
 import { headlinesReply } from './headlines-reply';
-import { jsonReply } from './json-reply';
+import { WATCHED_TEXT, jsonReply } from './json-reply';
 import type {
   CountryCode,
   FavoriteIdentity,
@@ -75,10 +75,11 @@ export class ApiServiceProvider {
       ['addressdetails', 1],
     ]);
     // The address names the reader's position, so the failure line leaves its query out.
-    return this.http.get(url, { responseType: 'text' }).pipe(
+    return this.http.get(url, WATCHED_TEXT).pipe(
       jsonReply<ReverseGeocodingReply>(this.log, {
         failure: `Geocoding request failed: GET ${this.settings.geocodingBaseUrl}/reverse`,
         limitMs: this.settings.requestTimeoutMs,
+        maxBytes: this.settings.maxReplyBytes,
       }),
     );
   }
@@ -124,11 +125,12 @@ export class ApiServiceProvider {
         return;
       }
       this.http
-        .get(url, { responseType: 'text' })
+        .get(url, WATCHED_TEXT)
         .pipe(
           jsonReply(this.log, {
             failure,
             limitMs: this.settings.requestTimeoutMs,
+            maxBytes: this.settings.maxReplyBytes,
             shape: headlinesReply,
           }),
         )

@@ -1,8 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, type HttpEvent, HttpEventType } from '@angular/common/http';
 import {
   type MonoTypeOperatorFunction,
   type OperatorFunction,
   catchError,
+  filter,
   identity,
   map,
   pipe,
@@ -28,6 +29,14 @@ export class ReplyNotJsonError extends Error {
   }
 }
 
+/** The reply's body is larger than the client reads; what had arrived is dropped unread. */
+export class ReplyTooLargeError extends Error {
+  override readonly name = 'ReplyTooLargeError';
+  constructor(maxBytes: number) {
+    super(`the reply is larger than ${maxBytes} bytes; it was not read`);
+  }
+}
+
 /** The reply is JSON but not of a form any caller can use. */
 export class ReplyShapeError extends Error {
   override readonly name = 'ReplyShapeError';
@@ -38,23 +47,40 @@ export interface ReplyRules<T> {
   failure: string;
   /** How long the reply may take, in milliseconds; the request is cancelled after that. */
   limitMs?: number;
+  /** The largest body read, in bytes; the request is cancelled as soon as a larger one shows. */
+  maxBytes?: number;
   /** Checks the parsed body and gives what callers receive; throws a ReplyShapeError for one they cannot use. */
   shape?: (body: unknown) => T;
 }
 
 /**
- * The one way a request's text reply becomes a result: within its time limit, parsed as JSON,
- * shaped for the callers. Every failure (no connection, an error status, the time limit, a body
- * that is not JSON or not usable) is written to the debug log as one line and passed on as the
- * stream's error. The log redacts what it is handed, so the line may name the full address.
+ * The request options `jsonReply` reads: the body as text, with the reply's headers and each part
+ * of the body reported as they arrive, so that a body too large is refused before it is all in.
  */
-export function jsonReply<T>(log: DebugLog, rules: ReplyRules<T>): OperatorFunction<string, T> {
+export const WATCHED_TEXT = {
+  responseType: 'text',
+  observe: 'events',
+  reportProgress: true,
+} as const;
+
+/**
+ * The one way a request's text reply becomes a result: within its time limit and its size
+ * limit, parsed as JSON, shaped for the callers. Takes the events of a request sent with
+ * `WATCHED_TEXT`. Every failure (no connection, an error status, the time limit, a body too large,
+ * not JSON or not usable) is written to the debug log as one line and passed on as the stream's
+ * error. The log redacts what it is handed, so the line may name the full address.
+ */
+export function jsonReply<T>(
+  log: DebugLog,
+  rules: ReplyRules<T>,
+): OperatorFunction<HttpEvent<string>, T> {
   const limitMs = rules.limitMs ?? 0;
   const limited: MonoTypeOperatorFunction<string> =
     limitMs > 0
       ? timeout({ first: limitMs, with: () => throwError(() => new RequestTimeoutError(limitMs)) })
       : identity;
   return pipe(
+    withinSize(rules.maxBytes ?? Infinity),
     limited,
     map((text) => {
       let body: unknown;
@@ -70,6 +96,38 @@ export function jsonReply<T>(log: DebugLog, rules: ReplyRules<T>): OperatorFunct
       return throwError(() => error);
     }),
   );
+}
+
+/**
+ * The reply's body once it is all in, refused as soon as it shows to be larger than `maxBytes`:
+ * by its declared length, by what has arrived, and by the text itself (a reply that was not
+ * streamed, such as the start page's, reports neither).
+ */
+function withinSize(maxBytes: number): OperatorFunction<HttpEvent<string>, string> {
+  const refuse = (bytes: number) => {
+    if (bytes > maxBytes) throw new ReplyTooLargeError(maxBytes);
+  };
+  return pipe(
+    map((event) => {
+      if (event.type === HttpEventType.ResponseHeader)
+        refuse(Number(event.headers.get('content-length')) || 0);
+      else if (event.type === HttpEventType.DownloadProgress) refuse(event.loaded);
+      else if (event.type === HttpEventType.Response) {
+        const text = event.body ?? '';
+        refuse(utf8Length(text, maxBytes));
+        return text;
+      }
+      return undefined;
+    }),
+    filter((text) => text !== undefined),
+  );
+}
+
+/** The text's length in UTF-8, or any length above `max` once it is sure to be above it. */
+function utf8Length(text: string, max: number): number {
+  // Each UTF-16 code unit takes one to three bytes (a pair of them, four).
+  if (text.length > max || text.length * 3 <= max) return text.length;
+  return new TextEncoder().encode(text).byteLength;
 }
 
 /** The failure in a few words. An HTTP error's own message repeats the address, which the line already names. */

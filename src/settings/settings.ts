@@ -29,6 +29,8 @@ export interface Settings {
   favoritesSync: boolean;
   /** How long a headlines or geocoding request may take; its expiry counts as that request's failure. */
   requestTimeoutMs: number;
+  /** The largest headlines or geocoding reply body read or kept, in bytes; a larger one counts as that request's failure. */
+  maxReplyBytes: number;
   about: { developer: string; contact: string; headlinesServiceName: string };
   /** How long a native share waits for its picture (fetched into the cache folder) before going on without it. */
   sharePictureTimeLimitMs: number;

@@ -68,13 +68,25 @@ describe('the start page copy of the first screen', () => {
   });
 
   it('draws the fallback picture for an address that is no web address, and blanks odd fields', async () => {
-    const odd = { ...ARTICLE, urlToImage: 'javascript:alert(1)', publishedAt: 'soon', title: 7 };
+    const odd = {
+      urlToImage: 'javascript:alert(1)',
+      publishedAt: 'soon',
+      title: { toString: 0 },
+      description: ['They met.'],
+      source: { name: 7 },
+    };
     const { shell, text } = startWith(Promise.resolve(ok({ articles: [odd] })));
     await vi.advanceTimersByTimeAsync(50);
+    expect(shell()?.hidden).toBe(false);
     expect(shell()?.querySelector('.start-shell__picture')?.getAttribute('src')).toBe(
       FALLBACK_PICTURE,
     );
-    expect([text('date'), text('title')]).toEqual(['', '']);
+    expect([text('date'), text('title'), text('description'), text('source')]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it.each<[string, Promise<EarlyReply> | undefined]>([

@@ -9,6 +9,27 @@ import { headlinesReply } from '../services/headlines-reply';
 
 /** The element the build writes into the start page, and that the app removes. */
 export const START_SHELL_ID = 'start-shell';
+/** On each of the copy's controls: the selector of the app's control it stands for. */
+export const CONTROL_ATTRIBUTE = 'data-control';
+/** On the copy: the app's control the reader's latest tap named, for the app to replay once. */
+export const TAPPED_ATTRIBUTE = 'data-tapped';
+
+/**
+ * The copy takes every tap, so that none reaches an app the reader cannot see yet; a tap on one of
+ * its controls is kept for the app (the latest one: tapping again while nothing seems to happen
+ * asks for the same thing, not for it twice).
+ */
+export function holdTaps(shell: HTMLElement): void {
+  // No focus on a picture of a control, which is about to go.
+  shell.addEventListener('mousedown', (event) => event.preventDefault());
+  shell.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const target = event.target instanceof Element ? event.target : null;
+    const control = target?.closest(`[${CONTROL_ATTRIBUTE}]`)?.getAttribute(CONTROL_ATTRIBUTE);
+    if (control) shell.setAttribute(TAPPED_ATTRIBUTE, control);
+  });
+}
 
 /** Home's date: abbreviated month, day, full year (Mar 5, 2018), in the device's time zone. */
 const DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
@@ -86,6 +107,7 @@ export function startShell(
     shell?.remove();
     return start();
   }
+  holdTaps(shell);
   const view = page.defaultView;
   view?.setTimeout(start, SHELL_WAIT_MS);
   void early.reply

@@ -1,4 +1,4 @@
-/* global Request */
+/* global Request, Response, TransformStream */
 /* Quillory's offline worker: keeps the app's files and the replies it fetched in one cache, so
  * the web app still opens without a connection.
  *
@@ -20,8 +20,9 @@
  */
 
 // Filled in by scripts/precache.mjs at every build: the files the start page needs, the address
-// prefixes whose replies are never stored, and the network-first strategy's two times.
-const BUILD = { precache: [], neverStored: [], giveUpMs: 5000, limitMs: 15000 }; // @build
+// prefixes whose replies are never stored, the network-first strategy's two times and the
+// headlines key's patterns (keyPatterns) for the log, and the largest reply it stores.
+const BUILD = { precache: [], neverStored: [], giveUpMs: 5000, limitMs: 15000, maxReplyBytes: 5e6 }; // @build
 
 const CACHE = 'Quillory-cache';
 const RELAY_PATH = '/v2/';
@@ -29,6 +30,26 @@ const RELAY_PATH = '/v2/';
 const KEPT_PICTURES = '__quillory/kept-pictures.json';
 
 const scope = () => new URL(self.registration.scope);
+
+/**
+ * An address in the form two spellings of the same place share: the host without its trailing
+ * dot, and the path with its percent-encoded letters, digits and "-._~" decoded and in lower case
+ * (the scheme, host and default port the parser has already made plain). Two spellings a server
+ * may take for one place compare equal; a wider match only means a reply is not kept.
+ */
+function comparable(url) {
+  const path = url.pathname.replace(/%[0-9a-f]{2}/gi, (escape) => {
+    const char = String.fromCharCode(parseInt(escape.slice(1), 16));
+    return /[\w.~-]/.test(char) ? char : escape;
+  });
+  return `${url.protocol}//${url.hostname.replace(/\.$/, '')}:${url.port}${path.toLowerCase()}`;
+}
+
+/** Whether the parsed request address lies under one of the never-stored prefixes, also parsed. */
+function isNeverStored(url, neverStored) {
+  const address = comparable(url);
+  return neverStored.some((prefix) => address.startsWith(comparable(new URL(prefix))));
+}
 
 /** How a request is answered: 'race', 'network-first' or 'pass' (the browser's own fetch). */
 function routeFor(request, scopeUrl, neverStored) {
@@ -38,7 +59,7 @@ function routeFor(request, scopeUrl, neverStored) {
   if (request.cache === 'only-if-cached' && request.mode !== 'same-origin') return 'pass';
   const url = new URL(request.url);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'pass';
-  if (neverStored.some((prefix) => url.href.startsWith(prefix))) return 'pass';
+  if (isNeverStored(url, neverStored)) return 'pass';
   if (url.origin !== scopeUrl.origin) return 'network-first';
   // Headlines through our own relay: a refresh must never show an older reply first.
   if (url.pathname.startsWith(RELAY_PATH)) return 'network-first';
@@ -53,6 +74,28 @@ function storable(response) {
     !response.redirected &&
     !/(^|,)\s*no-store\s*(,|$)/i.test(response.headers.get('cache-control') || '')
   );
+}
+
+/**
+ * The copy of a reply to store, with a body that fails once it passes `maxBytes`, so that the
+ * cache keeps nothing of a reply larger than the page would read; no copy at all when the reply
+ * declares a larger length. Without a limit, the reply's own copy.
+ */
+function sizedCopy(response, maxBytes) {
+  if (maxBytes === Infinity) return response.clone();
+  if (Number(response.headers.get('content-length')) > maxBytes) return undefined;
+  const copy = response.clone();
+  if (!copy.body) return copy;
+  let seen = 0;
+  const limit = new TransformStream({
+    transform(chunk, controller) {
+      seen += chunk.byteLength;
+      if (seen > maxBytes) controller.error(new Error(`reply larger than ${maxBytes} bytes`));
+      else controller.enqueue(chunk);
+    },
+  });
+  const { status, statusText, headers } = copy;
+  return new Response(copy.body.pipeThrough(limit), { status, statusText, headers });
 }
 
 /**
@@ -72,8 +115,18 @@ function cacheKey(request, scopeUrl) {
   return url.href;
 }
 
+// The headlines key's patterns, the page's log's own (src/platform/log-format.ts), written in
+// by the build as [source, flags, replacement].
+const KEY_PATTERNS = (BUILD.keyPatterns || []).map(([source, flags, replacement]) => [
+  new RegExp(source, flags),
+  replacement,
+]);
+
+/** One line, with every request shown by its address and the headlines key taken out. */
 function log(...parts) {
-  console.log('[Quillory] Offline worker:', ...parts);
+  let line = parts.map((part) => (part instanceof Request ? part.url : String(part))).join(' ');
+  for (const [pattern, replacement] of KEY_PATTERNS) line = line.replace(pattern, replacement);
+  console.log('[Quillory] Offline worker:', line);
 }
 
 /** Stores a copy; a full quota or any other storage failure leaves the reply untouched. */
@@ -87,10 +140,10 @@ async function store(key, response) {
 }
 
 /**
- * Fetches, and keeps a copy of a storable reply. `done` settles once the copy is written;
- * `cancel` ends the fetch, which the page's own abort does as well.
+ * Fetches, and keeps a copy of a storable reply of at most `maxBytes`. `done` settles once the
+ * copy is written; `cancel` ends the fetch, which the page's own abort does as well.
  */
-function fetchAndStore(request, key) {
+function fetchAndStore(request, key, maxBytes = Infinity) {
   const own = new AbortController();
   // A navigation cannot be sent again with options of its own; the browser cancels it itself.
   const sent =
@@ -99,7 +152,8 @@ function fetchAndStore(request, key) {
       : fetch(request, { signal: AbortSignal.any([request.signal, own.signal]) });
   let stored = Promise.resolve();
   const answer = sent.then((response) => {
-    if (storable(response)) stored = store(key, response.clone());
+    const copy = storable(response) && sizedCopy(response, maxBytes);
+    if (copy) stored = store(key, copy);
     return response;
   });
   const done = answer.then(
@@ -125,7 +179,8 @@ function race(event, key) {
 }
 
 function networkFirst(event) {
-  const { answer, done, cancel } = fetchAndStore(event.request, event.request);
+  // Other services' replies are held to the page's size limit: the page refuses a larger one.
+  const { answer, done, cancel } = fetchAndStore(event.request, event.request, BUILD.maxReplyBytes);
   event.waitUntil(done);
   const fromCache = () => caches.open(CACHE).then((cache) => cache.match(event.request));
   let over = false;
@@ -212,4 +267,40 @@ self.addEventListener('fetch', (event) => {
   const route = routeFor(event.request, scopeUrl, BUILD.neverStored);
   if (route === 'race') event.respondWith(race(event, cacheKey(event.request, scopeUrl)));
   else if (route === 'network-first') event.respondWith(networkFirst(event));
+});
+
+// ---- Favourites' pictures, fetched here for the page ----
+// The page's policy lets it fetch only from the services it names, but a favourite's picture may
+// come from any site; this worker's fetches answer to its own policy (the hosting's, which limits
+// no fetch). The page (src/platform/kept-pictures.web.ts) sends { type: KEEP_PICTURE, address }
+// with a port, and gets { kept } back on it; it keeps the list of kept pictures and drops copies
+// itself.
+const KEEP_PICTURE = 'quillory:keep-picture';
+
+/** Fetches a picture and stores it under its address; false when it cannot be had now. */
+async function keepPicture(address) {
+  // Never what the worker refuses to store (the reverse-geocoding and account services).
+  if (routeFor(new Request(address), scope(), BUILD.neverStored) === 'pass') return false;
+  const signal = AbortSignal.timeout(BUILD.limitMs);
+  let reply;
+  try {
+    reply = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+  } catch {
+    // Refused for reading across sites (or no network): an opaque copy still draws.
+    reply = await fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
+  }
+  if (!reply.ok && reply.type !== 'opaque') return false;
+  await (await caches.open(CACHE)).put(address, reply);
+  return true;
+}
+
+self.addEventListener('message', (event) => {
+  const { data } = event;
+  const port = event.ports && event.ports[0];
+  if (!port || !data || data.type !== KEEP_PICTURE || typeof data.address !== 'string') return;
+  event.waitUntil(
+    keepPicture(data.address)
+      .catch((error) => (log('could not keep a picture:', String(error)), false))
+      .then((kept) => port.postMessage({ kept })),
+  );
 });

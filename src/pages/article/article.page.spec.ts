@@ -73,9 +73,9 @@ async function settle(): Promise<void> {
 const text = (selector: string) =>
   (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
 const star = () =>
-  (fixture.nativeElement as HTMLElement)
-    .querySelector('.article-page__star ion-icon')
-    ?.getAttribute('name');
+  (fixture.nativeElement as HTMLElement).querySelector<HTMLIonIconElement>(
+    '.article-page__star ion-icon',
+  )?.name;
 const stored = () => JSON.parse(platform.store.texts.get(FAVORITES_KEY) ?? 'null') as unknown;
 
 describe('ArticlePage fields', () => {

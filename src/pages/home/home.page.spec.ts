@@ -56,8 +56,11 @@ let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 let fixture: ComponentFixture<HomePage>;
 let page: HomePage;
 
-async function create(options: { selectedCountry?: string; stored?: unknown } = {}): Promise<void> {
+async function create(
+  options: { selectedCountry?: string; stored?: unknown; native?: boolean } = {},
+): Promise<void> {
   platform = createFakePlatform();
+  platform.shell.native = options.native ?? false;
   if ('stored' in options)
     platform.store.seedText('YourLocalCountry', JSON.stringify(options.stored));
   auth = new AuthStub();
@@ -198,6 +201,18 @@ describe('HomePage slides', () => {
     );
   });
 
+  // The shell's network policy refuses plain http; a browser upgrades such pictures itself.
+  it.each([
+    [false, 'http://news.example/a.jpg'],
+    [true, 'https://news.example/a.jpg'],
+  ])('in the phone shell (%s) asks for an http picture as %s', async (native, shown) => {
+    await create({ stored: 'in', native });
+    await reply('in', [
+      { title: 'A', url: 'https://news.example/a', urlToImage: 'http://news.example/a.jpg' },
+    ]);
+    expect(inOrder('img.home-page__picture', (img) => img.getAttribute('src'))).toEqual([shown]);
+  });
+
   it('draws three slides of a 10,000-article reply; the first picture comes first, the others once it is shown', async () => {
     await create({ stored: 'in' });
     const many = Array.from({ length: 10_000 }, (_, i) => ({
@@ -252,6 +267,53 @@ describe('HomePage slides', () => {
       .flush('{"status":"error"}', { status: 401, statusText: 'Unauthorized' });
     await settle();
     expect(all('.home-page__title')).toEqual(['Budget passed']);
+  });
+});
+
+describe('HomePage slide show controls', () => {
+  const click = (selector: string) => (root().querySelector(selector) as HTMLElement).click();
+
+  it('draws stop/start, previous and next once for the show, first in its order; the slides are announced only while it stands', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES);
+    const section = root().querySelector('.home-page__slides')!;
+    const controls = Array.from(section.querySelectorAll('button, ion-fab-button'));
+    expect(controls.slice(0, 3).map((control) => control.getAttribute('aria-label'))).toEqual([
+      'Stop automatic slide show',
+      'Previous slide',
+      'Next slide',
+    ]);
+    expect(controls[3].classList).toContain('home-page__share-toggle');
+    // Drawn with the show, not with each slide.
+    expect(section.querySelectorAll('.home-page__control')).toHaveLength(3);
+    expect(section.querySelectorAll('.home-page__slide .home-page__control')).toHaveLength(0);
+    const strip = section.querySelector('.home-page__strip')!;
+    expect(section.querySelector('.home-page__next')!.getAttribute('aria-controls')).toBe(strip.id);
+    expect(strip.getAttribute('aria-live')).toBe('off');
+
+    click('.home-page__rotation');
+    await settle();
+    expect(section.querySelector('.home-page__rotation')!.getAttribute('aria-label')).toBe(
+      'Start automatic slide show',
+    );
+    expect(strip.getAttribute('aria-live')).toBe('polite');
+    click('.home-page__next');
+    await settle();
+    expect(show().current()).toBe(1);
+    click('.home-page__previous');
+    click('.home-page__previous');
+    await settle();
+    expect(inOrder('.home-page__title')).toHaveLength(3);
+    expect(root().querySelector('.home-page__slide--current .home-page__title')?.textContent).toBe(
+      'No picture',
+    );
+  });
+
+  it('a single article has nothing to rotate: no controls', async () => {
+    await create({ stored: 'in' });
+    await reply('in', ARTICLES.slice(0, 1));
+    expect(root().querySelector('.home-page__slide')).not.toBeNull();
+    expect(root().querySelector('.home-page__controls')).toBeNull();
   });
 });
 
@@ -347,8 +409,13 @@ describe('HomePage sharing and the browser view', () => {
         },
       },
       {
+        // The client takes the service's null away before any screen sees it: still missing.
         target: 'whatsapp',
-        content: { message: message('No picture'), image: null, url: 'https://news.example/np' },
+        content: {
+          message: message('No picture'),
+          image: undefined,
+          url: 'https://news.example/np',
+        },
       },
       {
         target: 'facebook',

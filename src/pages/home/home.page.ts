@@ -3,10 +3,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
   signal,
+  viewChild,
   type OnInit,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -42,11 +46,13 @@ import {
   LocalCountryStore,
 } from '../../services/local-country-store';
 import { StartUpGate } from '../../app/start-up-gate';
+import { StartShellHandOver } from '../../app/start-shell-hand-over';
 import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
 import { FALLBACK_PICTURE } from '../shared/fallback-picture';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
+import { ShownPictures } from '../../platform/shown-pictures';
 import { pictureAddress } from '../../platform/web-address';
 import { SlideShowDirective } from './slide-show.directive';
 import { SourceNameTransform } from './source-name-transform.pipe';
@@ -92,12 +98,16 @@ export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly localCountry = inject(LocalCountryStore);
+  private readonly pictures = inject(ShownPictures);
   private readonly navigator = inject(NAVIGATOR);
   private readonly chrome = inject(PageChrome);
   private readonly actions = inject(ReadingActions);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly startUp = inject(StartUpGate);
+  private readonly startShell = inject(StartShellHandOver);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   /** The country the tab screen hands over, read once at creation. */
   readonly selectedCountry = input<CountryCode | undefined>(undefined);
@@ -122,6 +132,9 @@ export class HomePage implements OnInit {
   protected readonly email = computed(
     () => (this.userStateKnown() ? this.auth.getEmail() : undefined) || '',
   );
+
+  /** The share group's toggle, whose inner button says whether the group is open. */
+  private readonly shareToggle = viewChild('shareToggle', { read: ElementRef });
 
   private destroyed = false;
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -196,7 +209,15 @@ export class HomePage implements OnInit {
   /** The show holds still while its share list is open, so the list acts on the slide it was opened on. */
   protected shareToggled(fab: { activated?: boolean }, show: SlideShowDirective): void {
     // The group toggles itself on the same click; its new state is there once the click is done.
-    setTimeout(() => (fab.activated ? show.hold('open') : show.release('open')));
+    setTimeout(() => {
+      const open = !!fab.activated;
+      if (open) show.hold('open');
+      else show.release('open');
+      // Ionic moves the toggle's ARIA attributes to its inner button when it is first drawn and
+      // never again, so the open state is written there.
+      const toggle = this.shareToggle()?.nativeElement as HTMLElement | undefined;
+      toggle?.shadowRoot?.querySelector('button')?.setAttribute('aria-expanded', String(open));
+    });
   }
 
   getEmailForActionsheet(): string {
@@ -213,7 +234,8 @@ export class HomePage implements OnInit {
 
   /** The slide's picture: the article's own when it is one we may load, else the fallback. */
   protected pictureOf(article: NewsArticle): string {
-    return pictureAddress(article.urlToImage) ?? this.baseImage;
+    const picture = pictureAddress(article.urlToImage);
+    return picture ? this.pictures.address(picture) : this.baseImage;
   }
 
   private shareTo(target: ShareTarget, position: number): void {
@@ -256,6 +278,11 @@ export class HomePage implements OnInit {
       // The headlines are the start's content: with slides, what waited for them may load once
       // the first one has been painted (the show says so); without, now.
       if (this.slideShows().length === 0) this.startUp.contentShown();
+      // The start page's copy stands for these slides: it goes once they are drawn, pictures or not.
+      else
+        afterNextRender(() => this.startShell.homeDrawn(this.host.nativeElement), {
+          injector: this.injector,
+        });
     });
   }
 

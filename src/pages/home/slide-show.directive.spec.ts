@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { SLIDE_SHOW_OPTIONS, SlideShowDirective } from './slide-show.directive';
+import { SlideShowDirective } from './slide-show.directive';
 
 @Component({
   template: `
@@ -25,7 +25,8 @@ class ShowHostComponent {
   readonly taps: number[] = [];
 }
 
-const DELAY = SLIDE_SHOW_OPTIONS.delay;
+// The show's pace, written out: a test that read the constant would pass whatever it became.
+const DELAY = 3500;
 
 function startShow(count = 5) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
@@ -64,7 +65,7 @@ describe('slide show', () => {
   it('draws the slide in view and its two neighbours, moves every 3500 ms and loops round', () => {
     const { show, pass, drawn } = startShow(3);
     expect(drawn()).toEqual([2, 0, 1]);
-    pass(DELAY - 1);
+    pass(3499);
     expect(show.current()).toBe(0);
     pass(1);
     expect(show.current()).toBe(1);
@@ -108,10 +109,9 @@ describe('slide show', () => {
       (host: HTMLElement) => host.dispatchEvent(pointer('pointerleave', { pointerType: 'mouse' })),
     ],
     [
-      'focus inside',
-      (host: HTMLElement) => host.querySelector('button')!.dispatchEvent(focus('focusin', null)),
-      (host: HTMLElement, outside: HTMLElement) =>
-        host.querySelector('button')!.dispatchEvent(focus('focusout', outside)),
+      'keyboard focus inside',
+      (host: HTMLElement) => host.querySelector('button')!.focus(),
+      (_: HTMLElement, outside: HTMLElement) => outside.focus(),
     ],
     [
       'a finger on it',
@@ -124,11 +124,30 @@ describe('slide show', () => {
     start(host);
     pass(2 * DELAY);
     expect(show.current()).toBe(0);
+    expect(show.live()).toBe('polite');
     end(host, outside);
+    expect(show.live()).toBe('off');
     pass(DELAY - 1);
     expect(show.current()).toBe(0);
     pass(1);
     expect(show.current()).toBe(1);
+  });
+
+  it('focus that a tap left on a control holds nothing, also when it comes back to the page', () => {
+    const { show, host, pass } = startShow();
+    const tapped = host.querySelectorAll('button')[1];
+    // What the browser reports for focus from a pointer: no focus ring.
+    const matches = tapped.matches.bind(tapped);
+    vi.spyOn(tapped, 'matches').mockImplementation(
+      (selector: string) => selector !== ':focus-visible' && matches(selector),
+    );
+    tapped.focus();
+    pass(DELAY);
+    expect(show.current()).toBe(1);
+    // Back from the browser view: the window's focus returns to the same control.
+    tapped.dispatchEvent(focus('focusin', null));
+    pass(DELAY);
+    expect(show.current()).toBe(2);
   });
 
   it('goes on only once every reason to hold has ended; a touch pointer entering is no hover; focus moving inside stays', () => {
@@ -139,40 +158,159 @@ describe('slide show', () => {
 
     const [first, second] = host.querySelectorAll('button');
     show.hold('open');
-    first.dispatchEvent(focus('focusin', null));
-    first.dispatchEvent(focus('focusout', second));
+    first.focus();
+    second.focus();
     show.release('open');
     pass(2 * DELAY);
     expect(show.current()).toBe(1);
-    second.dispatchEvent(focus('focusout', outside));
+    outside.focus();
     pass(DELAY);
     expect(show.current()).toBe(2);
   });
 
   it.each([
-    ['a drag to the left past a fifth of the width', -70, 1],
-    ['a drag to the right past a fifth of the width', 70, 4],
-    ['a short drag', -50, 0],
-  ])('%s moves to the slide it shows', (_, dx, expected) => {
-    const { fixture, show, host, pass } = startShow();
+    ['a mouse drag to the left past a fifth of the width', 'mouse', -70, 1],
+    ['a mouse drag to the right past a fifth of the width', 'mouse', 70, 4],
+    ['a short mouse drag', 'mouse', -50, 0],
+    ['a pen drag to the left', 'pen', -70, 1],
+  ])(
+    '%s moves to the slide it shows, and the click ending it reaches nothing',
+    (_, type, dx, expected) => {
+      const { fixture, show, host, pass } = startShow();
+      Object.defineProperty(host, 'clientWidth', { value: 300 });
+      const slide = host.querySelectorAll('button')[1];
+      slide.dispatchEvent(pointer('pointerdown', { pointerType: type, clientX: 150, button: 0 }));
+      slide.dispatchEvent(pointer('pointermove', { pointerType: type, clientX: 150 + dx / 2 }));
+      fixture.detectChanges();
+      expect(host.style.getPropertyValue('--slide-drag')).toBe(`${dx / 2}px`);
+      // No move of its own while the reader drags.
+      pass(2 * DELAY);
+      expect(show.current()).toBe(0);
+      slide.dispatchEvent(pointer('pointermove', { pointerType: type, clientX: 150 + dx }));
+      slide.dispatchEvent(pointer('pointerup', { pointerType: type, clientX: 150 + dx }));
+      slide.click();
+      fixture.detectChanges();
+      expect(show.current()).toBe(expected);
+      expect(host.style.getPropertyValue('--slide-drag')).toBe('');
+      expect(fixture.componentInstance.taps).toEqual([]);
+      slide.click();
+      expect(fixture.componentInstance.taps).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    // A swipe sends no click: the next click (a tap, or Enter on a focused control) is the reader's.
+    ['a finger swipe', 'touch', (target: HTMLElement) => target.click()],
+    // A mouse drag whose click never came (released outside the window): a new press starts afresh.
+    [
+      'a mouse drag',
+      'mouse',
+      (target: HTMLElement) => {
+        target.dispatchEvent(pointer('pointerdown', { pointerType: 'mouse', clientX: 10 }));
+        target.dispatchEvent(pointer('pointerup', { pointerType: 'mouse', clientX: 10 }));
+        target.click();
+      },
+    ],
+  ])('after %s the next tap reaches its control', (_, type, tap) => {
+    const { fixture, show, host } = startShow();
     Object.defineProperty(host, 'clientWidth', { value: 300 });
     const slide = host.querySelectorAll('button')[1];
-    slide.dispatchEvent(pointer('pointerdown', { pointerType: 'touch', clientX: 150, button: 0 }));
-    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 150 + dx / 2 }));
+    slide.dispatchEvent(pointer('pointerdown', { pointerType: type, clientX: 250, button: 0 }));
+    slide.dispatchEvent(pointer('pointermove', { pointerType: type, clientX: 150 }));
+    slide.dispatchEvent(pointer('pointerup', { pointerType: type, clientX: 50 }));
     fixture.detectChanges();
-    expect(host.style.getPropertyValue('--slide-drag')).toBe(`${dx / 2}px`);
-    // No move of its own while the reader drags.
-    pass(2 * DELAY);
-    expect(show.current()).toBe(0);
-    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 150 + dx }));
-    slide.dispatchEvent(pointer('pointerup', { pointerType: 'touch', clientX: 150 + dx }));
-    // The click that ends the drag reaches nothing under the finger.
-    slide.click();
+    expect(show.current()).toBe(1);
+    tap(host.querySelectorAll('button')[2]);
+    expect(fixture.componentInstance.taps).toEqual([2]);
+  });
+
+  it("keeps a finger's sideways swipe from the browser, which would take a quick one for a fling and eat the next tap; a still finger's moves stay the browser's", () => {
+    const { host } = startShow();
+    const slide = host.querySelectorAll('button')[1];
+    const moveFinger = () => {
+      const move = new Event('touchmove', { bubbles: true, cancelable: true });
+      slide.dispatchEvent(move);
+      return move.defaultPrevented;
+    };
+    slide.dispatchEvent(pointer('pointerdown', { pointerType: 'touch', clientX: 150, button: 0 }));
+    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 147 }));
+    expect(moveFinger()).toBe(false);
+    slide.dispatchEvent(pointer('pointermove', { pointerType: 'touch', clientX: 100 }));
+    expect(moveFinger()).toBe(true);
+    slide.dispatchEvent(pointer('pointerup', { pointerType: 'touch', clientX: 100 }));
+    expect(moveFinger()).toBe(false);
+  });
+
+  it.each([
+    ['ArrowRight', {}, 1],
+    ['ArrowLeft', {}, 4],
+    ['ArrowRight', { shiftKey: true }, 0],
+    ['Enter', {}, 0],
+  ] as const)('%s %o moves the show to slide %i while focus is inside', (key, extra, expected) => {
+    const { show, host, fixture } = startShow();
+    const control = host.querySelector('button')!;
+    control.focus();
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...extra });
+    control.dispatchEvent(press);
     fixture.detectChanges();
     expect(show.current()).toBe(expected);
-    expect(host.style.getPropertyValue('--slide-drag')).toBe('');
-    expect(fixture.componentInstance.taps).toEqual([]);
-    slide.click();
-    expect(fixture.componentInstance.taps).toHaveLength(1);
+    expect(press.defaultPrevented).toBe(expected !== 0);
+  });
+
+  it('the rotation control stops the show until it is started again, and says which it will do', () => {
+    const { show, host, pass, outside } = startShow();
+    expect([show.rotationLabel(), show.live()]).toEqual(['Stop automatic slide show', 'off']);
+    show.toggleRotation();
+    expect([show.rotationLabel(), show.live()]).toEqual(['Start automatic slide show', 'polite']);
+    pass(3 * DELAY);
+    expect(show.current()).toBe(0);
+    // The reader still moves it; a hold ending does not start it.
+    show.next();
+    host.dispatchEvent(touch('touchstart', 1));
+    host.dispatchEvent(touch('touchend', 0));
+    pass(3 * DELAY);
+    expect(show.current()).toBe(1);
+
+    // Started from the keyboard, with focus (and the mouse) still on the control: it moves.
+    host.querySelector('button')!.focus();
+    host.dispatchEvent(pointer('pointerenter', { pointerType: 'mouse' }));
+    show.toggleRotation();
+    expect([show.rotationLabel(), show.live()]).toEqual(['Stop automatic slide show', 'off']);
+    pass(DELAY);
+    expect(show.current()).toBe(2);
+    // Moving focus again inside the show holds it again.
+    host.querySelectorAll('button')[1].focus();
+    pass(2 * DELAY);
+    expect(show.current()).toBe(2);
+    outside.focus();
+    pass(DELAY);
+    expect(show.current()).toBe(3);
+  });
+
+  it('under reduced motion it starts stopped and moves at once, yet the reader moves it; it follows a change of the setting', () => {
+    const listeners: (() => void)[] = [];
+    const motion = {
+      matches: true,
+      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+      removeEventListener: () => undefined,
+    };
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => {
+      expect(query).toBe('(prefers-reduced-motion: reduce)');
+      return motion as unknown as MediaQueryList;
+    });
+    const { show, host, pass } = startShow();
+    expect(host.style.getPropertyValue('--slide-speed')).toBe('0ms');
+    expect([show.rotationLabel(), show.live()]).toEqual(['Start automatic slide show', 'polite']);
+    pass(10_000);
+    expect(show.current()).toBe(0);
+    show.next();
+    pass(10_000);
+    expect(show.current()).toBe(1);
+
+    motion.matches = false;
+    listeners.forEach((listener) => listener());
+    pass(DELAY);
+    expect(show.current()).toBe(2);
+    expect(host.style.getPropertyValue('--slide-speed')).toBe('100ms');
   });
 });

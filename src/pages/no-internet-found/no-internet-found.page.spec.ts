@@ -47,13 +47,16 @@ function tapRetry(): void {
   button!.click();
 }
 
-it('shows its texts, the Retry button and the picture', () => {
+it('shows its texts, the Retry button and the picture, in its dark form under a dark scheme', () => {
   const element: HTMLElement = fixture.nativeElement;
   expect(element.textContent).toContain('Oh no internet connection found!');
   expect(element.textContent).toContain('Seems like your fish is still away!');
   expect(element.querySelector('img.picture')?.getAttribute('src')).toBe(
     'assets/image/NoInternetFound.png',
   );
+  const dark = element.querySelector('picture > source');
+  expect(dark?.getAttribute('media')).toBe('(prefers-color-scheme: dark)');
+  expect(dark?.getAttribute('srcset')).toBe('assets/image/NoInternetFound-dark.png');
 });
 
 it('Retry shows the overlay and makes a new tab screen the root, with no country, at the next returning connection', async () => {

@@ -11,7 +11,7 @@ import { take } from 'rxjs';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { PageHeader } from '../../chrome/page-header.component';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
-import { NO_INTERNET_IMAGE } from './no-internet-found.table';
+import { NO_INTERNET_IMAGE, NO_INTERNET_IMAGE_DARK } from './no-internet-found.table';
 
 addIcons({ wifi });
 
@@ -34,6 +34,7 @@ export class NoInternetFoundPage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly noInternetImage = NO_INTERNET_IMAGE;
+  readonly noInternetImageDark = NO_INTERNET_IMAGE_DARK;
 
   /**
    * One wait per screen: it ends at the first connected report or with the screen, so a screen

@@ -1,15 +1,22 @@
-import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, computed, effect, inject, input } from '@angular/core';
 import { KeptPictures } from '../../platform/kept-pictures';
+import { ShownPictures } from '../../platform/shown-pictures';
 
 /**
- * On a picture element whose address fails to load, shows the copy kept for a favourite, where
- * the platform keeps one outside the network's way (the phone shell; the web build's offline
- * worker answers the address itself). Tried once per address.
+ * Gives a picture element its address (as the platform can load it: see ShownPictures) and, when
+ * that fails to load, shows the copy kept for a favourite, where the platform keeps one outside
+ * the network's way (the phone shell; the web build's offline worker answers the address
+ * itself). Tried once per address.
  */
-@Directive({ selector: 'img[appKeptPicture]', host: { '(error)': 'loadFailed()' } })
+@Directive({
+  selector: 'img[appKeptPicture]',
+  host: { '[src]': 'shown()', '(error)': 'loadFailed()' },
+})
 export class KeptPictureDirective {
   /** The picture's own address, as the favourite names it. */
   readonly appKeptPicture = input<string>('');
+  protected readonly shown = computed(() => this.loadable.address(this.appKeptPicture()));
+  private readonly loadable = inject(ShownPictures);
   private readonly pictures = inject(KeptPictures);
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private tried = '';

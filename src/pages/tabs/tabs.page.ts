@@ -1,8 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  DestroyRef,
   Type,
   computed,
   inject,
@@ -20,7 +22,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { addIcons } from 'ionicons';
 import { bicycle, cube, grid, newspaper, starOutline } from 'ionicons/icons';
 import { NavigationStack } from '../../navigation/navigation-stack';
-import { NAVIGATOR } from '../../navigation/navigator';
+import { NAVIGATOR, ROOT_ADDRESS } from '../../navigation/navigator';
 import { DebugLog } from '../../platform/debug-log';
 import type { CountryCode } from '../../services/news.types';
 import { TABS } from './tabs.table';
@@ -49,6 +51,15 @@ export class TabsPage {
   readonly defaultCountry = input<CountryCode | undefined>(undefined);
 
   protected readonly tabs = TABS;
+  /**
+   * Each tab button's link: the tab screen's own address. Ionic's tab button renders no link,
+   * and so nothing a key can reach, without one; its click handler keeps the link from being
+   * followed, so selecting a tab never touches the address or the history.
+   */
+  protected readonly address = inject(ROOT_ADDRESS)(
+    'app-tabs-page',
+    inject(DOCUMENT).defaultView?.location ?? { pathname: '', search: '' },
+  );
   readonly countryParam = computed(() => this.defaultCountry());
   /** Always carries the key, also when no country was handed over. */
   readonly selectedCountryParam = computed(() => ({ selectedCountry: this.countryParam() }));
@@ -64,6 +75,21 @@ export class TabsPage {
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
   private readonly log = inject(DebugLog);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    // Ionic names each tab's panel after its tab button. A named element counts as content of
+    // its own, outside every landmark, although all that it holds is the screen's banner and
+    // main region; the screen's own h1 already names what the panel shows. The panels draw
+    // themselves when Ionic gets to them, so the name is taken away whenever it appears.
+    const unlabel = () =>
+      this.host
+        .querySelectorAll('ion-tab[aria-labelledby]')
+        .forEach((panel) => panel.removeAttribute('aria-labelledby'));
+    const observer = new MutationObserver(unlabel);
+    observer.observe(this.host, { subtree: true, attributeFilter: ['aria-labelledby'] });
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 
   protected rootParams(takesCountry: boolean): Record<string, unknown> | undefined {
     return takesCountry ? this.selectedCountryParam() : undefined;

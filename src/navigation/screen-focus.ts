@@ -1,0 +1,93 @@
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { captureListeners } from './capture-listeners';
+
+/**
+ * The shown screen of a stack: its last page that Ionic has not hidden, and inside a tab
+ * screen, the shown screen of the selected tab's stack. The tabs are asked which one is
+ * selected: at their change event the panels have not yet been drawn shown or hidden.
+ */
+export async function shownScreen(stack: Element | null | undefined): Promise<Element | undefined> {
+  const page = [...(stack?.children ?? [])]
+    .filter((child) => child.classList.contains('ion-page'))
+    .filter((child) => !child.classList.contains('ion-page-hidden'))
+    .at(-1);
+  const tabs = page?.querySelector('ion-tabs');
+  if (!tabs) return page;
+  const selected = await tabs.getSelected();
+  const tab = [...tabs.querySelectorAll('ion-tab')].find((candidate) => candidate.tab === selected);
+  return shownScreen(tab?.querySelector('ion-nav'));
+}
+
+/**
+ * Keeps the reader's place across screen changes. After every change of the shown screen (a
+ * push, a pop, a new root, a tab switch) the new screen's heading, its `h1` with `tabindex=-1`,
+ * takes focus, so the keyboard and a screen reader go on from the top of what is now shown
+ * instead of from the page's start, and the page's title names that screen. An overlay open
+ * at the change (a screen's timed loading overlay) would hand focus back, once closed, to a
+ * control of the screen that is gone: the heading takes it when the last overlay has closed.
+ * An overlay closed without a screen change leaves focus to Ionic, which returns it to the
+ * control that opened the overlay.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocus {
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The page's title as the start page gives it: the app's name. */
+  private readonly appName = this.document.title;
+
+  /** The heading of the screen last seen as shown. */
+  private heading: HTMLElement | undefined;
+  private readonly overlays = new Set<EventTarget>();
+  /** The shown screen changed while an overlay was open: its heading takes focus once they close. */
+  private pending = false;
+  /**
+   * The first screen is the browser's own start of the page: focus stays where the browser put
+   * it until the reader has pressed a key or touched the screen.
+   */
+  private readerActed = false;
+  private started = false;
+
+  /** Starts following screen changes and overlays; once per run. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const listen = captureListeners(this.destroyRef);
+    const on = (type: string, listener: (event: Event) => void) =>
+      listen(this.document, type, listener);
+    const acted = () => (this.readerActed = true);
+    on('keydown', acted);
+    on('pointerdown', acted);
+    on('ionNavDidChange', () => void this.follow());
+    on('ionTabsDidChange', () => void this.follow());
+    on('willPresent', (event) => {
+      if (event.target) this.overlays.add(event.target);
+    });
+    on('didDismiss', (event) => {
+      if (event.target) this.overlays.delete(event.target);
+      // After Ionic has handed focus back to whatever opened the overlay (its own wait for
+      // the same event), so that the heading's claim comes last.
+      if (this.overlays.size === 0 && this.pending) setTimeout(() => void this.follow());
+    });
+  }
+
+  /** Looks at the shown screen; a new one names the page and, when nothing is in the way, takes focus. */
+  private async follow(): Promise<void> {
+    const screen = await shownScreen(this.document.querySelector('ion-app > ion-nav'));
+    const heading = screen?.querySelector<HTMLElement>('h1') ?? undefined;
+    const changed = heading !== this.heading;
+    this.heading = heading;
+    this.document.title = this.titleOf(heading);
+    if (!heading || (!changed && !this.pending)) return;
+    if (this.overlays.size > 0) {
+      this.pending = true;
+      return;
+    }
+    this.pending = false;
+    if (this.readerActed) heading.focus({ preventScroll: true });
+  }
+
+  private titleOf(heading: HTMLElement | undefined): string {
+    const name = heading?.dataset['pageTitle'] ?? heading?.textContent?.trim();
+    return name ? `${name} - ${this.appName}` : this.appName;
+  }
+}
