@@ -14,7 +14,6 @@ import { FavoritesSync } from './favorites-sync';
 import type { FavoriteRecord } from './news.types';
 
 const UID = 'reader-1';
-const SESSION = 'Thu, 24 Dec 2026 10:00:00 GMT';
 
 const article = (title: string): FavoriteRecord => ({
   author: 'A. Writer',
@@ -76,7 +75,7 @@ describe('FavoritesSync', () => {
     await markedElsewhere('both', 2);
     await markedElsewhere('there-2', 3);
 
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
 
     expect(await titles()).toEqual(['here-1', 'both', 'there-1', 'there-2']);
@@ -91,7 +90,7 @@ describe('FavoritesSync', () => {
   });
 
   it("follows the other devices' marks and unmarks, and sends this device's own", async () => {
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     const changes = api.favoritesFromAccount();
 
@@ -115,7 +114,7 @@ describe('FavoritesSync', () => {
   });
 
   it('deletes the document only once no entry of the article is left on the device', async () => {
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     await api.favoriteArticle(article('twice'));
     await api.favoriteArticle(article('twice'));
@@ -131,14 +130,14 @@ describe('FavoritesSync', () => {
   });
 
   it('a mark made without a connection reaches the account once it is back, also after a restart', async () => {
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     account.offline = true;
     await api.favoriteArticle(article('offline'));
     await settle();
     // The held write outlives the run, as in the service's cache on the device.
     startApp();
-    sync.follow(UID, SESSION);
+    sync.follow(UID, false);
     await settle();
     expect(accountTitles()).toEqual([]);
 
@@ -152,7 +151,7 @@ describe('FavoritesSync', () => {
     await api.favoriteArticle(article('kept'));
     await api.favoriteArticle(article('unmarked-there'));
     await api.favoriteArticle(article('unmarked-here'));
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     sync.stop();
 
@@ -162,7 +161,7 @@ describe('FavoritesSync', () => {
     await api.unfavoriteArticle(article('unmarked-here'));
 
     startApp();
-    sync.follow(UID, SESSION);
+    sync.follow(UID, false);
     await settle();
     expect(await titles()).toEqual(['kept', 'marked-there']);
     expect(accountTitles()).toEqual(['kept', 'marked-there']);
@@ -170,12 +169,12 @@ describe('FavoritesSync', () => {
 
   it('a new sign-in merges afresh: nothing is taken for removed', async () => {
     await api.favoriteArticle(article('a'));
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     sync.stop();
     await unmarkedElsewhere('a');
 
-    sync.follow(UID, 'a later sign-in');
+    sync.follow(UID, true);
     await settle();
     expect(await titles()).toEqual(['a']);
     expect(accountTitles()).toEqual(['a']);
@@ -183,7 +182,7 @@ describe('FavoritesSync', () => {
 
   it("once stopped (signed out), keeps the device's favourites and follows nothing", async () => {
     await markedElsewhere('there', 1);
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     sync.stop();
 
@@ -197,7 +196,7 @@ describe('FavoritesSync', () => {
   it('leaves an article the account cannot hold on the device, and never takes it for removed', async () => {
     const long = { ...article('long'), url: `https://news.test/${'x'.repeat(5000)}` };
     await api.favoriteArticle(long);
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     await markedElsewhere('there', 1);
     await settle();
@@ -206,7 +205,7 @@ describe('FavoritesSync', () => {
   });
 
   it('leaves a never-written device as it was when the account is empty', async () => {
-    sync.follow(UID, SESSION);
+    sync.follow(UID, true);
     await settle();
     expect(store.texts.has(FAVORITES_KEY)).toBe(false);
   });

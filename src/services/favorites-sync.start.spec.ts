@@ -26,7 +26,8 @@ function start(favoritesSync: boolean): void {
       {
         provide: FavoritesSync,
         useValue: {
-          follow: (uid: string) => calls.push(`follow ${uid}`),
+          follow: (uid: string, fresh: boolean) =>
+            calls.push(`follow ${uid} ${fresh ? 'signed in now' : 'restored'}`),
           stop: () => calls.push('stop'),
         },
       },
@@ -43,19 +44,26 @@ const settle = async () => {
 };
 
 describe('followSignedInReader', () => {
-  it('follows a signed-in reader only once the start allows, and stops at sign-out', async () => {
+  it('follows a signed-in reader only once the start allows, stops at sign-out, and tells a restored sign-in from a new one', async () => {
     start(true);
+    client.accounts.set('reader@quillory.test', 'secret-1');
     client.restore('reader@quillory.test');
     await settle();
     expect(calls).toEqual([]);
 
     openStart();
     await settle();
-    expect(calls).toEqual(['follow uid-reader@quillory.test']);
+    expect(calls).toEqual(['follow uid-reader@quillory.test restored']);
 
     await client.signOut();
     await settle();
-    expect(calls).toEqual(['follow uid-reader@quillory.test', 'stop']);
+    await client.signInWithEmailAndPassword('reader@quillory.test', 'secret-1');
+    await settle();
+    expect(calls).toEqual([
+      'follow uid-reader@quillory.test restored',
+      'stop',
+      'follow uid-reader@quillory.test signed in now',
+    ]);
   });
 
   it('loads nothing for a reader who is not signed in', async () => {

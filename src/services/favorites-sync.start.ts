@@ -18,22 +18,24 @@ export function followSignedInReader(): void {
   const injector = inject(EnvironmentInjector);
   const log = inject(DebugLog);
   let sync: Promise<FavoritesSync> | undefined;
+  let before: unknown;
   effect(
     () => {
       const user = auth.user();
+      // A sign-in after a report of nobody is made now; a first report of a reader restores
+      // the sign-in of an earlier run.
+      const fresh = before === null;
+      before = user;
       if (user === undefined) return;
       if (user === null) {
         void sync?.then((loaded) => loaded.stop()).catch(() => undefined);
         return;
       }
-      // The time of the sign-in tells a restored sign-in (which goes on from where this device
-      // left off) from a new one (which merges both lists afresh).
-      const session = user.metadata?.lastSignInTime ?? '';
       sync ??= startAllows()
         .then(() => import('./favorites-sync'))
         .then((chunk) => injector.get(chunk.FavoritesSync));
       sync.then(
-        (loaded) => loaded.follow(user.uid, session),
+        (loaded) => loaded.follow(user.uid, fresh),
         (error: unknown) => {
           sync = undefined;
           log.write('Favourites: could not load the account copy:', error);

@@ -12,20 +12,18 @@ import { favoriteId, reconcile, type KeyedFavorite } from './favorites-merge';
 import type { FavoriteRecord } from './news.types';
 
 /**
- * The key-value store key of what this device and the account last agreed on: the account, the
- * sign-in it was agreed under, and the articles' ids. A new sign-in starts a fresh merge.
+ * The key-value store key of what this device and the account last agreed on: the account and
+ * the articles' ids. A new sign-in sets it aside and merges afresh.
  */
 export const FAVORITES_SEEN_KEY = 'favoriteNewsArticlesSeen';
 
 interface Following {
   uid: string;
-  session: string;
   end: () => void;
 }
 
 interface Seen {
   uid: string;
-  session: string;
   ids: string[];
 }
 
@@ -45,18 +43,23 @@ export class FavoritesSync {
   private following?: Following;
 
   /**
-   * Follows the account `uid` (signed in under `session`, such as the sign-in's time) until
-   * `stop`; a call for the account already followed changes nothing.
+   * Follows the account `uid` until `stop`: `fresh` for a sign-in made now, which merges both
+   * lists whole, and not for a sign-in restored from an earlier run, which goes on from where
+   * this device and the account last agreed. A call for the account already followed changes
+   * nothing.
    */
-  follow(uid: string, session: string): void {
-    if (this.following?.uid === uid && this.following.session === session) return;
+  follow(uid: string, fresh: boolean): void {
+    if (this.following?.uid === uid) return;
     this.stop();
-    const current: Following = { uid, session, end: () => undefined };
+    const current: Following = { uid, end: () => undefined };
     this.following = current;
+    // Set aside in the store's turn, so the first agreement finds nothing to go on from (nor
+    // would the next run, were the page reloaded before it).
+    if (fresh) void this.forgetAgreement();
     const stopListening = this.account.follow(
       uid,
       (favorites) => {
-        if (this.following === current) void this.agree(uid, session, favorites);
+        if (this.following === current) void this.agree(current, favorites);
       },
       (error) => this.log.write('Favourites: the account copy is no longer followed:', error),
     );
@@ -76,12 +79,13 @@ export class FavoritesSync {
   }
 
   /** Brings the device's list and the account's copy to one list (see `reconcile`). */
-  private async agree(uid: string, session: string, favorites: AccountFavorite[]): Promise<void> {
+  private async agree(current: Following, favorites: AccountFavorite[]): Promise<void> {
+    const { uid } = current;
     try {
       await this.store.update(async (stored) => {
+        if (this.following !== current) return stored;
         const seen = await this.values.get<Seen | null>(FAVORITES_SEEN_KEY);
-        const base =
-          seen && seen.uid === uid && seen.session === session ? new Set(seen.ids) : undefined;
+        const base = seen?.uid === uid ? new Set(seen.ids) : undefined;
         const device = await keyed(stored ?? []);
         const result = reconcile(device, favorites, base);
         // What the account cannot hold stays on this device, and never counts as agreed on,
@@ -91,7 +95,7 @@ export class FavoritesSync {
           if (!this.send(uid, entry, Date.now())) unsent.add(entry.id);
         for (const id of result.remove) this.drop(uid, id);
         const ids = result.seen.filter((id) => !unsent.has(id));
-        await this.values.set(FAVORITES_SEEN_KEY, { uid, session, ids });
+        await this.values.set(FAVORITES_SEEN_KEY, { uid, ids } satisfies Seen);
         const changed =
           result.list.length !== (stored?.length ?? 0) ||
           result.list.some((record, index) => record !== stored?.[index]);
@@ -99,6 +103,17 @@ export class FavoritesSync {
       });
     } catch (error) {
       this.log.write('Favourites: could not merge the account copy:', error);
+    }
+  }
+
+  private async forgetAgreement(): Promise<void> {
+    try {
+      await this.store.update(async (stored) => {
+        await this.values.set(FAVORITES_SEEN_KEY, null);
+        return stored;
+      });
+    } catch (error) {
+      this.log.write('Favourites: could not set the last agreement aside:', error);
     }
   }
 
