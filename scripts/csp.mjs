@@ -53,6 +53,12 @@ export function contentSecurityPolicy(settings, scripts = []) {
         'https://securetoken.googleapis.com',
         'https://www.googleapis.com',
       ];
+  // A signed-in reader's favourites follow the account through Cloud Firestore (or its emulator).
+  const firestore = !settings.favoritesSync
+    ? []
+    : settings.firestoreEmulatorUrl
+      ? [origin(settings.firestoreEmulatorUrl)]
+      : ['https://firestore.googleapis.com'];
   // The Google pop-up loads Google's frame library and opens the sign-in frame of the auth domain
   // (the emulator's own frame when it is used).
   const signInFrame = emulator ?? `https://${settings.firebase.authDomain}`;
@@ -68,7 +74,7 @@ export function contentSecurityPolicy(settings, scripts = []) {
     'img-src': list("'self'", 'data:', 'blob:', 'https:', services),
     // The favourites' pictures, which come from any site, are fetched by the offline worker,
     // whose requests this policy does not bind.
-    'connect-src': list("'self'", services, auth),
+    'connect-src': list("'self'", services, auth, firestore),
     'font-src': list("'self'", 'data:'),
     'frame-src': list(signInFrame),
     'worker-src': list("'self'"),

@@ -103,3 +103,15 @@ test("the origins come from the build's settings", () => {
   assert.deepEqual(local['frame-src'], ['http://127.0.0.1:9099']);
   assert.ok(!local['connect-src'].includes('https://identitytoolkit.googleapis.com'));
 });
+
+test('requests may reach Firestore, or its emulator in a build for the emulators, while the favourites follow the account', () => {
+  const real = { ...resolveSettings({}), firestoreEmulatorUrl: undefined };
+  assert.ok(
+    directives(withPolicy(PAGE, real))['connect-src'].includes('https://firestore.googleapis.com'),
+  );
+  const local = directives(withPolicy(PAGE, resolveSettings({})))['connect-src'];
+  assert.ok(local.includes('http://127.0.0.1:8180'));
+  assert.ok(!local.includes('https://firestore.googleapis.com'));
+  const off = directives(withPolicy(PAGE, resolveSettings({ QUILLORY_FAVORITES_SYNC: '0' })));
+  assert.ok(!off['connect-src'].includes('http://127.0.0.1:8180'));
+});

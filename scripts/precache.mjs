@@ -123,7 +123,7 @@ export function precacheList(dir) {
 }
 
 /**
- * Address prefixes whose replies hold the reader's position or account data: never stored. Each
+ * Address prefixes whose replies hold the reader's position or account data: never stored, never raced. Each
  * is the parsed address, as the browser spells the request the worker sees (lower-case scheme
  * and host, no default port, an international host in its ASCII form), not the setting's text.
  */
@@ -137,6 +137,12 @@ export function neverStoredPrefixes(settings) {
     'https://www.googleapis.com/identitytoolkit/',
   ];
   if (settings.authEmulatorUrl) prefixes.push(`${new URL(settings.authEmulatorUrl).origin}/`);
+  // Firestore's listen and write channels: long-held requests that carry the reader's favourites.
+  prefixes.push(
+    settings.firestoreEmulatorUrl
+      ? `${new URL(settings.firestoreEmulatorUrl).origin}/`
+      : 'https://firestore.googleapis.com/',
+  );
   return prefixes.map((prefix) => new URL(prefix).href);
 }
 

@@ -100,7 +100,7 @@ test('fillWorker writes the list and the never-stored prefixes into the worker, 
   assert.throws(() => fillWorker(dir, settings), /@build/);
 });
 
-test('reverse geocoding, the account service and its emulator are never stored', () => {
+test('reverse geocoding, the account service, Firestore and their emulators are never stored', () => {
   const prefixes = neverStoredPrefixes(
     resolveSettings({ QUILLORY_GEOCODING_BASE_URL: 'https://geo.example/nominatim/' }),
   );
@@ -108,11 +108,17 @@ test('reverse geocoding, the account service and its emulator are never stored',
   assert.ok(prefixes.includes('https://identitytoolkit.googleapis.com/'));
   assert.ok(prefixes.includes('https://securetoken.googleapis.com/'));
   assert.ok(prefixes.includes('http://127.0.0.1:9099/'));
+  assert.ok(prefixes.includes('http://127.0.0.1:8180/'));
   const withoutEmulator = neverStoredPrefixes({
     ...resolveSettings({}),
     authEmulatorUrl: undefined,
   });
   assert.ok(!withoutEmulator.some((prefix) => prefix.includes(':9099')));
+  const realFirestore = neverStoredPrefixes({
+    ...resolveSettings({}),
+    firestoreEmulatorUrl: undefined,
+  });
+  assert.ok(realFirestore.includes('https://firestore.googleapis.com/'));
 });
 
 // ---- The worker itself, run against a fake cache and a network the test answers by hand ----

@@ -12,6 +12,7 @@ export const DEMO_HOST = '127.0.0.1';
 export const DEMO_PORT = 8101;
 export const DEMO_BASE_URL = `http://${DEMO_HOST}:${DEMO_PORT}`;
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
+export const FIRESTORE_EMULATOR_URL = 'http://127.0.0.1:8180';
 /** The demo news service accepts this key and no other; it opens nothing real. */
 export const DEMO_HEADLINES_KEY = '0123456789abcdef0123456789abcdef';
 
@@ -141,6 +142,24 @@ export const SETTING_TABLE = [
     demo: true,
     optional: true,
     form: [httpUrl, 'an http(s) address, or empty'],
+  },
+  // The Firestore emulator that holds the signed-in readers' favourites; empty for the real service.
+  {
+    name: 'firestoreEmulatorUrl',
+    kind: 'address',
+    variable: 'QUILLORY_FIRESTORE_EMULATOR_URL',
+    fallback: FIRESTORE_EMULATOR_URL,
+    demo: true,
+    optional: true,
+    form: [httpUrl, 'an http(s) address, or empty'],
+  },
+  // 0 keeps the favourites on the device alone, also for a signed-in reader.
+  {
+    name: 'favoritesSync',
+    variable: 'QUILLORY_FAVORITES_SYNC',
+    fallback: '1',
+    demo: false,
+    form: [/^[01]$/, '1 (favourites follow a signed-in reader) or 0 (they stay on the device)'],
   },
   // How long a headlines or geocoding request may take before it counts as failed.
   {
@@ -365,6 +384,9 @@ export function resolveSettings(env = process.env) {
   if (release && emulator) {
     throw new SettingsError('QUILLORY_AUTH_EMULATOR_URL must be empty in a release build.');
   }
+  if (release && values.firestoreEmulatorUrl !== '') {
+    throw new SettingsError('QUILLORY_FIRESTORE_EMULATOR_URL must be empty in a release build.');
+  }
   return {
     headlinesBaseUrl: values.headlinesBaseUrl.replace(/\/+$/, ''),
     headlinesApiKey: values.headlinesApiKey,
@@ -381,6 +403,8 @@ export function resolveSettings(env = process.env) {
     },
     googleWebClientId: values.googleWebClientId,
     authEmulatorUrl: values.authEmulatorUrl || undefined,
+    firestoreEmulatorUrl: values.firestoreEmulatorUrl || undefined,
+    favoritesSync: values.favoritesSync === '1',
     requestTimeoutMs: Number(values.requestTimeoutMs),
     maxReplyBytes: Number(values.maxReplyBytes),
     about: {

@@ -27,6 +27,7 @@ const RELEASE = {
   QUILLORY_GOOGLE_WEB_CLIENT_ID:
     '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
   QUILLORY_AUTH_EMULATOR_URL: '',
+  QUILLORY_FIRESTORE_EMULATOR_URL: '',
   QUILLORY_ABOUT_CONTACT: 'hello@quillory.app',
 };
 
@@ -38,6 +39,9 @@ test('defaults point at the demo services and the emulator', () => {
   assert.equal(settings.firebase.projectId, 'demo-quillory');
   assert.equal(settings.sharePictureTimeLimitMs, 3000);
   assert.equal(settings.requestTimeoutMs, 15000);
+  assert.equal(settings.firestoreEmulatorUrl, 'http://127.0.0.1:8180');
+  assert.equal(settings.favoritesSync, true);
+  assert.equal(resolveSettings({ QUILLORY_FAVORITES_SYNC: '0' }).favoritesSync, false);
   assert.equal(resolveSettings({ QUILLORY_REQUEST_TIMEOUT_MS: '2000' }).requestTimeoutMs, 2000);
   assert.equal(settings.maxReplyBytes, 5_000_000);
   for (const given of ['1000000', '100000000'])
@@ -63,6 +67,9 @@ test('a malformed value stops with a message naming its variable', async (t) => 
     ['QUILLORY_SHARE_PICTURE_TIME_LIMIT_MS', '60001'],
     ['QUILLORY_REQUEST_TIMEOUT_MS', '15s'],
     ['QUILLORY_REQUEST_TIMEOUT_MS', '0'],
+    ['QUILLORY_FAVORITES_SYNC', 'off'],
+    ['QUILLORY_FAVORITES_SYNC', 'true'],
+    ['QUILLORY_FIRESTORE_EMULATOR_URL', '127.0.0.1:8180'],
     ['QUILLORY_MAX_REPLY_BYTES', '5 MB'],
     ['QUILLORY_MAX_REPLY_BYTES', '999999'],
     ['QUILLORY_MAX_REPLY_BYTES', '100000001'],
@@ -108,7 +115,10 @@ test('hosting-project forms are checked only when the emulator is not used', () 
 
 test('a release build refuses every demo default and every loopback address', async (t) => {
   for (const variable of Object.keys(RELEASE).filter(
-    (name) => name !== 'QUILLORY_RELEASE' && name !== 'QUILLORY_AUTH_EMULATOR_URL',
+    (name) =>
+      name !== 'QUILLORY_RELEASE' &&
+      name !== 'QUILLORY_AUTH_EMULATOR_URL' &&
+      name !== 'QUILLORY_FIRESTORE_EMULATOR_URL',
   )) {
     await t.test(`${variable} left at its default`, () => {
       const env = { ...RELEASE };
@@ -123,6 +133,11 @@ test('a release build refuses every demo default and every loopback address', as
     () => resolveSettings({ ...RELEASE, QUILLORY_AUTH_EMULATOR_URL: 'http://10.1.1.1:9099' }),
     /QUILLORY_AUTH_EMULATOR_URL/,
   );
+  for (const left of [undefined, 'http://127.0.0.1:8180'])
+    assert.throws(
+      () => resolveSettings({ ...RELEASE, QUILLORY_FIRESTORE_EMULATOR_URL: left }),
+      /QUILLORY_FIRESTORE_EMULATOR_URL/,
+    );
 });
 
 test('a release build takes no headlines key but the relay placeholder', () => {

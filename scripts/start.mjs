@@ -1,5 +1,6 @@
-// `npm start`: the app on http://127.0.0.1:8100 with the demo news service and the Auth emulator
-// beside it, all on loopback. Ctrl-C stops everything it started.
+// `npm start`: the app on http://127.0.0.1:8100 with the demo news service, the Auth emulator and
+// (when the machine has it) the Firestore emulator beside it, all on loopback. Ctrl-C stops
+// everything it started.
 // `npm run preview` (--preview): the same services beside the production build in www/, served as
 // the hosting serves it, so the start page's early request and copy, which the development build
 // lacks, can be seen. It builds first unless www/ is already the build of today's sources and
@@ -13,9 +14,18 @@ import {
   DEMO_HOST,
   DEMO_PORT,
 } from './settings.mjs';
+import { startFirestoreEmulator, firestoreEmulatorMissing } from './firestore-emulator.mjs';
 
+// Without the Firestore emulator on this machine the app runs as it would without the sync:
+// favourites on each device alone (unless QUILLORY_FAVORITES_SYNC says otherwise).
+const firestoreMissing = firestoreEmulatorMissing();
 try {
-  writeSettings(resolveSettings());
+  writeSettings(
+    resolveSettings({
+      ...(firestoreMissing ? { QUILLORY_FAVORITES_SYNC: '0' } : {}),
+      ...process.env,
+    }),
+  );
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Settings: ${error.message}`);
@@ -58,6 +68,15 @@ const { startAuthEmulator } = await import('./auth-emulator.mjs');
 const emulator = await startAuthEmulator();
 stops.push(() => emulator.stop());
 console.log(`Auth emulator on ${emulator.url}`);
+
+// Signed-in readers' favourites follow the account through the Firestore emulator.
+if (firestoreMissing) {
+  console.log(`No Firestore emulator (${firestoreMissing}): favourites stay on each device.`);
+} else {
+  const firestore = await startFirestoreEmulator();
+  stops.push(() => firestore.stop());
+  console.log(`Firestore emulator on ${firestore.url}`);
+}
 
 if (preview) {
   const { serveWww } = await import('./serve-www.mjs');

@@ -1,6 +1,6 @@
 // `npm test`: every test of the project in one run. It starts and stops what the groups it runs
-// need (the Auth emulator for the unit tests; the demo news service, the emulator and a web server
-// for the browser tests), and reuses www/ when it is the build of today's sources
+// need (the Auth emulator for the unit tests; both emulators for the node tests; the demo news
+// service, the emulators and a web server for the browser tests), and reuses www/ when it is the build of today's sources
 // (scripts/build-stamp.mjs). Ends with the line "N passed, N failed".
 //   --only=lint|unit|node|e2e   run one group (a developer's shortcut; CI runs them all)
 //   -- ARGS                 handed to the group's runner (a spec file, --grep=...)
@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { resolveSettings, writeSettings, DEMO_HOST, DEMO_PORT } from './settings.mjs';
 import { buildIsFresh } from './build-stamp.mjs';
+import { FIRESTORE_EMULATOR_PORT } from './firestore-emulator.mjs';
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const wants = (group) => !only || only === group;
@@ -21,11 +22,20 @@ const E2E_PORT = 8110;
 const TEST_BUILD_ENV = { QUILLORY_RELEASE: '', QUILLORY_REQUEST_TIMEOUT_MS: '2000' };
 const RESULTS = 'test-results';
 
-/** What each group needs running; lint and the node tests (which start their own) need nothing. */
-const NEEDS = { lint: [], unit: ['emulator'], node: [], e2e: ['demo', 'emulator', 'web'] };
+/**
+ * What each group needs running: the node tests start their own servers but for the two
+ * emulators, which the Firestore rules' test shares with the browser tests.
+ */
+const NEEDS = {
+  lint: [],
+  unit: ['emulator'],
+  node: ['emulator', 'firestore'],
+  e2e: ['demo', 'emulator', 'firestore', 'web'],
+};
 const SERVICES = {
   demo: [DEMO_PORT, 'the demo news service'],
   emulator: [9099, 'the Auth emulator'],
+  firestore: [FIRESTORE_EMULATOR_PORT, 'the Firestore emulator'],
   web: [E2E_PORT, 'the test web server'],
 };
 const groups = Object.keys(NEEDS).filter(wants);
@@ -97,6 +107,12 @@ async function main() {
     const emulator = await startAuthEmulator();
     stops.push(() => emulator.stop());
     serviceEnv.QUILLORY_TEST_AUTH_EMULATOR_URL = emulator.url;
+  }
+  if (needs('firestore')) {
+    const { startFirestoreEmulator } = await import('./firestore-emulator.mjs');
+    const firestore = await startFirestoreEmulator();
+    stops.push(() => firestore.stop());
+    serviceEnv.QUILLORY_TEST_FIRESTORE_EMULATOR_URL = firestore.url;
   }
 
   if (wants('lint')) {

@@ -17,6 +17,7 @@ import { StartUpGate } from './start-up-gate';
 import { provideScreens } from './page-registry';
 import { BackNavigation } from '../navigation/back-navigation';
 import { ScreenFocus } from '../navigation/screen-focus';
+import { followSignedInReader } from '../services/favorites-sync.start';
 
 /** Uncaught errors anywhere go to the debug log; nothing is shown to the reader. */
 class DebugLogErrorHandler implements ErrorHandler {
@@ -55,5 +56,6 @@ export const appConfig: ApplicationConfig = {
     provideScreens(),
     provideAppInitializer(() => inject(BackNavigation).start()),
     provideAppInitializer(() => inject(ScreenFocus).start()),
+    provideAppInitializer(followSignedInReader),
   ],
 };

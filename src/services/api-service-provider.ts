@@ -84,6 +84,9 @@ export class ApiServiceProvider {
     );
   }
 
+  /** Counts the times the account's copy changed the stored favourites (a signed-in reader's other devices). */
+  readonly favoritesFromAccount = this.favorites.revision;
+
   /** The stored favourites, oldest first, or undefined when none was ever added. */
   getAllFavoriteArticles(): Promise<FavoriteRecord[] | undefined> {
     return this.favorites.all();

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { isRecord } from '../common/unknown-values';
 import { DebugLog } from '../platform/debug-log';
 import { KeptPictures } from '../platform/kept-pictures';
@@ -14,6 +14,13 @@ export const FAVORITES_KEY = 'favoriteNewsArticles';
  */
 export const MAX_KEPT_PICTURES = 200;
 
+/** A mark or an unmark made on this device, with the list as written. */
+export interface FavoriteChange {
+  kind: 'added' | 'removed';
+  record: FavoriteIdentity;
+  list: readonly FavoriteRecord[];
+}
+
 /** The stored favourites are not a list of records; the value is left untouched so nothing is lost by overwriting it. */
 export class FavoritesCorruptError extends Error {
   override readonly name = 'FavoritesCorruptError';
@@ -28,7 +35,9 @@ export class FavoritesCorruptError extends Error {
 /**
  * The reader's favourite articles, kept whole in the key-value store in the order they were
  * added. The store keeps no copy in memory: every operation reads the stored list afresh.
- * Screens reach it through `ApiServiceProvider`.
+ * Screens reach it through `ApiServiceProvider`. Besides the screens' four operations, the
+ * account's copy (`FavoritesSync`) writes its merged list through `update`, in the same turn
+ * order, and hears of every mark and unmark through `onChange`.
  */
 @Injectable({ providedIn: 'root' })
 export class FavoritesStore {
@@ -40,6 +49,10 @@ export class FavoritesStore {
   // undo each other's write; they run one after another on this chain instead.
   private queue: Promise<unknown> = Promise.resolve();
   private keeping: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<(change: FavoriteChange) => void>();
+  private readonly updates = signal(0);
+  /** Counts the lists written by `update`: a screen showing the favourites reads them again. */
+  readonly revision = this.updates.asReadonly();
 
   /** The stored favourites, oldest first, or undefined when none was ever added. */
   all(): Promise<FavoriteRecord[] | undefined> {
@@ -59,6 +72,7 @@ export class FavoritesStore {
       const list = [...((await this.read()) ?? []), record];
       await this.store.set(FAVORITES_KEY, list);
       this.keepPicturesOf(list);
+      this.tell({ kind: 'added', record, list });
     });
   }
 
@@ -71,7 +85,35 @@ export class FavoritesStore {
       const rest = index < 0 ? list : list.filter((_, i) => i !== index);
       await this.store.set(FAVORITES_KEY, rest);
       this.keepPicturesOf(rest);
+      this.tell({ kind: 'removed', record, list: rest });
     });
+  }
+
+  /**
+   * Hands the stored list (undefined when none was ever added) to `change` in the turn of the
+   * other operations, and writes what it gives back unless that is the very list it was given.
+   */
+  update(
+    change: (list: FavoriteRecord[] | undefined) => Promise<FavoriteRecord[] | undefined>,
+  ): Promise<void> {
+    return this.inTurn(async () => {
+      const list = await this.read();
+      const next = await change(list);
+      if (next === undefined || next === list) return;
+      await this.store.set(FAVORITES_KEY, next);
+      this.keepPicturesOf(next);
+      this.updates.update((count) => count + 1);
+    });
+  }
+
+  /** Calls `listener` after each mark and unmark has been written; gives the function that ends it. */
+  onChange(listener: (change: FavoriteChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private tell(change: FavoriteChange): void {
+    for (const listener of this.listeners) listener(change);
   }
 
   /**

@@ -23,6 +23,10 @@ export interface Settings {
   googleWebClientId: string;
   /** Set when the app talks to the local Auth emulator instead of the real service. */
   authEmulatorUrl?: string;
+  /** Set when the app keeps the signed-in readers' favourites in the local Firestore emulator. */
+  firestoreEmulatorUrl?: string;
+  /** Whether a signed-in reader's favourites follow the account (a copy in Cloud Firestore). */
+  favoritesSync: boolean;
   /** How long a headlines or geocoding request may take; its expiry counts as that request's failure. */
   requestTimeoutMs: number;
   /** The largest headlines or geocoding reply body read or kept, in bytes; a larger one counts as that request's failure. */

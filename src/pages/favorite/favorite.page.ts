@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, effect, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NAVIGATOR } from '../../navigation/navigator';
@@ -16,7 +16,8 @@ addIcons({ 'hand-left': handLeft, 'star-half': starHalf });
 
 /**
  * The Favorites tab: the articles the reader starred, oldest first, read anew from the favourites
- * store each time the screen is about to be shown, so a star set or cleared elsewhere shows here.
+ * store each time the screen is about to be shown, so a star set or cleared elsewhere shows here,
+ * and again whenever the reader's other devices have changed it.
  */
 @Component({
   selector: 'app-favorite-page',
@@ -35,6 +36,12 @@ export class FavoritePage implements OnInit {
   /** The list last read from the store; undefined before the first read and when nothing is stored. */
   readonly articleDetails = signal<FavoriteRecord[] | undefined>(undefined);
   readonly favArticleCount = signal(0);
+
+  constructor() {
+    effect(() => {
+      if (this.api.favoritesFromAccount() > 0) void this.readFavorites();
+    });
+  }
 
   ngOnInit(): void {
     this.presentLoadingGif();

@@ -1,0 +1,169 @@
+import { inject, Injectable } from '@angular/core';
+import type { Firestore } from 'firebase/firestore';
+import { SETTINGS } from '../settings/settings';
+
+/** The six texts of a favourite record, as the account keeps them. */
+export type AccountFavoriteRecord = Record<
+  'author' | 'urlToImage' | 'title' | 'url' | 'publishedAt' | 'description',
+  string
+>;
+
+/** The fields of a favourite record, in the record's own order. */
+export const ACCOUNT_FAVORITE_FIELDS = [
+  'author',
+  'urlToImage',
+  'title',
+  'url',
+  'publishedAt',
+  'description',
+] as const satisfies readonly (keyof AccountFavoriteRecord)[];
+
+/**
+ * The longest text of each field the account takes (firestore.rules holds the same numbers):
+ * the headlines client's own cuts for titles, descriptions and names, and room for any sane
+ * web address.
+ */
+export const ACCOUNT_FAVORITE_LIMITS: Readonly<Record<keyof AccountFavoriteRecord, number>> = {
+  author: 200,
+  urlToImage: 4096,
+  title: 1000,
+  url: 4096,
+  publishedAt: 100,
+  description: 1000,
+};
+
+/** One favourite of a reader's account: its document id, the record, and when it was added (ms). */
+export interface AccountFavorite {
+  id: string;
+  record: AccountFavoriteRecord;
+  addedAt: number;
+}
+
+/**
+ * A signed-in reader's favourites as their account keeps them (`readers/{uid}/favorites/{id}` in
+ * Cloud Firestore), with the service's own cache on the device: writes made without a
+ * connection are kept, also across a reload, and sent once it is back.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new FirestoreAccountFavorites() })
+export abstract class AccountFavorites {
+  /**
+   * Calls `listener` with the account's whole list, oldest first, each time the service has
+   * confirmed a state of it (with this device's own writes in it, sent or not); a state read
+   * from the device's cache alone is not reported. `failed` hears why the following ended.
+   * Gives the function that ends it.
+   */
+  abstract follow(
+    uid: string,
+    listener: (favorites: AccountFavorite[]) => void,
+    failed: (error: unknown) => void,
+  ): () => void;
+  /** Writes the favourite's document; settles once the service has it, which may be much later. */
+  abstract put(uid: string, favorite: AccountFavorite): Promise<void>;
+  /** Deletes the favourite's document; settles once the service has done so. */
+  abstract delete(uid: string, id: string): Promise<void>;
+}
+
+type FirestoreSdk = typeof import('firebase/firestore');
+
+/**
+ * Cloud Firestore, loaded on first use (a lazy chunk the start never fetches), on the app that
+ * the accounts client set up, so its requests carry the signed-in reader's token. The cache
+ * lives in IndexedDB and is shared by the app's tabs.
+ */
+export class FirestoreAccountFavorites extends AccountFavorites {
+  private readonly settings = inject(SETTINGS);
+  private loading?: Promise<{ db: Firestore; sdk: FirestoreSdk }>;
+
+  private firestore(): Promise<{ db: Firestore; sdk: FirestoreSdk }> {
+    this.loading ??= this.initialize().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private async initialize(): Promise<{ db: Firestore; sdk: FirestoreSdk }> {
+    const [{ initializeApp }, sdk] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/firestore'),
+    ]);
+    // The same options give back the app the accounts client made, with its Auth instance.
+    const app = initializeApp(this.settings.firebase);
+    const db = sdk.initializeFirestore(app, {
+      localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+    });
+    const emulator = this.settings.firestoreEmulatorUrl;
+    if (emulator) {
+      const { hostname, port } = new URL(emulator);
+      sdk.connectFirestoreEmulator(db, hostname, Number(port));
+    }
+    return { db, sdk };
+  }
+
+  follow(
+    uid: string,
+    listener: (favorites: AccountFavorite[]) => void,
+    failed: (error: unknown) => void,
+  ): () => void {
+    let stopped = false;
+    let unsubscribe: (() => void) | undefined;
+    this.firestore().then(({ db, sdk }) => {
+      if (stopped) return;
+      const favorites = sdk.query(
+        sdk.collection(db, 'readers', uid, 'favorites'),
+        sdk.orderBy('addedAt'),
+      );
+      unsubscribe = sdk.onSnapshot(
+        favorites,
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (snapshot.metadata.fromCache) return;
+          const list: AccountFavorite[] = [];
+          for (const document of snapshot.docs) {
+            const favorite = accountFavorite(document.id, document.data(), sdk);
+            if (favorite) list.push(favorite);
+          }
+          listener(list);
+        },
+        failed,
+      );
+    }, failed);
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+
+  async put(uid: string, favorite: AccountFavorite): Promise<void> {
+    const { db, sdk } = await this.firestore();
+    const fields = Object.fromEntries(
+      ACCOUNT_FAVORITE_FIELDS.map((name) => [name, favorite.record[name]]),
+    );
+    await sdk.setDoc(sdk.doc(db, 'readers', uid, 'favorites', favorite.id), {
+      ...fields,
+      addedAt: sdk.Timestamp.fromMillis(favorite.addedAt),
+    });
+  }
+
+  async delete(uid: string, id: string): Promise<void> {
+    const { db, sdk } = await this.firestore();
+    await sdk.deleteDoc(sdk.doc(db, 'readers', uid, 'favorites', id));
+  }
+}
+
+/** A document's favourite, or undefined for one that is not of that shape (the rules forbid it). */
+function accountFavorite(
+  id: string,
+  data: Record<string, unknown>,
+  sdk: FirestoreSdk,
+): AccountFavorite | undefined {
+  const addedAt = data['addedAt'];
+  if (!(addedAt instanceof sdk.Timestamp)) return undefined;
+  const record: Partial<AccountFavoriteRecord> = {};
+  for (const name of ACCOUNT_FAVORITE_FIELDS) {
+    const value = data[name];
+    if (typeof value !== 'string') return undefined;
+    record[name] = value;
+  }
+  return { id, record: record as AccountFavoriteRecord, addedAt: addedAt.toMillis() };
+}

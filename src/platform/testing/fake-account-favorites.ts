@@ -1,0 +1,82 @@
+import { AccountFavorites, type AccountFavorite } from '../account-favorites';
+
+/**
+ * Readers' accounts in memory, for the favourites sync's tests. Like the service, it reports
+ * the whole list (oldest first) to every follower after each write, the follower's own included,
+ * and, while `offline`, keeps writes to itself and reports nothing until `reconnect()`.
+ * `fromElsewhere` and `removedElsewhere` play another device of the same reader.
+ */
+export class FakeAccountFavorites extends AccountFavorites {
+  readonly docs = new Map<string, Map<string, AccountFavorite>>();
+  readonly writes: string[] = [];
+  offline = false;
+  private readonly held: (() => void)[] = [];
+  private readonly followers = new Map<string, Set<(list: AccountFavorite[]) => void>>();
+
+  /** The account's list as a follower would see it. */
+  list(uid: string): AccountFavorite[] {
+    return [...(this.docs.get(uid)?.values() ?? [])].sort(
+      (a, b) => a.addedAt - b.addedAt || (a.id < b.id ? -1 : 1),
+    );
+  }
+
+  follow(uid: string, listener: (favorites: AccountFavorite[]) => void): () => void {
+    const set = this.followers.get(uid) ?? new Set();
+    this.followers.set(uid, set);
+    set.add(listener);
+    if (!this.offline) queueMicrotask(() => set.has(listener) && listener(this.list(uid)));
+    return () => set.delete(listener);
+  }
+
+  async put(uid: string, favorite: AccountFavorite): Promise<void> {
+    this.writes.push(`put ${favorite.record.title}`);
+    await this.apply(uid, (docs) => docs.set(favorite.id, structuredClone(favorite)));
+  }
+
+  async delete(uid: string, id: string): Promise<void> {
+    const title = this.docs.get(uid)?.get(id)?.record.title ?? id;
+    this.writes.push(`delete ${title}`);
+    await this.apply(uid, (docs) => docs.delete(id));
+  }
+
+  /** Another device of the reader marks an article. */
+  fromElsewhere(uid: string, favorite: AccountFavorite): void {
+    const docs = this.docs.get(uid) ?? new Map<string, AccountFavorite>();
+    this.docs.set(uid, docs);
+    docs.set(favorite.id, favorite);
+    this.publish(uid);
+  }
+
+  /** Another device of the reader unmarks an article. */
+  removedElsewhere(uid: string, id: string): void {
+    this.docs.get(uid)?.delete(id);
+    this.publish(uid);
+  }
+
+  /** The connection is back: the held writes reach the account, and the followers hear. */
+  reconnect(): void {
+    this.offline = false;
+    for (const write of this.held.splice(0)) write();
+    for (const uid of this.followers.keys()) this.publish(uid);
+  }
+
+  private apply(uid: string, write: (docs: Map<string, AccountFavorite>) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const run = () => {
+        const docs = this.docs.get(uid) ?? new Map<string, AccountFavorite>();
+        this.docs.set(uid, docs);
+        write(docs);
+        this.publish(uid);
+        resolve();
+      };
+      if (this.offline) this.held.push(run);
+      else run();
+    });
+  }
+
+  private publish(uid: string): void {
+    if (this.offline) return;
+    const list = this.list(uid);
+    for (const listener of this.followers.get(uid) ?? []) listener(list);
+  }
+}

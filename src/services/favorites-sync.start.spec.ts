@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { AUTH_CLIENT_LOAD_SIGNAL, AuthClient } from '../platform/auth-client';
+import { GoogleSignIn } from '../platform/google-sign-in';
+import { createFakePlatform, provideFakePlatform } from '../platform/testing';
+import { FakeAuthClient } from '../platform/testing/fake-auth-client';
+import { FakeGoogleSignIn } from '../platform/testing/fake-google-sign-in';
+import { SETTINGS, type Settings } from '../settings/settings';
+import { FavoritesSync } from './favorites-sync';
+import { followSignedInReader } from './favorites-sync.start';
+
+let client: FakeAuthClient;
+let calls: string[];
+let openStart: () => void;
+
+function start(favoritesSync: boolean): void {
+  client = new FakeAuthClient();
+  calls = [];
+  const startDone = new Promise<void>((resolve) => (openStart = resolve));
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform(createFakePlatform()),
+      { provide: SETTINGS, useValue: { favoritesSync, googleWebClientId: 'web' } as Settings },
+      { provide: AuthClient, useValue: client },
+      { provide: GoogleSignIn, useValue: new FakeGoogleSignIn() },
+      { provide: AUTH_CLIENT_LOAD_SIGNAL, useValue: () => startDone },
+      {
+        provide: FavoritesSync,
+        useValue: {
+          follow: (uid: string, fresh: boolean) =>
+            calls.push(`follow ${uid} ${fresh ? 'signed in now' : 'restored'}`),
+          stop: () => calls.push('stop'),
+        },
+      },
+    ],
+  });
+  TestBed.runInInjectionContext(followSignedInReader);
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    TestBed.tick();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+describe('followSignedInReader', () => {
+  it('follows a signed-in reader only once the start allows, stops at sign-out, and tells a restored sign-in from a new one', async () => {
+    start(true);
+    client.accounts.set('reader@quillory.test', 'secret-1');
+    client.restore('reader@quillory.test');
+    await settle();
+    expect(calls).toEqual([]);
+
+    openStart();
+    await settle();
+    expect(calls).toEqual(['follow uid-reader@quillory.test restored']);
+
+    await client.signOut();
+    await settle();
+    await client.signInWithEmailAndPassword('reader@quillory.test', 'secret-1');
+    await settle();
+    expect(calls).toEqual([
+      'follow uid-reader@quillory.test restored',
+      'stop',
+      'follow uid-reader@quillory.test signed in now',
+    ]);
+  });
+
+  it('loads nothing for a reader who is not signed in', async () => {
+    start(true);
+    openStart();
+    client.restore();
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('follows nobody when the build switches the sync off', async () => {
+    start(false);
+    openStart();
+    client.restore('reader@quillory.test');
+    await settle();
+    expect(calls).toEqual([]);
+  });
+});
