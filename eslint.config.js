@@ -34,7 +34,9 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // Screens end in Page, services in ServiceProvider: the names the rest of the team reads.
+      // Screens end in Page (checked here). The design's two services end in ServiceProvider; no rule
+      // checks that, because the other injectables of src/services/ (stores, the sync) are named
+      // after what they hold.
       '@angular-eslint/component-class-suffix': [
         'error',
         { suffixes: ['Page', 'Component', 'Root'] },

@@ -14,9 +14,9 @@ export interface PageEntry {
   readonly name: RegisteredScreen;
   /** The screen's part of the app's address, `#/segment`. */
   readonly segment: string;
-  /** "low": nothing is loaded ahead of need. */
+  /** "low": nothing is loaded ahead of need. Kept because the design's registry names it; only its test reads it. */
   readonly priority: 'low';
-  /** Names of screens placed under this one when it is opened from an address. */
+  /** Names of screens placed under this one when it is opened from an address. Kept because the design's registry names it; every entry's is empty, so nothing reads it. */
   readonly defaultHistory: readonly string[];
   /** Loads the screen's unit and yields its class. */
   readonly loadComponent: () => Promise<Type<unknown>>;

@@ -60,6 +60,3 @@ export class PageHeaderComponent {
     void this.chrome.appLogout();
   }
 }
-
-/** Earlier name, still imported by screens written before the rename. */
-export const PageHeader = PageHeaderComponent;

@@ -9,7 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ConsoleDebugLog } from '../platform/debug-log.capacitor';
+import { ConsoleDebugLog } from '../platform/debug-log.console';
 import { KeptPictures } from '../platform/kept-pictures';
 import { FakeKeptPictures } from '../platform/testing/fake-kept-pictures';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';

@@ -25,7 +25,7 @@ import {
 } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
 import { isRecord } from '../../common/unknown-values';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { Toast } from '../../platform/toast';
 import { Vibration } from '../../platform/vibration';
@@ -74,7 +74,7 @@ export interface ArticleDetail {
   templateUrl: './article.page.html',
   styleUrl: './article.page.scss',
   imports: [
-    PageHeader,
+    PageHeaderComponent,
     IonContent,
     IonGrid,
     IonRow,

@@ -6,7 +6,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import {
@@ -25,7 +25,7 @@ import { CATEGORIES } from './categories.table';
   selector: 'app-choose-category-page',
   templateUrl: './choose-category.page.html',
   styleUrl: './choose-category.page.scss',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, PageHeader],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, PageHeaderComponent],
   providers: [providePageChrome('categoryChooser')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

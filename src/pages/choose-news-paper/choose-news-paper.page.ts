@@ -6,7 +6,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import { PUBLISHERS } from './publishers.table';
 
@@ -20,7 +20,7 @@ const TILES_PER_ROW = 3;
   selector: 'app-choose-news-paper-page',
   templateUrl: './choose-news-paper.page.html',
   styleUrl: './choose-news-paper.page.scss',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, PageHeader],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, PageHeaderComponent],
   providers: [providePageChrome('newspaperChooser')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

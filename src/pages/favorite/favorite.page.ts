@@ -5,7 +5,7 @@ import { NAVIGATOR } from '../../navigation/navigator';
 import { addIcons } from 'ionicons';
 import { handLeft, starHalf } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { FavoriteRecord } from '../../services/news.types';
@@ -23,7 +23,7 @@ addIcons({ 'hand-left': handLeft, 'star-half': starHalf });
   selector: 'app-favorite-page',
   templateUrl: './favorite.page.html',
   styleUrl: './favorite.page.scss',
-  imports: [IonContent, IonIcon, PageHeader, ArticleCardComponent],
+  imports: [IonContent, IonIcon, PageHeaderComponent, ArticleCardComponent],
   providers: [providePageChrome('favourites')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -34,7 +34,7 @@ import {
   share,
 } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { isRecord } from '../../common/unknown-values';
 import { DebugLog } from '../../platform/debug-log';
 import { HOME_FOOTER_PICTURE } from './home-start.table';
@@ -77,7 +77,7 @@ export const HOME_SHARE_SUBJECT = 'Latest News!';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
-    PageHeader,
+    PageHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -112,7 +112,9 @@ export class HomePage implements OnInit {
   /** The country the tab screen hands over, read once at creation. */
   readonly selectedCountry = input<CountryCode | undefined>(undefined);
 
+  /** The country of the latest request. Kept because the design names it; no screen reads it. */
   readonly CountryArg = signal<CountryCode | undefined>(undefined);
+  /** The latest whole reply. Kept because the design names it; the slides read `newsArticles`. */
   readonly newsData = signal<HeadlinesResponse | undefined>(undefined);
   /** Absent until the first reply; each reply replaces it, so the last one to arrive wins. */
   readonly newsArticles = signal<readonly NewsArticle[] | undefined>(undefined);

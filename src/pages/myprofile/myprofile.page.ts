@@ -15,7 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { DebugLog } from '../../platform/debug-log';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { LocalCountryStore } from '../../services/local-country-store';
@@ -33,7 +33,7 @@ defineInput();
   selector: 'app-myprofile-page',
   templateUrl: './myprofile.page.html',
   styleUrl: './myprofile.page.scss',
-  imports: [PageHeader, IonContent, IonList, IonItem, IonButton],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonButton],
   // For <ion-input>, registered above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [providePageChrome('profile')],

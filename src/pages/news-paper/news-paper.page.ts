@@ -5,7 +5,7 @@ import { NAVIGATOR } from '../../navigation/navigator';
 import { addIcons } from 'ionicons';
 import { handLeft } from 'ionicons/icons';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import type { NewsArticle } from '../../services/news.types';
 import { ArticleCardComponent } from '../shared/article-card';
 import { FALLBACK_PICTURE } from '../shared/fallback-picture';
@@ -23,7 +23,7 @@ addIcons({ 'hand-left': handLeft });
   selector: 'app-news-paper-page',
   templateUrl: './news-paper.page.html',
   styleUrl: './news-paper.page.scss',
-  imports: [IonContent, IonIcon, PageHeader, ArticleCardComponent],
+  imports: [IonContent, IonIcon, PageHeaderComponent, ArticleCardComponent],
   providers: [providePageChrome('articleList')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -9,7 +9,7 @@ import { wifi } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { take } from 'rxjs';
 import { PageChrome, providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
 import { NO_INTERNET_IMAGE, NO_INTERNET_IMAGE_DARK } from './no-internet-found.table';
 
@@ -23,7 +23,7 @@ addIcons({ wifi });
   selector: 'app-no-internet-found-page',
   templateUrl: './no-internet-found.page.html',
   styleUrl: './no-internet-found.page.scss',
-  imports: [PageHeader, IonContent, IonButton, IonIcon],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonIcon],
   providers: [providePageChrome('offline')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

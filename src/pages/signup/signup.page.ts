@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { providePageChrome } from '../../chrome/page-chrome';
-import { PageHeader } from '../../chrome/page-header.component';
+import { PageHeaderComponent } from '../../chrome/page-header.component';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { errorMessage } from '../../common/unknown-values';
 import { credentialsForm, validity } from '../shared/credentials-form';
@@ -15,7 +15,13 @@ import { CredentialsFieldsComponent } from '../shared/credentials-fields';
   selector: 'app-signup-page',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [PageHeader, ReactiveFormsModule, CredentialsFieldsComponent, IonContent, IonButton],
+  imports: [
+    PageHeaderComponent,
+    ReactiveFormsModule,
+    CredentialsFieldsComponent,
+    IonContent,
+    IonButton,
+  ],
   providers: [providePageChrome('signUp')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

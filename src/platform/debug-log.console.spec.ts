@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from './debug-log';
-import { ConsoleDebugLog } from './debug-log.capacitor';
+import { ConsoleDebugLog } from './debug-log.console';
 
 const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 
