@@ -34,20 +34,28 @@ describe('CapacitorToast', () => {
     [false, 'bottom', false],
   ])('native %s at %s: the native toast is used: %s', async (native, position, usesPlugin) => {
     shell.native = native;
-    await TestBed.inject(Toast).show('Saved', 'short', position);
+    // Not awaited: an Ionic toast's present() waits for its entry animation, which jsdom may
+    // never finish; the element being there is what tells which toast was used.
+    void TestBed.inject(Toast).show('Saved', 'short', position);
     if (usesPlugin) {
-      expect(plugin.show).toHaveBeenCalledExactlyOnceWith({
-        text: 'Saved',
-        duration: 'short',
-        position,
-      });
+      await vi.waitFor(() =>
+        expect(plugin.show).toHaveBeenCalledExactlyOnceWith({
+          text: 'Saved',
+          duration: 'short',
+          position,
+        }),
+      );
       expect(document.querySelector('ion-toast')).toBeNull();
     } else {
-      expect(plugin.show).not.toHaveBeenCalled();
-      const toast = document.querySelector('ion-toast');
-      expect(toast?.getAttribute('position') ?? (toast as { position?: string })?.position).toBe(
+      const toast = await vi.waitFor(() => {
+        const found = document.querySelector('ion-toast');
+        if (!found) throw new Error('no Ionic toast yet');
+        return found as HTMLElement & { position?: string };
+      });
+      expect(toast.position ?? toast.getAttribute('position')).toBe(
         position === 'center' ? 'middle' : position,
       );
+      expect(plugin.show).not.toHaveBeenCalled();
     }
   });
 });
