@@ -58,6 +58,51 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The platform layer is the ground floor: it imports the settings and the common helpers,
+    // never a layer above it. Its tests may also use the test doubles, which live above every
+    // layer in src/testing/.
+    files: ['src/platform/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './settings', './common', './testing'],
+              message: 'src/platform/ imports only itself, src/settings/ and src/common/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.spec.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './settings', './common'],
+              message: 'src/platform/ imports only itself, src/settings/ and src/common/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -44,7 +44,7 @@ test('finds a block repeated across production files, but not in tests, test hel
     `${IMPORTS}\n\nconst other = 2;\n${BLOCK.replace('total', 'sumUp')}`,
   );
   put('src/cart/cart.spec.ts', BLOCK);
-  put('src/platform/testing/fake-cart.ts', BLOCK);
+  put('src/testing/fake-cart.ts', BLOCK);
   put('src/cart/cart.testing.ts', BLOCK);
   put('src/lists/one.ts', `${IMPORTS}\nexport const one = 1;\n`);
   put('src/lists/two.ts', `${IMPORTS}\nexport const two = 2;\n`);

@@ -4,13 +4,13 @@ import { defer } from 'rxjs';
 import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
 import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
-import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing';
 import { AppRoot } from './app-root';
 import { loadPage } from './page-registry';
 import { StartUpGate } from './start-up-gate';
 import { SETTINGS } from '../settings/settings';
 import { GENERATED_SETTINGS } from '../settings/settings.generated';
-import { SCREEN_LOAD } from '../platform/testing/recording-nav';
+import { SCREEN_LOAD } from '../testing/recording-nav';
 
 const STORE_LINK = 'https://store.example/quillory';
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ApiServiceProvider } from '../services/api-service-provider';
 import { SETTINGS, type Settings } from '../settings/settings';
-import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing';
 import { adoptEarlyHeadlines } from './early-headlines.interceptor';
 
 const DEMO_KEY = '0123456789abcdef0123456789abcdef';

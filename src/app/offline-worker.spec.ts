@@ -1,4 +1,4 @@
-import { FakeDebugLog, FakeNativeShell } from '../platform/testing';
+import { FakeDebugLog, FakeNativeShell } from '../testing';
 import { registerOfflineWorker } from './offline-worker';
 
 function host(

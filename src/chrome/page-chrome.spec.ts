@@ -6,12 +6,12 @@ import { AboutUsPage } from '../pages/about-us/about-us.page';
 import { MyprofilePage } from '../pages/myprofile/myprofile.page';
 import { AppExit } from '../platform/app-exit';
 import { DebugLog } from '../platform/debug-log';
-import { FakeDebugLog } from '../platform/testing/fake-debug-log';
+import { FakeDebugLog } from '../testing/fake-debug-log';
 import { AuthServiceProvider } from '../services/auth-service-provider';
 import type { ScreenId } from './chrome-variants';
 import { PageChrome, providePageChrome } from './page-chrome';
 import { PageHeaderComponent } from './page-header.component';
-import { provideTestStack } from '../platform/testing/test-stack';
+import { provideTestStack } from '../testing/test-stack';
 
 const ICONS = 'https://icons.test';
 const ACCOUNT_ICON = `${ICONS}/color/40/000000/user-male-circle.png`;

@@ -18,7 +18,7 @@ import { interval } from 'rxjs';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { AppExit } from '../platform/app-exit';
 import { DebugLog } from '../platform/debug-log';
-import { FakeDebugLog } from '../platform/testing/fake-debug-log';
+import { FakeDebugLog } from '../testing/fake-debug-log';
 import { AuthServiceProvider } from '../services/auth-service-provider';
 import { providePageChrome } from './page-chrome';
 import { PageHeaderComponent } from './page-header.component';

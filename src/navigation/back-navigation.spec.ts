@@ -15,7 +15,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonic } from '../app/ionic.providers';
-import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing';
 import { BackNavigation } from './back-navigation';
 import { NavigationStack } from './navigation-stack';
 import { NAVIGATOR, ROOT_ADDRESS, SCREEN_LOADERS, type ScreenNavigator } from './navigator';

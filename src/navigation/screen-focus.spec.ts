@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonic } from '../app/ionic.providers';
-import { provideFakePlatform } from '../platform/testing';
+import { provideFakePlatform } from '../testing';
 import { NavigationStack } from './navigation-stack';
 import { NAVIGATOR, ROOT_ADDRESS, SCREEN_LOADERS, type ScreenNavigator } from './navigator';
 import { ScreenFocus } from './screen-focus';

@@ -5,7 +5,7 @@ import { CapacitorBackButton } from './back-button.capacitor';
 import { DebugLog } from './debug-log';
 import { NativeShell } from './native-shell';
 import { APP_PLUGIN } from './plugins';
-import { FakeDebugLog, FakeNativeShell } from './testing';
+import { FakeDebugLog, FakeNativeShell } from '../testing';
 
 describe('CapacitorBackButton', () => {
   let shell: FakeNativeShell;

@@ -4,7 +4,7 @@ import { ConnectionWatcher } from './connection-watcher';
 import { CapacitorConnectionWatcher } from './connection-watcher.capacitor';
 import { DebugLog } from './debug-log';
 import { NETWORK_PLUGIN } from './plugins';
-import { FakeDebugLog } from './testing';
+import { FakeDebugLog } from '../testing';
 
 describe('CapacitorConnectionWatcher', () => {
   let report: (status: ConnectionStatus) => void;

@@ -1,17 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import type { BrowserPlugin } from '@capacitor/browser';
-import {
-  ARTICLE_BROWSER_OPTIONS,
-  HOME_BROWSER_OPTIONS,
-} from '../pages/shared/in-app-browser-options';
 import { DebugLog } from './debug-log';
-import { InAppBrowser } from './in-app-browser';
+import { InAppBrowser, type InAppBrowserOptions } from './in-app-browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { NativeShell } from './native-shell';
 import { BROWSER_PLUGIN } from './plugins';
-import { FakeDebugLog, FakeNativeShell } from './testing';
+import { FakeDebugLog, FakeNativeShell } from '../testing';
 
-const OPTIONS = HOME_BROWSER_OPTIONS;
+/** A view's options as a screen gives them (the screens' own tables are tested with the screens). */
+const OPTIONS: InAppBrowserOptions = {
+  statusbar: { color: '#d62537' },
+  toolbar: { height: 44, color: '#d62537' },
+  title: { color: '#ffffffff', showPageTitle: true, staticText: 'Quillory' },
+  backButton: { image: 'back', imagePressed: 'back_pressed', align: 'left', event: 'backPressed' },
+  closeButton: {
+    image: 'close',
+    imagePressed: 'close_pressed',
+    align: 'left',
+    event: 'closePressed',
+  },
+  backButtonCanClose: true,
+};
 
 function stubBrowser() {
   const listeners: { name: string; handler: (e: object) => void; removed: boolean }[] = [];
@@ -99,8 +108,8 @@ describe('CapacitorInAppBrowser', () => {
   // A Custom Tab honours the toolbar colour alone (the README's table): the page's address
   // stands where the static title would, so no page can show itself under the app's name.
   it.each([
-    ['Home', HOME_BROWSER_OPTIONS, '#d62537'],
-    ['article', ARTICLE_BROWSER_OPTIONS, '#f53d3d'],
+    ['Home', OPTIONS, '#d62537'],
+    ['article', { ...OPTIONS, toolbar: { height: 44, color: '#f53d3d' } }, '#f53d3d'],
   ])(
     'in the shell opens the page in a Custom Tab with the %s toolbar colour',
     async (_, options, colour) => {

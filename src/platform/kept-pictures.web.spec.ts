@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from './debug-log';
 import { KEEP_PICTURE_MESSAGE, CacheStorageKeptPictures } from './kept-pictures.web';
-import { FakeDebugLog } from './testing';
+import { FakeDebugLog } from '../testing';
 
 const a = 'https://pictures.test/a.jpg';
 const b = 'https://pictures.test/b.jpg';

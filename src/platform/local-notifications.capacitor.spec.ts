@@ -9,7 +9,7 @@ import { LocalNotification, LocalNotifications } from './local-notifications';
 import { CapacitorLocalNotifications } from './local-notifications.capacitor';
 import { NativeShell } from './native-shell';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from './plugins';
-import { FakeDebugLog, FakeNativeShell } from './testing';
+import { FakeDebugLog, FakeNativeShell } from '../testing';
 
 const AT = new Date('2026-12-24T08:00:01.000Z');
 const NOTIFICATIONS: LocalNotification[] = [

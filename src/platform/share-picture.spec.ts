@@ -4,7 +4,7 @@ import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from './debug-log';
 import { FILESYSTEM_PLUGIN, HTTP_PLUGIN } from './plugins';
 import { SharePictureFiles } from './share-picture';
-import { FakeDebugLog } from './testing';
+import { FakeDebugLog } from '../testing';
 
 const base64 = (...bytes: number[]) => btoa(String.fromCharCode(...bytes));
 const JPEG = base64(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3);

@@ -15,7 +15,7 @@ import {
 } from './plugins';
 import { Share } from './share';
 import { CapacitorShare } from './share.capacitor';
-import { FakeDebugLog, FakeNativeShell } from './testing';
+import { FakeDebugLog, FakeNativeShell } from '../testing';
 
 const JPEG = btoa(
   String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1),

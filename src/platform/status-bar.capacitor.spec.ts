@@ -5,7 +5,7 @@ import { NativeShell } from './native-shell';
 import { STATUS_BAR_PLUGIN } from './plugins';
 import { StatusBar } from './status-bar';
 import { CapacitorStatusBar } from './status-bar.capacitor';
-import { FakeDebugLog, FakeNativeShell } from './testing';
+import { FakeDebugLog, FakeNativeShell } from '../testing';
 
 describe('CapacitorStatusBar', () => {
   const calls: string[] = [];

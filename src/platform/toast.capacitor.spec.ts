@@ -3,7 +3,7 @@ import type { ToastPlugin } from '@capacitor/toast';
 import { DebugLog } from './debug-log';
 import { NativeShell } from './native-shell';
 import { TOAST_PLUGIN } from './plugins';
-import { FakeDebugLog, FakeNativeShell } from './testing';
+import { FakeDebugLog, FakeNativeShell } from '../testing';
 import { Toast, ToastPosition } from './toast';
 import { CapacitorToast } from './toast.capacitor';
 

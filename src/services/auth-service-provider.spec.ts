@@ -10,9 +10,9 @@ import {
 import { DebugLog } from '../platform/debug-log';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { NativeShell } from '../platform/native-shell';
-import { FakeDebugLog } from '../platform/testing/fake-debug-log';
-import { FakeGoogleSignIn } from '../platform/testing/fake-google-sign-in';
-import { FakeNativeShell } from '../platform/testing/fake-native-shell';
+import { FakeDebugLog } from '../testing/fake-debug-log';
+import { FakeGoogleSignIn } from '../testing/fake-google-sign-in';
+import { FakeNativeShell } from '../testing/fake-native-shell';
 import { AuthServiceProvider, Credentials } from './auth-service-provider';
 
 // These tests talk to the real Firebase Auth emulator through the real SDK; only the native

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AUTH_CLIENT_LOAD_SIGNAL, AuthClient } from '../platform/auth-client';
 import { GoogleSignIn } from '../platform/google-sign-in';
-import { createFakePlatform, provideFakePlatform } from '../platform/testing';
-import { FakeAuthClient } from '../platform/testing/fake-auth-client';
-import { FakeGoogleSignIn } from '../platform/testing/fake-google-sign-in';
+import { createFakePlatform, provideFakePlatform } from '../testing';
+import { FakeAuthClient } from '../testing/fake-auth-client';
+import { FakeGoogleSignIn } from '../testing/fake-google-sign-in';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { FavoritesSync } from './favorites-sync';
 import { followSignedInReader } from './favorites-sync.start';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../settings/settings';
 import { GENERATED_SETTINGS } from '../../settings/settings.generated';
-import { readingScreenKit } from '../../platform/testing/reading-screens';
+import { readingScreenKit } from '../../testing/reading-screens';
 import { AboutUsPage } from './about-us.page';
 
 afterEach(() => {

@@ -3,13 +3,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
-import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
+import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../testing';
 import { FAVORITES_KEY } from '../../services/favorites-store';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import type { NewsArticle } from '../../services/news.types';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ArticlePage } from './article.page';
-import { provideTestStack } from '../../platform/testing/test-stack';
+import { provideTestStack } from '../../testing/test-stack';
 
 const STORE_LINK = 'https://store.example/quillory';
 const FULL: NewsArticle = {

@@ -7,9 +7,9 @@ import {
   readingScreenKit,
   replyWith,
   settle,
-} from '../../platform/testing/reading-screens';
+} from '../../testing/reading-screens';
 import { ChooseCategoryPage } from './choose-category.page';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 let kit: ReturnType<typeof readingScreenKit>;
 let fixture: ComponentFixture<ChooseCategoryPage>;

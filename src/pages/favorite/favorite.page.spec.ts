@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { FavoriteRecord } from '../../services/news.types';
 import { ArticlePage } from '../article/article.page';
-import { readingScreenKit, settle } from '../../platform/testing/reading-screens';
+import { readingScreenKit, settle } from '../../testing/reading-screens';
 import { FavoritePage } from './favorite.page';
 
 let kit: ReturnType<typeof readingScreenKit>;

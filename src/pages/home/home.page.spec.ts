@@ -5,15 +5,15 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { SETTINGS, type Settings } from '../../settings/settings';
-import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../platform/testing';
+import { createFakePlatform, type FakePlatform, provideFakePlatform } from '../../testing';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import type { NewsArticle } from '../../services/news.types';
 import { LoginPage } from '../login/login.page';
 import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { HomePage } from './home.page';
-import { provideTestStack } from '../../platform/testing/test-stack';
+import { provideTestStack } from '../../testing/test-stack';
 import { SlideShowDirective } from './slide-show.directive';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 const BASE = 'http://headlines.test';
 const STORE_LINK = 'https://store.example/quillory';

@@ -6,10 +6,10 @@ import {
   settle,
   typeInto,
   type RecordingNav,
-} from '../../platform/testing/account-screens';
-import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
+} from '../../testing/account-screens';
+import type { FakeAuthClient } from '../../testing/fake-auth-client';
 import { LoginPage } from './login.page';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 let fixture: ComponentFixture<LoginPage>;
 let element: HTMLElement;

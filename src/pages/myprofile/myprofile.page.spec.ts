@@ -4,14 +4,14 @@ import {
   settle,
   typeInto,
   type RecordingNav,
-} from '../../platform/testing/account-screens';
-import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
+} from '../../testing/account-screens';
+import type { FakeAuthClient } from '../../testing/fake-auth-client';
 import { LoginPage } from '../login/login.page';
-import type { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
-import type { FakeDebugLog } from '../../platform/testing/fake-debug-log';
+import type { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import type { FakeDebugLog } from '../../testing/fake-debug-log';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { MyprofilePage } from './myprofile.page';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 const ADDRESS = 'reader@example.com'; // 18 characters
 

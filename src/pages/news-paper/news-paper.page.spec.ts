@@ -2,8 +2,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { NewsArticle } from '../../services/news.types';
 import { ArticlePage } from '../article/article.page';
 import { NewsPaperPage } from './news-paper.page';
-import { readingScreenKit } from '../../platform/testing/reading-screens';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { readingScreenKit } from '../../testing/reading-screens';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 let kit: ReturnType<typeof readingScreenKit>;
 let fixture: ComponentFixture<NewsPaperPage>;

@@ -2,12 +2,12 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../../settings/settings';
 import { PageChrome } from '../../chrome/page-chrome';
 import { ConnectionWatcher } from '../../platform/connection-watcher';
-import { FakeConnectionWatcher } from '../../platform/testing/fake-connection-watcher';
-import { accountScreenKit } from '../../platform/testing/account-screens';
+import { FakeConnectionWatcher } from '../../testing/fake-connection-watcher';
+import { accountScreenKit } from '../../testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { NoInternetFoundPage } from './no-internet-found.page';
-import { provideTestStack } from '../../platform/testing/test-stack';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { provideTestStack } from '../../testing/test-stack';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 let fixture: ComponentFixture<NoInternetFoundPage>;
 let nav: { setRoot: ReturnType<typeof vi.fn> };

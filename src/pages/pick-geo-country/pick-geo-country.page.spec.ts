@@ -6,13 +6,13 @@ import { PageChrome } from '../../chrome/page-chrome';
 import { DebugLog } from '../../platform/debug-log';
 import { LocationAccuracy } from '../../platform/location-accuracy';
 import { Position, type Coordinates, type PositionOptions } from '../../platform/position';
-import { FakeDebugLog } from '../../platform/testing/fake-debug-log';
-import { accountScreenKit } from '../../platform/testing/account-screens';
+import { FakeDebugLog } from '../../testing/fake-debug-log';
+import { accountScreenKit } from '../../testing/account-screens';
 import { TabsPage } from '../tabs/tabs.page';
 import { COUNTRIES, isCountryCode } from './countries.table';
 import { PickGeoCountryPage } from './pick-geo-country.page';
-import { provideTestStack } from '../../platform/testing/test-stack';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { provideTestStack } from '../../testing/test-stack';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 const GEO = 'https://geo.test';
 

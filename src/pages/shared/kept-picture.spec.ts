@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeptPictures } from '../../platform/kept-pictures';
 import { NativeShell } from '../../platform/native-shell';
-import { FakeKeptPictures, FakeNativeShell } from '../../platform/testing';
+import { FakeKeptPictures, FakeNativeShell } from '../../testing';
 import { KeptPictureDirective } from './kept-picture';
 
 @Component({

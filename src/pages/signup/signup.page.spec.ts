@@ -5,11 +5,11 @@ import {
   settle,
   typeInto,
   type RecordingNav,
-} from '../../platform/testing/account-screens';
-import type { FakeAuthClient } from '../../platform/testing/fake-auth-client';
+} from '../../testing/account-screens';
+import type { FakeAuthClient } from '../../testing/fake-auth-client';
 import { MyprofilePage } from '../myprofile/myprofile.page';
 import { SignupPage } from './signup.page';
-import { SCREEN_LOAD } from '../../platform/testing/recording-nav';
+import { SCREEN_LOAD } from '../../testing/recording-nav';
 
 let fixture: ComponentFixture<SignupPage>;
 let element: HTMLElement;

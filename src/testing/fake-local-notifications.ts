@@ -1,4 +1,4 @@
-import { LocalNotification, LocalNotifications } from '../local-notifications';
+import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import { Failures } from './failures';
 
 export class FakeLocalNotifications extends LocalNotifications {

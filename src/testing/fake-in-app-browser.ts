@@ -1,5 +1,5 @@
 import { Observable, Subject, filter, map } from 'rxjs';
-import { InAppBrowser, InAppBrowserOptions, InAppBrowserView } from '../in-app-browser';
+import { InAppBrowser, InAppBrowserOptions, InAppBrowserView } from '../platform/in-app-browser';
 
 /** A view whose named events a test raises with `emit`; `closed` tells whether close() was called. */
 export class FakeInAppBrowserView implements InAppBrowserView {

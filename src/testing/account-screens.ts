@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
-import { SETTINGS, type Settings } from '../../settings/settings';
-import { AuthClient } from '../auth-client';
-import { GoogleSignIn } from '../google-sign-in';
+import { SETTINGS, type Settings } from '../settings/settings';
+import { AuthClient } from '../platform/auth-client';
+import { GoogleSignIn } from '../platform/google-sign-in';
 import { createFakePlatform, provideFakePlatform } from './index';
 import { FakeGoogleSignIn } from './fake-google-sign-in';
 import { FakeAuthClient } from './fake-auth-client';

@@ -1,4 +1,4 @@
-import { AppExit } from '../app-exit';
+import { AppExit } from '../platform/app-exit';
 import { Failures } from './failures';
 
 /** `closes` is what exit() answers: false plays a browser that refused to close the window. */

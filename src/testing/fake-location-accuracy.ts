@@ -1,4 +1,4 @@
-import { LocationAccuracy } from '../location-accuracy';
+import { LocationAccuracy } from '../platform/location-accuracy';
 import { Failures } from './failures';
 
 type Op = 'canRequest' | 'requestHighAccuracy';

@@ -1,4 +1,4 @@
-import { Toast, ToastDuration, ToastPosition } from '../toast';
+import { Toast, ToastDuration, ToastPosition } from '../platform/toast';
 import { Failures } from './failures';
 
 export class FakeToast extends Toast {

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { ConnectionWatcher } from '../connection-watcher';
+import { ConnectionWatcher } from '../platform/connection-watcher';
 
 /** `disconnect()` and `connect()` emit on the streams at once, as the phone's reports would. */
 export class FakeConnectionWatcher extends ConnectionWatcher {

@@ -1,4 +1,4 @@
-import { Coordinates, Position, PositionOptions } from '../position';
+import { Coordinates, Position, PositionOptions } from '../platform/position';
 import { Failures } from './failures';
 
 /** Answers `coords` (a point in New Delhi by default), or fails as told. */

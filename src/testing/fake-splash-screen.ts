@@ -1,4 +1,4 @@
-import { SplashScreen } from '../splash-screen';
+import { SplashScreen } from '../platform/splash-screen';
 import { Failures } from './failures';
 
 export class FakeSplashScreen extends SplashScreen {

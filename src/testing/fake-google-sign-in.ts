@@ -1,5 +1,5 @@
 import { CapacitorException } from '@capacitor/core';
-import { GoogleSignIn, NativeGoogleSignInOptions } from '../google-sign-in';
+import { GoogleSignIn, NativeGoogleSignInOptions } from '../platform/google-sign-in';
 
 /**
  * Stands in for Google's account chooser (native bridge) and the pop-up. Records every call; by

@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { Failures } from './failures';
 
 /**

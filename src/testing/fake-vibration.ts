@@ -1,4 +1,4 @@
-import { Vibration } from '../vibration';
+import { Vibration } from '../platform/vibration';
 import { Failures } from './failures';
 
 export class FakeVibration extends Vibration {

@@ -6,11 +6,11 @@ import {
 } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS, type Settings } from '../../settings/settings';
-import { GENERATED_SETTINGS } from '../../settings/settings.generated';
-import { PageChrome } from '../../chrome/page-chrome';
+import { SETTINGS, type Settings } from '../settings/settings';
+import { GENERATED_SETTINGS } from '../settings/settings.generated';
+import { PageChrome } from '../chrome/page-chrome';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from './index';
-import { AuthServiceProvider } from '../../services/auth-service-provider';
+import { AuthServiceProvider } from '../services/auth-service-provider';
 import { RecordingNav } from './recording-nav';
 import { provideTestStack } from './test-stack';
 

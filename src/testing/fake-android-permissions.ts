@@ -1,4 +1,4 @@
-import { AndroidPermission, AndroidPermissions } from '../android-permissions';
+import { AndroidPermission, AndroidPermissions } from '../platform/android-permissions';
 import { Failures } from './failures';
 
 type Op = 'checkPermission' | 'requestPermission' | 'requestPermissions';

@@ -1,5 +1,5 @@
-import { DebugLog } from '../debug-log';
-import { describeLogPart, redactSecrets } from '../log-format';
+import { DebugLog } from '../platform/debug-log';
+import { describeLogPart, redactSecrets } from '../platform/log-format';
 
 /**
  * Keeps every line written, as text, so tests can look for (or rule out) what was logged. Like

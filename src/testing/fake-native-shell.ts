@@ -1,4 +1,4 @@
-import { NativeShell } from '../native-shell';
+import { NativeShell } from '../platform/native-shell';
 
 /** Set `native` (and `platformName`, 'android' by default when native) to play the phone shell. */
 export class FakeNativeShell extends NativeShell {

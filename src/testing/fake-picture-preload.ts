@@ -1,4 +1,4 @@
-import { PicturePreload } from '../picture-preload';
+import { PicturePreload } from '../platform/picture-preload';
 import { Failures } from './failures';
 
 export class FakePicturePreload extends PicturePreload {

@@ -1,4 +1,4 @@
-import { KeptPictures } from '../kept-pictures';
+import { KeptPictures } from '../platform/kept-pictures';
 import { Failures } from './failures';
 
 /** Holds the addresses it was last told to keep; a kept one "shows" from `local:<address>`. */

@@ -1,4 +1,4 @@
-import { AccountFavorites, type AccountFavorite } from '../account-favorites';
+import { AccountFavorites, type AccountFavorite } from '../platform/account-favorites';
 
 /**
  * Readers' accounts in memory, for the favourites sync's tests. Like the service, it reports

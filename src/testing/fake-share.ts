@@ -1,4 +1,4 @@
-import { Share, ShareContent } from '../share';
+import { Share, ShareContent } from '../platform/share';
 import { Failures } from './failures';
 
 type Target = 'sheet' | 'whatsapp' | 'facebook' | 'twitter';

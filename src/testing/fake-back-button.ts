@@ -1,4 +1,4 @@
-import { BackButton } from '../back-button';
+import { BackButton } from '../platform/back-button';
 
 /** `minimizes` is what minimize() answers: true plays the native shell, false a browser. */
 export class FakeBackButton extends BackButton {

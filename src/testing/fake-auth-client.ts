@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase/auth';
-import { AuthClient, type AuthResult, type AuthUser } from '../auth-client';
+import { AuthClient, type AuthResult, type AuthUser } from '../platform/auth-client';
 
 /**
  * An authentication client with accounts in memory, for the account screens' tests. It reports
