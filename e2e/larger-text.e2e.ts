@@ -210,6 +210,10 @@ test('with the default text size doubled, the bars, the cards, the slide details
         shown(page, 'app-home-page').locator('.home-page__slide--current img'),
       ).toHaveJSProperty('complete', true);
       await page.screenshot({ path: test.info().outputPath('home-200-percent-text.png') });
+      // Long publisher names wrap between their words (every drawn slide, neighbours too).
+      expect(
+        await brokenWords(page, 'app-home-page .home-page__slide .home-page__details > span'),
+      ).toEqual([]);
     }
     const tabs = await page
       .locator('ion-tab-bar ion-label')

@@ -54,6 +54,7 @@ import { HOME_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
 import { pictureAddress } from '../../platform/web-address';
 import { SlideShowDirective } from './slide-show.directive';
+import { SLIDE_CONTROL_ICONS } from './slide-controls';
 import { SourceNameTransform } from './source-name-transform.pipe';
 
 addIcons({
@@ -116,6 +117,8 @@ export class HomePage implements OnInit {
   readonly newsArticles = signal<readonly NewsArticle[] | undefined>(undefined);
   readonly footerImage = HOME_FOOTER_PICTURE;
   readonly baseImage = FALLBACK_PICTURE;
+  /** The show's control icons, which the start page's copy draws too. */
+  protected readonly controlIcons = SLIDE_CONTROL_ICONS;
 
   /** Each reply gets a new slide show, which starts again at its first slide. */
   protected readonly slideShows = computed(() => {
