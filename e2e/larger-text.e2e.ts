@@ -92,29 +92,46 @@ function fontSizes(page: Page, screen: string, selectors: string[]): Promise<num
   );
 }
 
-/** Words of the element's text that the layout split over two lines or that stick out of it. */
-function brokenWords(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((elements) =>
-    elements.flatMap((element) => {
-      const broken: string[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const box = element.getBoundingClientRect();
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
-          const outside = rects.some(
-            (rect) => rect.left < box.left - 1 || rect.right > box.right + 1,
-          );
-          if (rects.length > 1 || outside) broken.push(match[0]);
+/**
+ * Words of the element's text that the layout split over two lines or that stick out of it. Only
+ * a word wider than the whole room its text has (`room`, the closest such box: a row of columns,
+ * or the text's own box) may be split, since it fits on no line there.
+ */
+function brokenWords(page: Page, selector: string, room: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll(
+    (elements, room) =>
+      elements.flatMap((element) => {
+        const broken: string[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const box = element.getBoundingClientRect();
+        const around = element.closest(room)!;
+        const style = getComputedStyle(around);
+        const roomWidth =
+          around.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+            const outside = rects.some(
+              (rect) => rect.left < box.left - 1 || rect.right > box.right + 1,
+            );
+            const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+            if ((rects.length > 1 && width <= roomWidth) || outside) broken.push(match[0]);
+          }
         }
-      }
-      return broken;
-    }),
+        return broken;
+      }),
+    room,
   );
 }
+
+/** Every drawn slide's details cells (the neighbours' too), in the room of their row. */
+const SLIDE_DETAILS = [
+  'app-home-page .home-page__slide .home-page__details > span',
+  '.home-page__details',
+] as const;
 
 test.describe('on a narrow screen and at 200% zoom', () => {
   for (const [name, options] of [
@@ -159,12 +176,7 @@ test.describe('on a narrow screen and at 200% zoom', () => {
       }
 
       await page.locator('ion-tab-bar ion-tab-button').nth(0).tap();
-      expect(
-        await brokenWords(
-          page,
-          'app-home-page .home-page__slide--current .home-page__details > span',
-        ),
-      ).toEqual([]);
+      expect(await brokenWords(page, ...SLIDE_DETAILS)).toEqual([]);
 
       await openArticleList(page);
       const cards = shown(page, 'app-news-paper-page').locator('.article-card');
@@ -180,13 +192,19 @@ test.describe('on a narrow screen and at 200% zoom', () => {
         });
         expect(whole, await card.innerText()).toBe(true);
       }
-      expect(await brokenWords(page, 'app-news-paper-page .article-card__title')).toEqual([]);
+      expect(
+        await brokenWords(page, 'app-news-paper-page .article-card__title', '.article-card__title'),
+      ).toEqual([]);
 
       await cards.first().click();
       await expect(shown(page, 'app-article-page')).toBeVisible();
-      expect(await brokenWords(page, 'app-article-page .article-page__headings ion-col')).toEqual(
-        [],
-      );
+      expect(
+        await brokenWords(
+          page,
+          'app-article-page .article-page__headings ion-col',
+          '.article-page__headings',
+        ),
+      ).toEqual([]);
       await page.context().close();
     });
   }
@@ -210,6 +228,8 @@ test('with the default text size doubled, the bars, the cards, the slide details
         shown(page, 'app-home-page').locator('.home-page__slide--current img'),
       ).toHaveJSProperty('complete', true);
       await page.screenshot({ path: test.info().outputPath('home-200-percent-text.png') });
+      // Long publisher names wrap between their words.
+      expect(await brokenWords(page, ...SLIDE_DETAILS)).toEqual([]);
     }
     const tabs = await page
       .locator('ion-tab-bar ion-label')

@@ -14,7 +14,14 @@ const PARTS = {
   ],
   title: ['.start-shell__title', 'app-home-page .home-page__slide--current .home-page__title'],
   'tab bar': ['.start-shell__tabs', 'ion-tab-bar'],
-} as const;
+  // The slide show's stop/start, previous and next.
+  ...Object.fromEntries(
+    ['rotation', 'previous', 'next'].map((name, at) => [
+      name,
+      [`.start-shell__controls > :nth-child(${at + 1})`, `app-home-page .home-page__${name}`],
+    ]),
+  ),
+} as Record<string, readonly [string, string]>;
 
 type Boxes = Record<string, { x: number; y: number; width: number; height: number }>;
 
@@ -46,7 +53,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in ${colorScheme} mode`, () => {
     test.use({ colorScheme });
 
-    test("the copy's header, picture, title and tab bar stand exactly where Home's do", async ({
+    test("the copy's header, picture, title, tab bar and slide show controls stand exactly where Home's do", async ({
       openApp,
       page,
     }) => {
@@ -82,6 +89,11 @@ const TAPS = [
     name: 'the Categories tab',
     control: '.start-shell__tab >> nth=1',
     opens: 'app-choose-category-page',
+  },
+  {
+    name: 'stop button',
+    control: '.start-shell__controls > :nth-child(1)',
+    opens: 'app-home-page .home-page__rotation[aria-label="Start automatic slide show"]',
   },
   {
     name: 'the share toggle',

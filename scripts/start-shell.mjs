@@ -26,6 +26,7 @@ import { mainScript } from './start-files.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { TABS } = await import('../src/pages/tabs/tabs.table.ts');
+const { SLIDE_CONTROL_ICONS } = await import('../src/pages/home/slide-controls.ts');
 const { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, CHROME_VARIANTS, PICTURE_WIDTH_PX } =
   await import('../src/chrome/chrome-variants.ts');
 
@@ -50,11 +51,38 @@ export const APP_CONTROLS = {
   settings: 'app-home-page .page-header__account',
   share: 'app-home-page .home-page__share-toggle',
   open: 'app-home-page .home-page__slide--current .home-page__open-button',
+  // The slide show's stop/start, previous and next buttons.
+  rotation: 'app-home-page .home-page__rotation',
+  previous: 'app-home-page .home-page__previous',
+  next: 'app-home-page .home-page__next',
   // Ionic names each tab button's host after its tab (its `tab` is a property, not an attribute).
   tab: (id) => `ion-tab-button#tab-button-${id}`,
 };
 
 const control = (selector) => `data-control="${escape(selector)}"`;
+
+/** A picture of one of the slide show's controls, drawn with its icon paths (24 x 24 boxes). */
+function slideControl(name, ...icons) {
+  const paths = icons
+    .map(([kind, path]) => `<path class="start-shell__${kind}" d="${escape(path)}"/>`)
+    .join('');
+  return `<span class="start-shell__control" ${control(APP_CONTROLS[name])}><svg viewBox="0 0 24 24" aria-hidden="true">${paths}</svg></span>`;
+}
+
+/**
+ * The slide show's three controls as Home draws them for a show that starts: Stop (or Start
+ * under reduced motion, where the show starts stopped), then Previous and Next.
+ */
+function slideControls() {
+  const { stop, start, previous, next } = SLIDE_CONTROL_ICONS;
+  return (
+    '<span class="start-shell__controls">' +
+    slideControl('rotation', ['stop', stop], ['start', start]) +
+    slideControl('previous', ['move', previous]) +
+    slideControl('next', ['move', next]) +
+    '</span>'
+  );
+}
 
 /** The copy's markup: Home's header bar, account row and one empty slide, and the tab bar. */
 export function shellMarkup({ iconBaseUrl }) {
@@ -79,7 +107,7 @@ export function shellMarkup({ iconBaseUrl }) {
     '<span class="start-shell__description"></span></p></div>';
   const content =
     '<div class="start-shell__content"><div class="start-shell__account"></div>' +
-    `<div class="start-shell__show"><span class="start-shell__share" ${control(APP_CONTROLS.share)}>${icon(HOME_ICONS.share)}</span>${slide}</div></div>`;
+    `<div class="start-shell__show">${slideControls()}<span class="start-shell__share" ${control(APP_CONTROLS.share)}>${icon(HOME_ICONS.share)}</span>${slide}</div></div>`;
   const tabs = TABS.map(
     (tab, at) =>
       `<span class="start-shell__tab${at === 0 ? ' start-shell__tab--selected' : ''}" ${control(APP_CONTROLS.tab(tab.id))}>` +

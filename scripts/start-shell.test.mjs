@@ -33,7 +33,8 @@ test('the copy has the tab bar of the app, its first tab selected, and Home head
     markup,
     /data-src="https:\/\/icons.example\/a&quot;b\/color\/40\/000000\/globe.png"/,
   );
-  assert.equal((markup.match(/<svg/g) ?? []).length, TABS.length + 2);
+  // The tabs' icons, the share toggle's and the open button's, and the show's three controls.
+  assert.equal((markup.match(/<svg/g) ?? []).length, TABS.length + 2 + 3);
 });
 
 test("the copy's icons are ionicons' own, as Home's template names them", () => {
@@ -50,6 +51,9 @@ test("each of the copy's controls names an app control that the app's templates 
   );
   assert.deepEqual(named, [
     APP_CONTROLS.settings,
+    APP_CONTROLS.rotation,
+    APP_CONTROLS.previous,
+    APP_CONTROLS.next,
     APP_CONTROLS.share,
     APP_CONTROLS.open,
     ...TABS.map((tab) => APP_CONTROLS.tab(tab.id)),
@@ -57,7 +61,9 @@ test("each of the copy's controls names an app control that the app's templates 
   const templates = ['chrome/page-header.component.html', 'pages/home/home.page.html']
     .map((file) => readFileSync(new URL(`../src/${file}`, import.meta.url), 'utf8'))
     .join('\n');
-  for (const selector of [APP_CONTROLS.settings, APP_CONTROLS.open, APP_CONTROLS.share])
+  for (const selector of ['settings', 'rotation', 'previous', 'next', 'share', 'open'].map(
+    (name) => APP_CONTROLS[name],
+  ))
     for (const [, name] of selector.matchAll(/\.([\w-]+)/g))
       assert.match(templates, new RegExp(name));
   assert.match(

@@ -9,6 +9,7 @@ const SHELL = `
     <img class="start-shell__picture">
     <span class="start-shell__source"></span><span class="start-shell__date"></span>
     <b class="start-shell__title"></b><span class="start-shell__description"></span>
+    <span class="start-shell__controls"></span>
   </div>`;
 
 const ARTICLE = {
@@ -66,6 +67,19 @@ describe('the start page copy of the first screen', () => {
     await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
     expect(startApp).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['one article (an entry that is no record does not count)', ['not an article', ARTICLE], true],
+    ['two articles', [ARTICLE, ARTICLE], false],
+  ])(
+    "with %s, the show's controls show only when Home draws them too",
+    async (_, articles, hidden) => {
+      const { shell } = startWith(Promise.resolve(ok({ articles })));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(shell()?.hidden).toBe(false);
+      expect(shell()?.querySelector('.start-shell__controls')?.hasAttribute('hidden')).toBe(hidden);
+    },
+  );
 
   it('draws the fallback picture for an address that is no web address, and blanks odd fields', async () => {
     const odd = {

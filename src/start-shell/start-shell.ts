@@ -40,14 +40,19 @@ function shownDate(value: unknown): string {
   return DATE.format(new Date(value));
 }
 
-/** The first article of an early reply's body, as Home would show it; undefined when there is none. */
-export function firstArticle(body: string): Record<string, unknown> | undefined {
+/** The articles of an early reply's body that Home would show, in its order. */
+export function replyArticles(body: string): Record<string, unknown>[] {
   try {
     const articles: unknown[] = headlinesReply(JSON.parse(body)).articles ?? [];
-    return articles.find(isRecord);
+    return articles.filter(isRecord);
   } catch {
-    return undefined;
+    return [];
   }
+}
+
+/** The first article of an early reply's body, as Home would show it; undefined when there is none. */
+export function firstArticle(body: string): Record<string, unknown> | undefined {
+  return replyArticles(body)[0];
 }
 
 /** Writes `article` into the shell's slide: the same picture, texts and date as Home's first slide. */
@@ -112,12 +117,14 @@ export function startShell(
   view?.setTimeout(start, SHELL_WAIT_MS);
   void early.reply
     .then(async (reply) => {
-      const article =
-        'body' in reply && reply.status === 200 ? firstArticle(reply.body) : undefined;
+      const articles = 'body' in reply && reply.status === 200 ? replyArticles(reply.body) : [];
+      const article = articles[0];
       // Once the app has started, its own screen comes next: a copy shown now would only flash
       // over it (or over what the reader has opened meanwhile).
       if (!article || started || !shell.isConnected) return shell.remove();
       fillSlide(shell, article);
+      // Home draws the show's controls only for a show of two slides or more.
+      shell.querySelector('.start-shell__controls')?.toggleAttribute('hidden', articles.length < 2);
       shell.hidden = false;
       const picture = shell.querySelector<HTMLImageElement>('.start-shell__picture');
       await picture?.decode?.().catch(() => undefined);

@@ -55,6 +55,7 @@ import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
 import { ShownPictures } from '../../platform/shown-pictures';
 import { pictureAddress } from '../../platform/web-address';
 import { SlideShowDirective } from './slide-show.directive';
+import { SLIDE_CONTROL_ICONS } from './slide-controls';
 import { SourceNameTransform } from './source-name-transform.pipe';
 
 addIcons({
@@ -120,6 +121,8 @@ export class HomePage implements OnInit {
   readonly newsArticles = signal<readonly NewsArticle[] | undefined>(undefined);
   readonly footerImage = HOME_FOOTER_PICTURE;
   readonly baseImage = FALLBACK_PICTURE;
+  /** The show's control icons, which the start page's copy draws too. */
+  protected readonly controlIcons = SLIDE_CONTROL_ICONS;
 
   /** Each reply gets a new slide show, which starts again at its first slide. */
   protected readonly slideShows = computed(() => {
