@@ -121,6 +121,9 @@ for (const { name, control, opens } of TAPS) {
           seen['openedUnderCopy'] = !!document.getElementById('start-shell');
       }).observe(document, { childList: true, subtree: true, attributes: true });
     }, opens);
+    // The app's code is held until the tap has been made, so the finger always meets the copy
+    // before the app has started (on a real slow phone it would; here the app may win the race).
+    const release = await holdTheApp(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await openApp(RETURNING, '/', 'commit');
@@ -132,6 +135,7 @@ for (const { name, control, opens } of TAPS) {
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    release();
 
     await expect(page.locator(opens)).toBeVisible({ timeout: 20_000 });
     await expect(page.locator(COPY)).toHaveCount(0);
