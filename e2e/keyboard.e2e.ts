@@ -85,12 +85,10 @@ test("Tab reaches all five tabs and Enter opens each; the links are never follow
     const screen = shown(page, root);
     await expect(screen).toBeVisible();
     await expect(buttons.nth(tab)).toHaveClass(/tab-selected/);
-    // The new screen's heading takes focus (the signed-out profile pushes the login screen).
-    // Unfinished: going back to a tab already built (Bulletins here) leaves focus on its tab.
-    if (tab !== 0) {
-      const target = tab === 4 ? heading(shown(page, 'app-login-page')) : heading(screen);
-      await expectFocus(page, target, `the heading after opening ${title}`);
-    }
+    // The new screen's heading takes focus (the signed-out profile pushes the login screen),
+    // also on going back to a tab already built (Bulletins at the end).
+    const target = tab === 4 ? heading(shown(page, 'app-login-page')) : heading(screen);
+    await expectFocus(page, target, `the heading after opening ${title}`);
     expect(await address()).toEqual(before);
   }
 
@@ -105,8 +103,7 @@ test("Tab reaches all five tabs and Enter opens each; the links are never follow
   expect(await address()).toEqual(before);
 });
 
-// Unfinished: Enter on the first category tile sometimes opens nothing in this run.
-test.fixme("focus goes to the new screen's heading after a push (past its loading overlay) and a pop, and stays on the star", async ({
+test("focus goes to the new screen's heading after a push (past its loading overlay) and a pop, and stays on the star", async ({
   openApp,
   page,
 }) => {
@@ -114,6 +111,10 @@ test.fixme("focus goes to the new screen's heading after a push (past its loadin
   await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
   const chooser = shown(page, 'app-choose-category-page');
   await expect(chooser).toBeVisible();
+  // The chooser's own opening overlay holds focus while it runs, and hands it to the heading
+  // when it closes: a reader tabs on from there.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await expectFocus(page, heading(chooser), "the chooser's heading");
 
   // A category opens its list under a timed loading overlay, which would hand focus back to
   // the tile of the screen left behind.

@@ -19,6 +19,30 @@ export async function shownScreen(stack: Element | null | undefined): Promise<El
 }
 
 /**
+ * Resolves true once the tab panel holding `element` is drawn shown (at once when it is not in
+ * a hidden panel). A tab chosen again announces the change before its panel has been redrawn:
+ * it still carries the class that hides it, and a hidden element cannot take focus. False
+ * when the panel stays hidden (the reader has moved on to another tab).
+ */
+function drawnShown(element: Element): Promise<boolean> {
+  const panel = element.closest('ion-tab');
+  const hidden = () => panel?.classList.contains('tab-hidden') ?? false;
+  if (!panel || !hidden()) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (shown: boolean) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(shown);
+    };
+    const observer = new MutationObserver(() => {
+      if (!hidden()) done(true);
+    });
+    const timer = setTimeout(() => done(false), 1000);
+    observer.observe(panel, { attributeFilter: ['class'] });
+  });
+}
+
+/**
  * Keeps the reader's place across screen changes. After every change of the shown screen (a
  * push, a pop, a new root, a tab switch) the new screen's heading, its `h1` with `tabindex=-1`,
  * takes focus, so the keyboard and a screen reader go on from the top of what is now shown
@@ -83,7 +107,9 @@ export class ScreenFocus {
       return;
     }
     this.pending = false;
-    if (this.readerActed) heading.focus({ preventScroll: true });
+    if (!this.readerActed || !(await drawnShown(heading))) return;
+    // Unless another change has come meanwhile.
+    if (heading === this.heading) heading.focus({ preventScroll: true });
   }
 
   private titleOf(heading: HTMLElement | undefined): string {
