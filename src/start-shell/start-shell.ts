@@ -40,10 +40,10 @@ function shownDate(value: unknown): string {
   return DATE.format(new Date(value));
 }
 
-/** The first article of an early reply's body, as Home would show it; undefined when there is none. */
-export function firstArticle(body: string): Record<string, unknown> | undefined {
+/** The first article of an early reply's parsed body, as Home would show it; undefined when there is none. */
+export function firstArticle(parsed: unknown): Record<string, unknown> | undefined {
   try {
-    const articles: unknown[] = headlinesReply(JSON.parse(body)).articles ?? [];
+    const articles: unknown[] = headlinesReply(parsed).articles ?? [];
     return articles.find(isRecord);
   } catch {
     return undefined;
@@ -113,7 +113,7 @@ export function startShell(
   void early.reply
     .then(async (reply) => {
       const article =
-        'body' in reply && reply.status === 200 ? firstArticle(reply.body) : undefined;
+        'body' in reply && reply.status === 200 ? firstArticle(reply.parsed) : undefined;
       // Once the app has started, its own screen comes next: a copy shown now would only flash
       // over it (or over what the reader has opened meanwhile).
       if (!article || started || !shell.isConnected) return shell.remove();
