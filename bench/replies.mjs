@@ -34,7 +34,7 @@ async function oneStart(browser, appUrl) {
     await cdp.send('HeapProfiler.enable');
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { at: seen.at, elements, slides, heapBytes: usedSize };
+    return { at: seen.at, headlineAt: seen.headline?.at, elements, slides, heapBytes: usedSize };
   } finally {
     await context.close();
   }
@@ -70,6 +70,7 @@ export async function longReplies(browser, appUrl, demoUrl, { runs = 7 } = {}) {
       failures,
       firstSlideMs: round(median(list.map((s) => s.at))),
       firstSlideRuns: list.map((s) => round(s.at)),
+      firstHeadlineMs: round(median(list.map((s) => s.headlineAt))),
       elements: median(list.map((s) => s.elements)),
       elementsRange: [
         Math.min(...list.map((s) => s.elements)),

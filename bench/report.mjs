@@ -351,14 +351,14 @@ export function renderMarkdown(r) {
     );
     line();
     line(
-      '| Reply | Start to first slide | Elements on Home | Slides drawn | JS heap after GC | Target | Met |',
+      '| Reply | First headline on screen | Start to first slide | Elements on Home | Slides drawn | JS heap after GC | Target | Met |',
     );
-    line('|---|---|---|---|---|---|---|');
+    line('|---|---|---|---|---|---|---|---|');
     for (const row of rows) {
       const floorRow = row === floor;
       if (row.firstSlideMs === null) {
         line(
-          `| ${row.articles.toLocaleString('en-US')} articles | no first slide within 30 s in ${row.failures} of ${r.replies.runs} starts | | | | | |`,
+          `| ${row.articles.toLocaleString('en-US')} articles | no first slide within 30 s in ${row.failures} of ${r.replies.runs} starts | | | | | | |`,
         );
         continue;
       }
@@ -368,7 +368,7 @@ export function renderMarkdown(r) {
           : row.firstSlideMs <= floor.firstSlideMs * (1 + TARGETS.longReplyTimeShare) &&
             row.elements === floor.elements;
       line(
-        `| ${row.articles.toLocaleString('en-US')} articles${floorRow ? ' (floor)' : ''} | ${ms(row.firstSlideMs)} | ${row.elements}${row.elementsRange[0] !== row.elementsRange[1] ? ` (${row.elementsRange.join(' to ')})` : ''} | ${row.slidesDrawn} | ${kb(row.heapBytes)} | ${row.articles === 100 ? `within ${TARGETS.longReplyTimeShare * 100} % of the floor's time, same elements` : ''} | ${ok === null ? '' : met(ok)} |`,
+        `| ${row.articles.toLocaleString('en-US')} articles${floorRow ? ' (floor)' : ''} | ${ms(row.firstHeadlineMs)} | ${ms(row.firstSlideMs)} | ${row.elements}${row.elementsRange[0] !== row.elementsRange[1] ? ` (${row.elementsRange.join(' to ')})` : ''} | ${row.slidesDrawn} | ${kb(row.heapBytes)} | ${row.articles === 100 ? `within ${TARGETS.longReplyTimeShare * 100} % of the floor's time, same elements` : ''} | ${ok === null ? '' : met(ok)} |`,
       );
       if (ok === false)
         missed.push(
@@ -379,6 +379,15 @@ export function renderMarkdown(r) {
     line(
       "Elements: every element inside `app-home-page`. The demo service's `articles` switch gives a reply of exactly that many distinct articles. The 10,000-article row is for scale only: its heap is mostly the reply itself.",
     );
+    const largest = rows.find((row) => row.articles === 10_000);
+    if (largest?.firstSlideMs && floor?.firstSlideMs)
+      line(
+        `\n10,000 articles against 20: first slide ${(largest.firstSlideMs / floor.firstSlideMs).toFixed(2)}x, first headline ${largest.firstHeadlineMs && floor.firstHeadlineMs ? (largest.firstHeadlineMs / floor.firstHeadlineMs).toFixed(2) : 'n/a'}x (the demo service sends the reply unpacked).`,
+      );
+    if (r.maxReplyBytes)
+      line(
+        `\nThe build reads replies of up to ${r.maxReplyBytes.toLocaleString('en-US')} bytes (QUILLORY_MAX_REPLY_BYTES; the bench builds with 20,000,000, as the app's default of 5,000,000, a guard against hostile replies, refuses the 10,000-article reply of about 6.9 MB and Home would show no slide for it).`,
+      );
   }
 
   if (r.startTasks) {

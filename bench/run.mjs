@@ -43,8 +43,15 @@ const began = Date.now();
 const step = (text) =>
   console.log(`\n[bench ${Math.round((Date.now() - began) / 1000)} s] ${text}`);
 
-function run(command, commandArgs) {
-  const result = spawnSync(command, commandArgs, { cwd: ROOT, stdio: 'inherit' });
+/**
+ * The reply size limit the bench's build is made with. The app's default (5 MB of decoded body)
+ * guards against hostile replies and refuses the 10,000-article reply of section 6 (about 6.9 MB),
+ * so Home would never show a slide for it; the bench measures reading a long reply, not the guard.
+ */
+const BENCH_MAX_REPLY_BYTES = '20000000';
+
+function run(command, commandArgs, env = process.env) {
+  const result = spawnSync(command, commandArgs, { cwd: ROOT, stdio: 'inherit', env });
   if (result.status !== 0)
     throw new Error(`${command} ${commandArgs.join(' ')} failed (exit ${result.status})`);
 }
@@ -64,6 +71,12 @@ function budgets() {
   return config.projects.quillory.architect.build.configurations.production.budgets;
 }
 
+/** The reply size limit the build was made with (the start page's early request carries it). */
+function builtMaxReplyBytes(www) {
+  const page = readFileSync(join(www, 'index.html'), 'utf8');
+  return Number(page.match(/data-max-reply-bytes="(\d+)"/)?.[1]) || null;
+}
+
 /** What the `initial` budget measures: the unpacked scripts and style sheets the start page names. */
 function initialBuildBytes(www) {
   const page = readFileSync(join(www, 'index.html'), 'utf8');
@@ -77,7 +90,10 @@ async function main() {
   mkdirSync(SCRATCH, { recursive: true });
   if (!flag('no-build')) {
     step('npm run build');
-    run('npm', ['run', 'build']);
+    run('npm', ['run', 'build'], {
+      ...process.env,
+      QUILLORY_MAX_REPLY_BYTES: process.env.QUILLORY_MAX_REPLY_BYTES || BENCH_MAX_REPLY_BYTES,
+    });
   }
   if (!existsSync(join(ROOT, 'www', 'index.html')))
     throw new Error('No build in www/: run without --no-build.');
@@ -115,6 +131,7 @@ async function main() {
     authEmulator: 'requests to 127.0.0.1:9099 blocked in every run (as with no emulator running)',
     budgets: budgets(),
     initialBuildBytes: initialBuildBytes(www),
+    maxReplyBytes: builtMaxReplyBytes(www),
   };
   let browser;
   try {

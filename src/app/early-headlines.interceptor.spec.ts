@@ -9,6 +9,7 @@ import { adoptEarlyHeadlines } from './early-headlines.interceptor';
 const DEMO_KEY = '0123456789abcdef0123456789abcdef';
 const BASE = 'https://headlines.test';
 const EARLY = `${BASE}/v2/top-headlines?country=us&apiKey=${DEMO_KEY}`;
+const MAX_BYTES = 1000;
 const body = (title: string) => JSON.stringify({ status: 'ok', articles: [{ title }] });
 
 let platform: FakePlatform;
@@ -24,7 +25,11 @@ beforeEach(() => {
       provideFakePlatform(platform),
       {
         provide: SETTINGS,
-        useValue: { headlinesBaseUrl: BASE, headlinesApiKey: DEMO_KEY } as Settings,
+        useValue: {
+          headlinesBaseUrl: BASE,
+          headlinesApiKey: DEMO_KEY,
+          maxReplyBytes: MAX_BYTES,
+        } as Settings,
       },
     ],
   });
@@ -67,6 +72,20 @@ describe('adopting the start page early headlines request', () => {
     await expect(again).resolves.toMatchObject({ articles: [{ title: 'Later' }] });
   });
 
+  it("takes the start page's parsed body as it is, without parsing the text again", async () => {
+    platform.earlyHeadlines.offer(EARLY, {
+      status: 200,
+      statusText: 'OK',
+      url: EARLY,
+      body: body('As text'),
+      parsed: { status: 'ok', articles: [{ title: 'As parsed', author: 7 }] },
+    });
+    const reply = await api.getNewsDataByCountry('us');
+    // Shaped as any reply is: the author that is not text is dropped.
+    expect(reply.articles).toEqual([{ title: 'As parsed' }]);
+    http.expectNone(() => true);
+  });
+
   it('lets a request for another address go out, and never offers the early reply afterwards', async () => {
     platform.earlyHeadlines.offer(EARLY, {
       status: 200,
@@ -95,6 +114,22 @@ describe('adopting the start page early headlines request', () => {
       'not JSON',
     ],
     ['a failed connection', { error: 'TypeError: Failed to fetch' }, 'status 0'],
+    [
+      'a parsed body with no articles list',
+      { status: 200, statusText: 'OK', url: EARLY, body: '{}', parsed: {} },
+      'no articles list',
+    ],
+    [
+      'a parsed body whose text is over the size limit',
+      {
+        status: 200,
+        statusText: 'OK',
+        url: EARLY,
+        body: body('x'.repeat(MAX_BYTES)),
+        parsed: JSON.parse(body('x'.repeat(MAX_BYTES))) as unknown,
+      },
+      `larger than ${MAX_BYTES} bytes`,
+    ],
   ])(
     'an early reply with %s fails as that reply from the network would: no result, one log line, nothing resent',
     async (_, reply, logged) => {

@@ -8,12 +8,15 @@ import {
 import { inject } from '@angular/core';
 import { from, switchMap, throwError, type Observable } from 'rxjs';
 import { EarlyHeadlines, type EarlyReply } from '../platform/early-headlines';
+import { ParsedTextResponse } from '../services/json-reply';
 
 /**
  * Answers the app's first headlines request with the reply of the start page's early request
  * when both asked for exactly the same address, so one request goes on the wire. It must be the
  * innermost interceptor: everything above it (time limit, parsing, size cap, the failure log)
- * then treats the adopted reply like any reply from the network, failures included.
+ * then treats the adopted reply like any reply from the network, failures included. The start
+ * page has already parsed a JSON body; that value travels with the text, so the text is checked
+ * for size but not parsed a second time.
  */
 export const adoptEarlyHeadlines: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'GET') return next(request);
@@ -38,15 +41,23 @@ function asResponse(
   const init = { url: reply.url || url, status: reply.status, statusText: reply.statusText };
   if (reply.status < 200 || reply.status >= 300)
     return throwError(() => new HttpErrorResponse({ ...init, error: reply.body }));
+  const headers = new HttpHeaders();
+  if (responseType === 'text' && reply.parsed !== undefined)
+    return from([new ParsedTextResponse({ ...init, body: reply.body, headers }, reply.parsed)]);
   let body: unknown = reply.body;
   if (responseType === 'json') {
     try {
-      body = reply.body === '' ? null : JSON.parse(reply.body);
+      body =
+        reply.parsed !== undefined
+          ? reply.parsed
+          : reply.body === ''
+            ? null
+            : JSON.parse(reply.body);
     } catch (error) {
       return throwError(
         () => new HttpErrorResponse({ ...init, error: { error, text: reply.body } }),
       );
     }
   }
-  return from([new HttpResponse({ ...init, body, headers: new HttpHeaders() })]);
+  return from([new HttpResponse({ ...init, body, headers })]);
 }

@@ -1,6 +1,11 @@
-/** What the start page's early headlines request came to: the reply as received, or why none came. */
+/**
+ * What the start page's early headlines request came to: the reply as received, or why none came.
+ * `parsed` is the body read as JSON by the start page, present only for a successful reply whose
+ * body is JSON, so that nobody after it parses the same text again.
+ */
 export type EarlyReply =
-  { status: number; statusText: string; url: string; body: string } | { error: string };
+  | { status: number; statusText: string; url: string; body: string; parsed?: unknown }
+  | { error: string };
 
 /** The global the start page's inline script writes (src/index.html). */
 export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';

@@ -1,4 +1,10 @@
-import { HttpErrorResponse, type HttpEvent, HttpEventType } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  type HttpEvent,
+  HttpEventType,
+  type HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
 import {
   type MonoTypeOperatorFunction,
   type OperatorFunction,
@@ -54,6 +60,26 @@ export interface ReplyRules<T> {
 }
 
 /**
+ * A text reply whose body was already read as JSON where it arrived (the start page's early
+ * request), so that `jsonReply` takes that value instead of parsing the same text again. The text
+ * stays the body: the size limit is still checked on it first.
+ */
+export class ParsedTextResponse extends HttpResponse<string> {
+  constructor(
+    init: {
+      body: string;
+      headers?: HttpHeaders;
+      status?: number;
+      statusText?: string;
+      url?: string;
+    },
+    readonly parsed: unknown,
+  ) {
+    super(init);
+  }
+}
+
+/**
  * The request options `jsonReply` reads: the body as text, with the reply's headers and each part
  * of the body reported as they arrive, so that a body too large is refused before it is all in.
  */
@@ -65,7 +91,7 @@ export const WATCHED_TEXT = {
 
 /**
  * The one way a request's text reply becomes a result: within its time limit and its size
- * limit, parsed as JSON, shaped for the callers. Takes the events of a request sent with
+ * limit, parsed as JSON (unless it came already parsed: `ParsedTextResponse`), shaped for the callers. Takes the events of a request sent with
  * `WATCHED_TEXT`. Every failure (no connection, an error status, the time limit, a body too large,
  * not JSON or not usable) is written to the debug log as one line and passed on as the stream's
  * error. The log redacts what it is handed, so the line may name the full address.
@@ -75,19 +101,21 @@ export function jsonReply<T>(
   rules: ReplyRules<T>,
 ): OperatorFunction<HttpEvent<string>, T> {
   const limitMs = rules.limitMs ?? 0;
-  const limited: MonoTypeOperatorFunction<string> =
+  const limited: MonoTypeOperatorFunction<ReplyText> =
     limitMs > 0
       ? timeout({ first: limitMs, with: () => throwError(() => new RequestTimeoutError(limitMs)) })
       : identity;
   return pipe(
     withinSize(rules.maxBytes ?? Infinity),
     limited,
-    map((text) => {
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch (error) {
-        throw new ReplyNotJsonError(error);
+    map(({ text, parsed }) => {
+      let body = parsed;
+      if (body === undefined) {
+        try {
+          body = JSON.parse(text);
+        } catch (error) {
+          throw new ReplyNotJsonError(error);
+        }
       }
       return rules.shape ? rules.shape(body) : (body as T);
     }),
@@ -98,12 +126,18 @@ export function jsonReply<T>(
   );
 }
 
+/** A reply's whole text, and its value when it came already parsed (else undefined). */
+interface ReplyText {
+  text: string;
+  parsed: unknown;
+}
+
 /**
  * The reply's body once it is all in, refused as soon as it shows to be larger than `maxBytes`:
  * by its declared length, by what has arrived, and by the text itself (a reply that was not
  * streamed, such as the start page's, reports neither).
  */
-function withinSize(maxBytes: number): OperatorFunction<HttpEvent<string>, string> {
+function withinSize(maxBytes: number): OperatorFunction<HttpEvent<string>, ReplyText> {
   const refuse = (bytes: number) => {
     if (bytes > maxBytes) throw new ReplyTooLargeError(maxBytes);
   };
@@ -115,11 +149,11 @@ function withinSize(maxBytes: number): OperatorFunction<HttpEvent<string>, strin
       else if (event.type === HttpEventType.Response) {
         const text = event.body ?? '';
         refuse(utf8Length(text, maxBytes));
-        return text;
+        return { text, parsed: event instanceof ParsedTextResponse ? event.parsed : undefined };
       }
       return undefined;
     }),
-    filter((text) => text !== undefined),
+    filter((reply) => reply !== undefined),
   );
 }
 

@@ -20,11 +20,13 @@ const ARTICLE = {
   publishedAt: '2026-12-01T12:00:00Z',
 };
 
+/** A successful early reply as the start page hands it on: parsed once when its body is JSON. */
 const ok = (body: unknown): EarlyReply => ({
   status: 200,
   statusText: 'OK',
   url: 'https://news.example/v2/top-headlines?country=in',
   body: typeof body === 'string' ? body : JSON.stringify(body),
+  ...(typeof body === 'string' ? {} : { parsed: body }),
 });
 
 function startWith(reply: Promise<EarlyReply> | undefined) {
@@ -44,6 +46,14 @@ afterEach(() => {
 });
 
 describe('the start page copy of the first screen', () => {
+  it("draws from the start page's parsed body, never parsing the text again", async () => {
+    const { text } = startWith(
+      Promise.resolve({ ...ok('not read'), parsed: { articles: [ARTICLE] } }),
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    expect(text('title')).toBe('Ministers meet');
+  });
+
   it('shows the first article as Home does, then starts the app once', async () => {
     const { startApp, shell, text } = startWith(
       Promise.resolve(ok({ articles: ['not an article', ARTICLE] })),

@@ -40,19 +40,19 @@ function shownDate(value: unknown): string {
   return DATE.format(new Date(value));
 }
 
-/** The articles of an early reply's body that Home would show, in its order. */
-export function replyArticles(body: string): Record<string, unknown>[] {
+/** The articles of an early reply's parsed body that Home would show, in its order. */
+export function replyArticles(parsed: unknown): Record<string, unknown>[] {
   try {
-    const articles: unknown[] = headlinesReply(JSON.parse(body)).articles ?? [];
+    const articles: unknown[] = headlinesReply(parsed).articles ?? [];
     return articles.filter(isRecord);
   } catch {
     return [];
   }
 }
 
-/** The first article of an early reply's body, as Home would show it; undefined when there is none. */
-export function firstArticle(body: string): Record<string, unknown> | undefined {
-  return replyArticles(body)[0];
+/** The first article of an early reply's parsed body, as Home would show it; undefined when there is none. */
+export function firstArticle(parsed: unknown): Record<string, unknown> | undefined {
+  return replyArticles(parsed)[0];
 }
 
 /** Writes `article` into the shell's slide: the same picture, texts and date as Home's first slide. */
@@ -117,7 +117,7 @@ export function startShell(
   view?.setTimeout(start, SHELL_WAIT_MS);
   void early.reply
     .then(async (reply) => {
-      const articles = 'body' in reply && reply.status === 200 ? replyArticles(reply.body) : [];
+      const articles = 'body' in reply && reply.status === 200 ? replyArticles(reply.parsed) : [];
       const article = articles[0];
       // Once the app has started, its own screen comes next: a copy shown now would only flash
       // over it (or over what the reader has opened meanwhile).
