@@ -4,6 +4,23 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const importX = require('eslint-plugin-import-x');
 
+/** What src/platform/ may import from the rest of src/: itself, the settings, the common helpers and `more`. */
+function platformImports(more) {
+  return [
+    'error',
+    {
+      zones: [
+        {
+          target: './src/platform',
+          from: './src',
+          except: ['./platform', './settings', './common', ...more],
+          message: 'src/platform/ imports only itself, src/settings/ and src/common/.',
+        },
+      ],
+    },
+  ];
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -66,41 +83,13 @@ module.exports = tseslint.config(
     settings: {
       'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
     },
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform', './settings', './common', './testing'],
-              message: 'src/platform/ imports only itself, src/settings/ and src/common/.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': platformImports(['./testing']) },
   },
   {
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.spec.ts'],
     plugins: { 'import-x': importX },
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform', './settings', './common'],
-              message: 'src/platform/ imports only itself, src/settings/ and src/common/.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': platformImports([]) },
   },
   {
     files: ['**/*.html'],

@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { superviseEmulator } from './emulator-process.mjs';
 import { dirname, join } from 'node:path';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,46 +67,15 @@ export async function startAuthEmulator({ timeoutMs = 60_000, echo = false } = {
       },
     },
   );
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-8000);
-    if (echo) process.stdout.write(chunk);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-
-  // Should this process end without calling stop() (a crash, process.exit), take the emulator
-  // along rather than leave it holding the port.
-  const onExit = () => child.kill('SIGINT');
-  process.once('exit', onExit);
-  void exited.then(() => process.off('exit', onExit));
-
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGINT');
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(force);
-  };
-
-  const deadline = Date.now() + timeoutMs;
-  let ended;
-  void exited.then((how) => (ended = how));
-  while (!(await isReady(url))) {
-    if (ended) {
-      throw new Error(
-        `The Auth emulator stopped before it was ready (${ended.signal ?? `exit ${ended.code}`}):\n${output}`,
-      );
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Auth emulator was not ready within ${timeoutMs / 1000} s:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const stop = await superviseEmulator({
+    name: 'Auth emulator',
+    child,
+    url,
+    isReady,
+    timeoutMs,
+    echo,
+    signal: 'SIGINT',
+  });
   return { url, pid: child.pid, stop };
 }
 

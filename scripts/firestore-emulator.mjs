@@ -9,6 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { superviseEmulator } from './emulator-process.mjs';
 import { dirname, join } from 'node:path';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -98,47 +99,15 @@ export async function startFirestoreEmulator({ timeoutMs = 60_000, echo = false 
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-8000);
-    if (echo) process.stdout.write(chunk);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-
-  // Should this process end without calling stop(), take the emulator along.
-  const onExit = () => child.kill('SIGTERM');
-  process.once('exit', onExit);
-  void exited.then(() => process.off('exit', onExit));
-
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(force);
-  };
-
-  const deadline = Date.now() + timeoutMs;
-  let ended;
-  void exited.then((how) => (ended = how));
-  while (!(await isReady(url))) {
-    if (ended) {
-      throw new Error(
-        `The Firestore emulator stopped before it was ready (${ended.signal ?? `exit ${ended.code}`}):\n${output}`,
-      );
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(
-        `The Firestore emulator was not ready within ${timeoutMs / 1000} s:\n${output}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const stop = await superviseEmulator({
+    name: 'Firestore emulator',
+    child,
+    url,
+    isReady,
+    timeoutMs,
+    echo,
+    signal: 'SIGTERM',
+  });
   return { url, pid: child.pid, stop, clear: () => clearFirestoreEmulator(url) };
 }
 
