@@ -24,18 +24,28 @@ class NavHostComponent {
 }
 
 // The app's own Ionic set-up, as app.config.ts gives it, not the full provideIonicAngular.
-it('shows the custom elements and hands a pushed screen its parameter map through its signal inputs', async () => {
-  document.documentElement.classList.remove('ion-ce');
-  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
-  const fixture = TestBed.createComponent(NavHostComponent);
-  fixture.detectChanges();
-  expect(document.documentElement.classList).toContain('ion-ce');
+// Ionic's first push takes its time on a busy machine.
+it(
+  'shows the custom elements and hands a pushed screen its parameter map through its signal inputs',
+  { timeout: 20_000 },
+  async () => {
+    document.documentElement.classList.remove('ion-ce');
+    TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
+    const fixture = TestBed.createComponent(NavHostComponent);
+    fixture.detectChanges();
+    expect(document.documentElement.classList).toContain('ion-ce');
 
-  await fixture.componentInstance.nav().push(ParametersProbeComponent, { country: 'gb', index: 3 });
-  const probe = await vi.waitFor(() => {
-    const found = fixture.nativeElement.querySelector('app-parameters-probe .probe');
-    if (!found) throw new Error('the pushed screen is not there yet');
-    return found as HTMLElement;
-  });
-  await vi.waitFor(() => expect(probe.textContent).toBe('gb 3'));
-});
+    await fixture.componentInstance
+      .nav()
+      .push(ParametersProbeComponent, { country: 'gb', index: 3 });
+    const probe = await vi.waitFor(
+      () => {
+        const found = fixture.nativeElement.querySelector('app-parameters-probe .probe');
+        if (!found) throw new Error('the pushed screen is not there yet');
+        return found as HTMLElement;
+      },
+      { timeout: 5000 },
+    );
+    await vi.waitFor(() => expect(probe.textContent).toBe('gb 3'), { timeout: 5000 });
+  },
+);

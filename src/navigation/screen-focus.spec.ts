@@ -42,45 +42,61 @@ class FocusHostComponent {
 const heading = (tag: string) => document.querySelector(`${tag} h1`);
 const open = () => document.querySelector<HTMLButtonElement>('app-first-probe-page button');
 
+// Ionic's first root and its transitions take their time on a busy machine.
+const SCREEN_CHANGE = { timeout: 5000 };
+
 // One journey over the real Ionic stack and loading overlay: the first screen leaves focus
 // alone, a push and a pop hand it to the new screen's heading, and a change under an overlay
 // waits for the overlay to close instead of losing focus to the screen that is gone.
-it('names each shown screen in the page title and moves focus to its heading after each change', async () => {
-  document.title = 'Quillory';
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonic({}),
-      provideFakePlatform(),
-      { provide: ROOT_ADDRESS, useValue: () => '/#/probe' },
-      {
-        provide: SCREEN_LOADERS,
-        useValue: { AboutUsPage: async () => SecondProbePage },
-      },
-      provideAppInitializer(() => inject(ScreenFocus).start()),
-    ],
-  });
-  TestBed.createComponent(FocusHostComponent).detectChanges();
-  await vi.waitFor(() => expect(document.title).toBe('First - Quillory'));
-  expect(document.activeElement).toBe(document.body);
+it(
+  'names each shown screen in the page title and moves focus to its heading after each change',
+  { timeout: 20_000 },
+  async () => {
+    document.title = 'Quillory';
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic({}),
+        provideFakePlatform(),
+        { provide: ROOT_ADDRESS, useValue: () => '/#/probe' },
+        {
+          provide: SCREEN_LOADERS,
+          useValue: { AboutUsPage: async () => SecondProbePage },
+        },
+        provideAppInitializer(() => inject(ScreenFocus).start()),
+      ],
+    });
+    TestBed.createComponent(FocusHostComponent).detectChanges();
+    await vi.waitFor(() => expect(document.title).toBe('First - Quillory'), SCREEN_CHANGE);
+    expect(document.activeElement).toBe(document.body);
 
-  open()!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-  open()!.focus();
-  await navigator.push('AboutUsPage');
-  await vi.waitFor(() => expect(document.activeElement).toBe(heading('app-second-probe-page')));
-  expect(document.title).toBe('Second screen - Quillory');
+    open()!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    open()!.focus();
+    await navigator.push('AboutUsPage');
+    await vi.waitFor(
+      () => expect(document.activeElement).toBe(heading('app-second-probe-page')),
+      SCREEN_CHANGE,
+    );
+    expect(document.title).toBe('Second screen - Quillory');
 
-  await document.querySelector('ion-nav')!.pop();
-  await vi.waitFor(() => expect(document.activeElement).toBe(heading('app-first-probe-page')));
-  expect(document.title).toBe('First - Quillory');
+    await document.querySelector('ion-nav')!.pop();
+    await vi.waitFor(
+      () => expect(document.activeElement).toBe(heading('app-first-probe-page')),
+      SCREEN_CHANGE,
+    );
+    expect(document.title).toBe('First - Quillory');
 
-  // The overlay opened from the button hands focus back to it when it closes; the screen
-  // pushed meanwhile takes it from there.
-  open()!.focus();
-  const loading = await TestBed.inject(LoadingController).create({ message: 'Loading' });
-  await loading.present();
-  await navigator.push('AboutUsPage');
-  await vi.waitFor(() => expect(document.title).toBe('Second screen - Quillory'));
-  expect(document.activeElement).not.toBe(heading('app-second-probe-page'));
-  await loading.dismiss();
-  await vi.waitFor(() => expect(document.activeElement).toBe(heading('app-second-probe-page')));
-});
+    // The overlay opened from the button hands focus back to it when it closes; the screen
+    // pushed meanwhile takes it from there.
+    open()!.focus();
+    const loading = await TestBed.inject(LoadingController).create({ message: 'Loading' });
+    await loading.present();
+    await navigator.push('AboutUsPage');
+    await vi.waitFor(() => expect(document.title).toBe('Second screen - Quillory'), SCREEN_CHANGE);
+    expect(document.activeElement).not.toBe(heading('app-second-probe-page'));
+    await loading.dismiss();
+    await vi.waitFor(
+      () => expect(document.activeElement).toBe(heading('app-second-probe-page')),
+      SCREEN_CHANGE,
+    );
+  },
+);

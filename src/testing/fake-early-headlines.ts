@@ -1,4 +1,8 @@
-import { EarlyHeadlines, type EarlyHeadlinesRecord, type EarlyReply } from '../platform/early-headlines';
+import {
+  EarlyHeadlines,
+  type EarlyHeadlinesRecord,
+  type EarlyReply,
+} from '../platform/early-headlines';
 
 /** `offer(url, reply)` plays a start page that sent its early request for `url`. */
 export class FakeEarlyHeadlines extends EarlyHeadlines {
