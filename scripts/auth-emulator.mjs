@@ -4,9 +4,8 @@
 // ready, and gives `{ url, stop() }`; `stop()` sends SIGINT to that process alone.
 //   node scripts/auth-emulator.mjs      runs it in the foreground until Ctrl-C
 import { spawn } from 'node:child_process';
-import { createConnection } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { superviseEmulator } from './emulator-process.mjs';
+import { portInUse, superviseEmulator } from './emulator-process.mjs';
 import { dirname, join } from 'node:path';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,14 +14,6 @@ const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
 export const AUTH_EMULATOR_HOST = '127.0.0.1';
 export const AUTH_EMULATOR_PORT = 9099; // as in firebase.json
 export const AUTH_EMULATOR_PROJECT = 'demo-quillory';
-
-function portInUse(port, host) {
-  return new Promise((resolve) => {
-    const socket = createConnection({ port, host });
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => resolve(false));
-  });
-}
 
 async function isReady(url) {
   const abort = new AbortController();

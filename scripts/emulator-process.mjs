@@ -1,5 +1,8 @@
-// What the two emulators' start scripts share: keep the child's last output for a useful error,
-// take it along when this process ends, stop it politely then firmly, and wait until it answers.
+import { createConnection } from 'node:net';
+
+// What the emulators' start scripts share: keep the child's last output for a useful error, take
+// it along when this process ends, stop it politely then firmly, and wait until it answers; and,
+// with the test runner, whether a port is already taken.
 
 /**
  * Watches a started emulator process until `isReady(url)` answers true; throws with its last
@@ -51,4 +54,13 @@ export async function superviseEmulator({ name, child, url, isReady, timeoutMs, 
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return stop;
+}
+
+/** Whether something already listens on `port` (on loopback by default). */
+export function portInUse(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const socket = createConnection({ port, host });
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
 }

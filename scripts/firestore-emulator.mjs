@@ -7,9 +7,8 @@
 //   node scripts/firestore-emulator.mjs      runs it in the foreground until Ctrl-C
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createConnection } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { superviseEmulator } from './emulator-process.mjs';
+import { portInUse, superviseEmulator } from './emulator-process.mjs';
 import { dirname, join } from 'node:path';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,14 +32,6 @@ export function firestoreEmulatorMissing() {
   if (java.error || java.status !== 0)
     return `no \`java\` on PATH for the Cloud Firestore emulator: install OpenJDK 17 (Debian's openjdk-17-jre-headless) beside ${FIRESTORE_EMULATOR_PACKAGE}`;
   return undefined;
-}
-
-function portInUse(port, host) {
-  return new Promise((resolve) => {
-    const socket = createConnection({ port, host });
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => resolve(false));
-  });
 }
 
 async function isReady(url) {

@@ -6,9 +6,9 @@
 //   -- ARGS                 handed to the group's runner (a spec file, --grep=...)
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
-import { createConnection } from 'node:net';
 import { resolveSettings, writeSettings, DEMO_HOST, DEMO_PORT } from './settings.mjs';
 import { buildIsFresh } from './build-stamp.mjs';
+import { portInUse } from './emulator-process.mjs';
 import { FIRESTORE_EMULATOR_PORT } from './firestore-emulator.mjs';
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
@@ -45,14 +45,6 @@ function run(command, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
-function portInUse(port, host = '127.0.0.1') {
-  return new Promise((resolve) => {
-    const socket = createConnection({ port, host });
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => resolve(false));
   });
 }
 
