@@ -6,6 +6,7 @@
 //   -- ARGS                 handed to the group's runner (a spec file, --grep=...)
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { relative } from 'node:path';
 import { resolveSettings, writeSettings, DEMO_HOST, DEMO_PORT } from './settings.mjs';
 import { buildIsFresh } from './build-stamp.mjs';
 import { portInUse } from './emulator-process.mjs';
@@ -54,10 +55,13 @@ function readJson(file) {
 
 /** Counts from the three reporters; a group whose report is missing counts as one failure. */
 const counts = { passed: 0, failed: 0, skipped: 0 };
-function add(group, passed, failed, skipped = 0) {
+// The failed tests' names, repeated beside the last line: a long run's log is often read from its end.
+const failures = [];
+function add(group, passed, failed, skipped = 0, failedNames = []) {
   counts.passed += passed;
   counts.failed += failed;
   counts.skipped += skipped;
+  failures.push(...failedNames.map((name) => `[${group}] ${name}`));
   console.log(
     `\n[${group}] ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,
   );
@@ -143,6 +147,11 @@ async function main() {
         report.numPassedTests,
         report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0),
         report.numPendingTests,
+        report.testResults.flatMap((result) =>
+          result.assertionResults
+            .filter((test) => test.status === 'failed')
+            .map((test) => `${relative('.', result.name)}: ${test.fullName}`),
+        ),
       );
     else add('unit', 0, 1);
   }
@@ -175,6 +184,7 @@ async function main() {
         count('pass'),
         count('fail') + count('cancelled'),
         count('skipped') + count('todo'),
+        [...tap.matchAll(/^\s*not ok \d+ - (.*)$/gm)].map((match) => match[1]),
       );
     else add('node', 0, 1);
   }
@@ -197,11 +207,29 @@ async function main() {
         ['playwright', 'test', '--reporter=list,json', ...(only === 'e2e' ? passThrough : [])],
         { ...serviceEnv, QUILLORY_APP_URL: web.url, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
       );
-      const stats = readJson(file)?.stats;
-      if (stats) add('e2e', stats.expected, stats.unexpected + stats.flaky, stats.skipped);
+      const report = readJson(file);
+      const stats = report?.stats;
+      if (stats)
+        add(
+          'e2e',
+          stats.expected,
+          stats.unexpected + stats.flaky,
+          stats.skipped,
+          failedPlaywrightTests(report.suites ?? []),
+        );
       else add('e2e', 0, 1);
     }
   }
+}
+
+/** Titles of the tests that did not end as expected, with their files, from Playwright's JSON report. */
+function failedPlaywrightTests(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => spec.tests.some((test) => ['unexpected', 'flaky'].includes(test.status)))
+      .map((spec) => `${spec.file}:${spec.line} ${spec.title}`),
+    ...failedPlaywrightTests(suite.suites ?? []),
+  ]);
 }
 
 let crashed = false;
@@ -214,6 +242,7 @@ try {
   await stopAll();
 }
 if (crashed) counts.failed += 1;
+if (failures.length) console.log(`\nFailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(
   `\n${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`,
 );
