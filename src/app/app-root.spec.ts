@@ -3,10 +3,10 @@ import { IonNav, Platform, provideIonicAngular } from '@ionic/angular';
 import { defer } from 'rxjs';
 import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
 import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing';
 import { AppRoot } from './app-root';
-import { loadPage } from './page-registry';
+import { SCREENS, provideScreens } from './page-registry';
+import { NavigationStack } from '../navigation/navigation-stack';
 import { StartUpGate } from './start-up-gate';
 import { SETTINGS } from '../settings/settings';
 import { GENERATED_SETTINGS } from '../settings/settings.generated';
@@ -28,10 +28,11 @@ function startApp(platform: FakePlatform) {
       provideFakePlatform(platform),
       { provide: Platform, useValue: { ready: () => ready } },
       { provide: SETTINGS, useValue: { ...GENERATED_SETTINGS, storeLink: STORE_LINK } },
+      provideScreens(),
     ],
   });
   TestBed.overrideComponent(AppRoot, {
-    set: { template: '<ion-nav></ion-nav>', imports: [IonNav] },
+    set: { template: '<ion-nav appStack></ion-nav>', imports: [IonNav, NavigationStack] },
   });
   const fixture = TestBed.createComponent(AppRoot);
   const root = fixture.componentInstance;
@@ -110,7 +111,7 @@ describe('AppRoot start-up', () => {
       },
     ]);
     // The flag has not answered yet: the tab screen is still the root.
-    expect(app.root.rootPage()).toBe(TabsPage);
+    expect(app.setRoot).not.toHaveBeenCalled();
   });
 
   it('schedules both notifications in one request, at now plus their delays', async () => {
@@ -169,7 +170,7 @@ describe('AppRoot start-up', () => {
     TestBed.resetTestingModule();
     const second = startApp(platform);
     await second.ready();
-    expect(second.root.rootPage()).toBe(TabsPage);
+    await settle();
     expect(second.setRoot).not.toHaveBeenCalled();
     expect(platform.store.writes).toHaveLength(1);
   });
@@ -204,7 +205,7 @@ describe('AppRoot start-up', () => {
     );
     answer(undefined);
     // Had the answer asked for the picker, it would be applied once the picker has loaded.
-    await loadPage('PickGeoCountryPage');
+    await SCREENS.PickGeoCountryPage();
     await settle();
     expect(app.setRoot.mock.calls).toEqual([[NoInternetFoundPage]]);
     expect(platform.store.writes).toEqual([]);
@@ -241,7 +242,7 @@ describe('AppRoot start-up', () => {
     await vi.waitFor(() =>
       expect(platform.log.lines.some((line) => line.includes('first-launch flag'))).toBe(true),
     );
-    expect(app.root.rootPage()).toBe(TabsPage);
+    expect(app.setRoot).not.toHaveBeenCalled();
     expect(platform.store.writes).toEqual([]);
   });
 

@@ -1,21 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  Type,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { ACCOUNT_ICON_PATH, CHROME_VARIANTS } from '../chrome/chrome-variants';
 import { preloadOverlays } from '../chrome/page-chrome';
-// In the start bundle (it is small): a lost connection must never have to fetch it.
-import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
 import {
   NO_INTERNET_IMAGE,
   NO_INTERNET_IMAGE_DARK,
@@ -30,8 +20,7 @@ import { PicturePreload } from '../platform/picture-preload';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { NavigationStack } from '../navigation/navigation-stack';
-import type { RegisteredScreen } from '../navigation/navigator';
-import { loadPage } from './page-registry';
+import { NAVIGATOR, type ScreenName } from '../navigation/navigator';
 import { SETTINGS } from '../settings/settings';
 import { StartShellHandOver } from './start-shell-hand-over';
 import { StartUpGate } from './start-up-gate';
@@ -46,7 +35,7 @@ import {
 @Component({
   selector: 'app-root',
   template:
-    '<ion-app><ion-nav appStack [root]="rootPage()" (ionNavDidChange)="logRootScreen($event)"></ion-nav></ion-app>',
+    '<ion-app><ion-nav appStack [root]="firstRoot" (ionNavDidChange)="logRootScreen($event)"></ion-nav></ion-app>',
   imports: [IonApp, IonNav, NavigationStack],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,17 +57,13 @@ export class AppRoot {
   private readonly window = this.document.defaultView;
 
   /**
-   * The root container follows every change: a new value drops the whole stack. Every start
-   * begins on the tab screen, whatever the address says: `#/tabs` opens it with nothing beneath,
-   * and only start-up and a lost connection ever show the picker or the offline screen.
+   * Every start begins on the tab screen, whatever the address says: `#/tabs` opens it with
+   * nothing beneath, and only start-up and a lost connection ever show the picker or the offline
+   * screen, through the root stack's navigator like any other stack's change.
    */
-  readonly rootPage = signal<Type<unknown>>(TabsPage);
+  protected readonly firstRoot = TabsPage;
   private readonly nav = viewChild.required(IonNav);
-  /**
-   * Root changes other than the first load their screen first. They are applied one after the
-   * other in the order they were asked for, however long each screen takes to load.
-   */
-  private rootChanges: Promise<unknown> = Promise.resolve();
+  private readonly navigator = viewChild.required(IonNav, { read: NAVIGATOR });
   /** Set at the first report of a lost connection: from then on only the offline screen's retry leads on. */
   private connectionLost = false;
 
@@ -171,15 +156,9 @@ export class AppRoot {
   private decideFirstScreen(): void {
     this.store.get<boolean>(FIRST_LAUNCH_KEY).then(
       (shown) => {
-        if (shown === true) {
-          this.rootPage.set(TabsPage);
-          return;
-        }
         // A connection lost before the answer wins: the picker never replaces the offline screen.
-        if (this.connectionLost) return;
-        this.changeRoot('PickGeoCountryPage', loadPage('PickGeoCountryPage'), (page) =>
-          this.showPicker(page),
-        );
+        if (shown === true || this.connectionLost) return;
+        void this.showPicker();
       },
       // An unreadable flag leaves the tab screen where it is.
       (error: unknown) => this.log.write('Could not read the first-launch flag:', error),
@@ -190,8 +169,8 @@ export class AppRoot {
    * The flag is written only once the picker is on screen, so a picker that could not be loaded
    * or shown comes at the next start instead of never.
    */
-  private async showPicker(page: Type<unknown>): Promise<void> {
-    if (!(await this.nav().setRoot(page))) return;
+  private async showPicker(): Promise<void> {
+    if (!(await this.changeRoot('PickGeoCountryPage'))) return;
     this.store
       .set(FIRST_LAUNCH_KEY, true)
       .catch((error: unknown) => this.log.write('Could not store the first-launch flag:', error));
@@ -201,27 +180,21 @@ export class AppRoot {
     this.connection.disconnected$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.connectionLost = true;
       this.log.write('Connection lost: showing the offline screen');
-      this.changeRoot(
-        'NoInternetFoundPage',
-        NoInternetFoundPage,
-        (page) => void this.nav().setRoot(page),
-      );
+      void this.changeRoot('NoInternetFoundPage');
     });
   }
 
-  /** Applies the change once every earlier one has been applied, however long `page` takes to load. */
-  private changeRoot(
-    name: RegisteredScreen,
-    page: Type<unknown> | Promise<Type<unknown>>,
-    apply: (page: Type<unknown>) => void | Promise<void>,
-  ): void {
-    this.rootChanges = this.rootChanges
-      .then(() => page)
-      .then((loaded) => {
-        // Another root than the tab screen: the copy of it must not hide the new one.
-        this.startShell.drop();
-        return apply(loaded);
-      })
-      .catch((error: unknown) => this.log.write(`Could not show ${name}:`, error));
+  /**
+   * Makes `screen` the root once every earlier change has been applied; resolves to whether it
+   * was shown. Another root than the tab screen: the copy of the tab screen must not hide it.
+   */
+  private changeRoot(screen: ScreenName): Promise<boolean> {
+    this.startShell.drop();
+    return this.navigator()
+      .setRoot(screen)
+      .catch((error: unknown) => {
+        this.log.write(`Could not show ${screen}:`, error);
+        return false;
+      });
   }
 }

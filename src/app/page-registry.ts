@@ -7,6 +7,7 @@ import {
   type ScreenLoaders,
 } from '../navigation/navigator';
 import { HomePage } from '../pages/home/home.page';
+import { NoInternetFoundPage } from '../pages/no-internet-found/no-internet-found.page';
 
 /** One registered screen: found by name or by its address segment, loaded when first needed. */
 export interface PageEntry {
@@ -75,10 +76,8 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     segment: 'no-internet-found',
     priority: 'low',
     defaultHistory: [],
-    loadComponent: () =>
-      import('../pages/no-internet-found/no-internet-found.page').then(
-        (m) => m.NoInternetFoundPage,
-      ),
+    // In the start bundle (it is small): a lost connection must never have to fetch it.
+    loadComponent: () => Promise.resolve(NoInternetFoundPage),
   },
   {
     name: 'PickGeoCountryPage',
@@ -114,14 +113,6 @@ export function segmentOf(name: string): string {
 
 export function pageByName(name: string): PageEntry | undefined {
   return PAGE_REGISTRY.find((entry) => entry.name === name);
-}
-
-/** The registered screen's class, its unit loaded first if this is the first time it is needed. */
-export function loadPage(name: RegisteredScreen): Promise<Type<unknown>> {
-  const entry = pageByName(name);
-  // Only reachable by a name missing from the table: a programming error, not a reader's one.
-  if (!entry) return Promise.reject(new Error(`No registered screen named ${name}`));
-  return entry.loadComponent();
 }
 
 export function pageBySegment(segment: string): PageEntry | undefined {
