@@ -3,6 +3,7 @@
 // that `npm start` and the tests need no keys and no network. Tests in another process flip its
 // fault switches with POST /__switch. Run it alone with `node demo/server.mjs [--port N]`.
 import { createServer, STATUS_CODES } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { DEMO_HOST, DEMO_PORT, DEMO_HEADLINES_KEY } from '../scripts/settings.mjs';
@@ -81,6 +82,17 @@ const CORS = {
 };
 const LOOPBACK = /^(?:127(?:\.\d{1,3}){3}|localhost|::1)$/;
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * Text replies of some length go gzipped to a client that accepts it, as the real services send
+ * them (at the lowest level, a common front end's default): a long list then costs the client
+ * what it would in the field, not seven megabytes on the wire.
+ */
+const GZIP_FROM_BYTES = 1024;
+const compressible = (reply) =>
+  typeof reply.body === 'string' &&
+  reply.body.length >= GZIP_FROM_BYTES &&
+  /^(?:application\/json|text\/)/.test(reply.type ?? '');
 
 class Reply extends Error {
   constructor(status, type, body, headers = {}) {
@@ -468,12 +480,20 @@ export async function startDemoServer({
     req.on('error', () => undefined);
     const send = (reply) => {
       if (!reply || res.destroyed) return;
+      const gzip = compressible(reply) && /\bgzip\b/i.test(req.headers['accept-encoding'] ?? '');
       res.writeHead(reply.status, {
         'X-Content-Type-Options': 'nosniff',
         ...(reply.type ? { 'Content-Type': reply.type } : {}),
+        ...(compressible(reply) ? { Vary: 'Accept-Encoding' } : {}),
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
         ...reply.headers,
       });
-      res.end(reply.body);
+      if (!gzip) return void res.end(reply.body);
+      // Streamed as it is compressed, so the first bytes of a long reply leave at once.
+      const stream = createGzip({ level: 1 });
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
+      stream.end(reply.body);
     };
     if (!url) return send(new Reply(400, 'text/plain; charset=utf-8', 'Bad request target.\n'));
     handle(req, res, url).then(send, (error) => {

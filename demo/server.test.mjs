@@ -272,6 +272,33 @@ test('articles: a reply of exactly N distinct articles, beyond the page size', a
   assert.equal((await headlines('country=in')).body.articles.length, 12);
 });
 
+test('gzip: long text replies go gzipped to a client that asks for it, the same text otherwise; short ones never', async () => {
+  const path = `/v2/top-headlines?country=in&apiKey=${KEY}`;
+  const plain = await new Promise((done, fail) =>
+    httpRequest(demo.url + path, (reply) => {
+      const chunks = [];
+      reply.on('data', (chunk) => chunks.push(chunk));
+      reply.on('end', () =>
+        done({ headers: reply.headers, text: Buffer.concat(chunks).toString() }),
+      );
+    })
+      .on('error', fail)
+      .end(),
+  );
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.headers.vary, 'Accept-Encoding');
+  // fetch asks for gzip and undoes it: the same articles arrive.
+  const zipped = await get(path, { headers: { 'Accept-Encoding': 'gzip' } });
+  assert.equal(zipped.headers.get('content-encoding'), 'gzip');
+  assert.deepEqual(JSON.parse(zipped.text), JSON.parse(plain.text));
+
+  const refused = await get('/v2/top-headlines?country=in&apiKey=wrong', {
+    headers: { 'Accept-Encoding': 'gzip' },
+  });
+  assert.equal(refused.status, 401);
+  assert.equal(refused.headers.get('content-encoding'), null);
+});
+
 test('replyBytes: a reply of at least N bytes, its titles marked, with no declared length', async () => {
   await flip({ replyBytes: 6_000_000, path: '/v2/' });
   const reply = await fetch(`${demo.url}/v2/top-headlines?country=in&apiKey=${KEY}`);
