@@ -12,6 +12,12 @@ export const TARGETS = {
   firstSlideTimesFloor: 3,
   /** A 100-article reply's time to first slide, at most this much above the 20-article reply's. */
   longReplyTimeShare: 0.1,
+  /** The 10,000-article reply's time to first slide, at most this many times the 20-article reply's. */
+  largestReplyTimes: 1.3,
+  /** At 4x CPU, Home's own first slide at most this many times the first headline's time. */
+  homeTimesHeadline: 1.5,
+  /** A tap answered (the next screen painted) within this long of being made: INP's "good" bound. */
+  tapAnswerMs: 200,
 };
 
 const kb = (bytes) =>
@@ -36,7 +42,9 @@ export function renderMarkdown(r) {
     `Run ${r.date} at ${r.git?.commit}${r.git?.uncommittedChanges ? ` (+${r.git.uncommittedChanges} uncommitted files in the tree)` : ''}; Node ${r.node}, ${r.chromium ? `Chromium ${r.chromium}` : ''}, ${r.cpu}; ${r.durationSeconds ?? '?'} s in all.`,
   );
   line(
-    `Every start is a returning reader's: localStorage seeded with ${Object.entries(r.seededStorage)
+    `Every start but section 8's first visits (empty storage) is a returning reader's: localStorage seeded with ${Object.entries(
+      r.seededStorage,
+    )
       .map(([k, v]) => `\`${k}\` = \`${v}\``)
       .join(
         ' and ',
@@ -380,15 +388,23 @@ export function renderMarkdown(r) {
       "Elements: every element inside `app-home-page`. The demo service's `articles` switch gives a reply of exactly that many distinct articles. The 10,000-article row is for scale only: its heap is mostly the reply itself.",
     );
     const largest = rows.find((row) => row.articles === 10_000);
-    if (largest?.firstSlideMs && floor?.firstSlideMs)
+    if (largest?.firstSlideMs && floor?.firstSlideMs) {
+      const times = largest.firstSlideMs / floor.firstSlideMs;
       line(
-        `\n10,000 articles against 20: first slide ${(largest.firstSlideMs / floor.firstSlideMs).toFixed(2)}x, first headline ${largest.firstHeadlineMs && floor.firstHeadlineMs ? (largest.firstHeadlineMs / floor.firstHeadlineMs).toFixed(2) : 'n/a'}x (the demo service sends the reply unpacked).`,
+        `\n10,000 articles against 20: first slide ${times.toFixed(2)}x (target ${TARGETS.largestReplyTimes}x: ${met(times <= TARGETS.largestReplyTimes)}), first headline ${largest.firstHeadlineMs && floor.firstHeadlineMs ? (largest.firstHeadlineMs / floor.firstHeadlineMs).toFixed(2) : 'n/a'}x; the demo service sends replies gzipped, as the real service does.`,
       );
+      if (times > TARGETS.largestReplyTimes)
+        missed.push(
+          `**10,000-article reply: first slide ${times.toFixed(2)}x the 20-article one** (target ${TARGETS.largestReplyTimes}x). The reply is parsed once on the start path, but it is still about 6.9 MB of text to receive, decode and parse (JSON.parse of it alone takes tens of milliseconds here), and the app keeps every article for the show, of which it draws three.`,
+        );
+    }
     if (r.maxReplyBytes)
       line(
         `\nThe build reads replies of up to ${r.maxReplyBytes.toLocaleString('en-US')} bytes (QUILLORY_MAX_REPLY_BYTES; the bench builds with 20,000,000, as the app's default of 5,000,000, a guard against hostile replies, refuses the 10,000-article reply of about 6.9 MB and Home would show no slide for it).`,
       );
   }
+
+  if (r.ready) renderReady(r.ready, line, missed);
 
   if (r.startTasks) {
     const t = r.startTasks;
@@ -424,4 +440,89 @@ export function renderMarkdown(r) {
   if (missed.length === 0) line('Every target is met.');
   for (const m of missed) line(`- ${m}`);
   return `${out.join('\n')}\n`;
+}
+
+/** Section 8: when the reader can act, each figure from navigation (or from the tap) at each CPU rate. */
+function renderReady(ready, line, missed) {
+  const at = (kind, rate) => ready.figures[`${kind}@${rate}x`] ?? {};
+  const fig = (figure) => (figure ? ms(figure.medianMs) : 'n/a');
+  line();
+  line(
+    `## 8. Ready: when the reader can act (cold starts, median of ${ready.runs} each, kinds and CPU rates taking turns)`,
+  );
+  line();
+  line(`| Figure | ${ready.cpuRates.map((rate) => `${rate}x CPU`).join(' | ')} |`);
+  line(`|---|${ready.cpuRates.map(() => '---|').join('')}`);
+  const row = (label, kind, name) =>
+    line(`| ${label} | ${ready.cpuRates.map((rate) => fig(at(kind, rate)[name])).join(' | ')} |`);
+  row('Returning: first headline on screen', 'returning', 'headlineAt');
+  row("Returning: Home's own first slide", 'returning', 'homeAt');
+  row(
+    'Returning: Categories tab tapped at the first headline, from the tap to Categories on screen',
+    'returningTap',
+    'tapAnswerMs',
+  );
+  row(
+    'Returning: that tap, made this long after the first headline',
+    'returningTap',
+    'tapAfterHeadline',
+  );
+  row('First visit: the picker on screen', 'firstVisit', 'pickerAt');
+  row(
+    "First visit: SKIP tapped at once, from the tap to Home's first slide",
+    'firstVisit',
+    'skipToHomeMs',
+  );
+  row("First visit: Home's first slide from navigation", 'firstVisit', 'homeAt');
+  row(
+    "First visit: SKIP's loading overlay over Home, from Home's first slide to the first tap it lets through",
+    'firstVisit',
+    'overlayWaitMs',
+  );
+  row(
+    'First visit: Categories tab tapped then, from the tap to Categories on screen',
+    'firstVisit',
+    'tapAnswerMs',
+  );
+  const at4 = at('returning', 4);
+  line();
+  line(
+    `At 4x, the app at rest (2 s after Home's first slide), tap to the frame that shows the next screen: a first switch to Publishers ${fig(at4.tabSwitchFirstMs)}, back to Categories ${fig(at4.tabSwitchBackMs)}, a category tile to its list ${fig(at4.listOpenMs)} (the headlines request included), a card of that list to its article ${fig(at4.articleOpenMs)}.`,
+  );
+  const failures = Object.entries(ready.figures).flatMap(([key, f]) =>
+    (f.failures ?? []).map((failure) => `${key}: ${failure}`),
+  );
+  if (failures.length) line(`\nRuns that failed: ${failures.join('; ')}.`);
+  line();
+  line(
+    "A tap is a touch through the browser's input (touchstart and touchend), its moment the touchstart's time stamp; a screen is on screen in the animation frame in which an element of it with text is first visible (in the viewport, not hidden by opacity or visibility). The first headline is the start page's copy of Home's first slide or Home's own, whichever shows first. A finger waits for a timed loading overlay to go before it taps (the overlay takes every tap by design).",
+  );
+
+  const headline = at4.headlineAt?.medianMs;
+  const home = at4.homeAt?.medianMs;
+  if (headline && home && home > headline * TARGETS.homeTimesHeadline)
+    missed.push(
+      `**At 4x, Home's own first slide at ${ms(home)} is ${(home / headline).toFixed(2)}x the first headline's ${ms(headline)}** (target ${TARGETS.homeTimesHeadline}x). The headline is the start page's copy, drawn before any of the app's code has run; Home's own slide needs the main script downloaded, parsed and run, Ionic's elements defined and the tab screen built (section 7 gives the main thread's time to it).`,
+    );
+  for (const [kind, label] of [
+    ['returningTap', 'a returning reader'],
+    ['firstVisit', 'a first visitor'],
+  ])
+    for (const rate of ready.cpuRates) {
+      const answer = at(kind, rate).tapAnswerMs?.medianMs;
+      if (answer !== undefined && answer > TARGETS.tapAnswerMs)
+        missed.push(
+          `**At ${rate}x, ${label}'s tab tap at the first headline is answered after ${ms(answer)}** (target ${TARGETS.tapAnswerMs} ms).${kind === 'returningTap' ? " A tap on the copy is held until the app has started and then handed to the app's own tab bar, so its answer waits for the app's start beyond the headline." : ''}`,
+        );
+    }
+  for (const [name, label] of [
+    ['tabSwitchFirstMs', 'a first tab switch'],
+    ['articleOpenMs', 'opening an article from a list'],
+  ]) {
+    const answer = at4[name]?.medianMs;
+    if (answer !== undefined && answer > TARGETS.tapAnswerMs)
+      missed.push(
+        `**At 4x, ${label} is painted ${ms(answer)} after the tap** (target ${TARGETS.tapAnswerMs} ms).`,
+      );
+  }
 }

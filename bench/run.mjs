@@ -1,4 +1,4 @@
-// npm run bench [-- --no-build] [--only=lighthouse,start,tasks,replies,favorites,slides,warm] [--wait-port=SECONDS]
+// npm run bench [-- --no-build] [--only=lighthouse,start,ready,tasks,replies,favorites,slides,warm] [--wait-port=SECONDS]
 // Builds www/ (npm run build), serves it gzipped on loopback with the demo news service on its
 // usual port, measures each figure beside its floor, and writes bench/results/latest.{json,md}.
 import { spawnSync } from 'node:child_process';
@@ -21,12 +21,13 @@ import {
   snapshotBuild,
 } from './lib/env.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
+import { readiness } from './ready.mjs';
 import { longReplies, startTasks } from './replies.mjs';
 import { renderMarkdown } from './report.mjs';
 import { slideShowStability } from './slides.mjs';
 import { coldStarts, floorPaints, warmOfflineStarts } from './start.mjs';
 
-const ALL = ['lighthouse', 'start', 'tasks', 'replies', 'favorites', 'slides', 'warm'];
+const ALL = ['lighthouse', 'start', 'ready', 'tasks', 'replies', 'favorites', 'slides', 'warm'];
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -169,6 +170,12 @@ async function main() {
           results.initialJs.attribution = { error: String(error.message ?? error) };
         }
       }
+    }
+    if (wanted('ready')) {
+      step(
+        '8. Ready: first headline, Home, and a tap made at the first headline, 1x and 4x, returning and first visit, x5 each',
+      );
+      results.ready = await readiness(browser, `${app.url}/`);
     }
     if (wanted('tasks')) {
       step(

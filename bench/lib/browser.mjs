@@ -54,20 +54,22 @@ function probe(items) {
   } catch {
     // no layout-shift support: the list stays empty
   }
-  /** The first title matching `selector` that a reader can see, with its text. */
-  const visibleTitle = (selector) => {
-    for (const title of document.querySelectorAll(selector)) {
-      const text = title.textContent?.trim();
-      if (!text) continue;
-      const box = title.getBoundingClientRect();
+  /** The first element matching `selector` that a reader can see, with text in it unless `anyContent`. */
+  const visibleElement = (selector, anyContent = false) => {
+    for (const element of document.querySelectorAll(selector)) {
+      if (!anyContent && !element.textContent?.trim()) continue;
+      const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight)
         continue;
-      if (!title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      return text;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      return element;
     }
     return undefined;
   };
+  const visibleTitle = (selector) => visibleElement(selector)?.textContent.trim();
+  // For the other parts' probes, which run after this one in the same document.
+  w.__benchVisibleElement = visibleElement;
   const started = performance.now();
   // Two moments: the first headline on screen, whoever drew it (the start page's copy of Home's
   // first slide, or Home itself), and Home's own first slide, the app's.
@@ -90,10 +92,13 @@ function probe(items) {
   requestAnimationFrame(look);
 }
 
-/** A phone-sized context whose pages start with the seeded storage and the title probe. */
-export async function appContext(browser) {
+/**
+ * A phone-sized context whose pages start with the title probe and `storage` (by default the
+ * returning reader's; `{}` for a first visit).
+ */
+export async function appContext(browser, storage = SEEDED_STORAGE) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(probe, SEEDED_STORAGE);
+  await context.addInitScript(probe, storage);
   return context;
 }
 
