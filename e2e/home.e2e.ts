@@ -423,10 +423,19 @@ test('the share control shares the slide in view, and holds the show while its l
   expect(text).toContain(String(reply.articles[1].url));
 });
 
-test("of the slides' pictures only the first slide's is asked for before the first slide is on screen", async ({
+test("of the slides' pictures only the first slide's, and nothing of the accounts SDK, is asked for before the first slide is on screen", async ({
   openApp,
   page,
 }) => {
+  // The accounts SDK's scripts, known by an error code only that SDK's text holds.
+  const accountScripts: string[] = [];
+  page.on('response', (response) => {
+    if (!/\.js$/.test(new URL(response.url()).pathname)) return;
+    void response.text().then(
+      (text) => text.includes('auth/network-request-failed') && accountScripts.push(response.url()),
+      () => undefined,
+    );
+  });
   await page.addInitScript(() => {
     // Looked at on every change of the page as well as every frame: a page is revealed by a class
     // change inside some frame's callbacks, and a check once per frame could see it a frame late.
@@ -468,4 +477,15 @@ test("of the slides' pictures only the first slide's is asked for before the fir
   const before = (await asked()).filter((entry) => entry.at < shownAt).map((entry) => entry.url);
   expect([...new Set(before)]).toEqual([pictures[0]]);
   await expect(page.locator('app-home-page img[fetchpriority="high"]')).toHaveCount(1);
+
+  // The SDK does come, once the first screen is drawn, for the reader's account state.
+  await expect.poll(() => accountScripts.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const accountsAskedAt = await page.evaluate(
+    (addresses) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => addresses.includes(entry.name))
+        .map((entry) => entry.startTime),
+    accountScripts,
+  );
+  expect(Math.min(...accountsAskedAt)).toBeGreaterThan(shownAt);
 });

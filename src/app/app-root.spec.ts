@@ -34,6 +34,8 @@ function startApp(platform: FakePlatform) {
   TestBed.overrideComponent(AppRoot, {
     set: { template: '<ion-nav appStack></ion-nav>', imports: [IonNav, NavigationStack] },
   });
+  // Held at start, as the app's initializers do.
+  TestBed.inject(StartUpGate).hold();
   const fixture = TestBed.createComponent(AppRoot);
   const root = fixture.componentInstance;
   const nav = fixture.debugElement.children[0].injector.get(IonNav);

@@ -68,8 +68,6 @@ export class AppRoot {
   private connectionLost = false;
 
   constructor() {
-    // What no first screen needs waits until one has drawn its content.
-    this.gate.hold();
     // The start page's copy of the first screen goes once Home has drawn itself (Home says so),
     // and at the latest when the first screen's content is in.
     void this.gate.whenOpen().then(() => this.startShell.handOver());

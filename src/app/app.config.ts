@@ -54,6 +54,10 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideScreens(),
+    // What no first screen needs waits until one has drawn its content. Held before any other
+    // initializer runs: the favourites' follower asks for the reader's account state at once,
+    // and a gate not yet held would let the accounts SDK load ahead of the first slide.
+    provideAppInitializer(() => inject(StartUpGate).hold()),
     provideAppInitializer(() => inject(BackNavigation).start()),
     provideAppInitializer(() => inject(ScreenFocus).start()),
     provideAppInitializer(followSignedInReader),
