@@ -18,8 +18,8 @@ import {
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
-/** Three (or `runs`) Lighthouse runs of one address, each in a fresh browser profile; gives every run and the medians. */
-export async function lighthouseRuns(url, { runs = 3, seed = true, label = 'page' } = {}) {
+/** Five (or `runs`) Lighthouse runs of one address, each in a fresh browser profile; gives every run and the medians. */
+export async function lighthouseRuns(url, { runs = 5, seed = true, label = 'page' } = {}) {
   const results = [];
   for (let run = 0; run < runs; run++) {
     const report = await oneRun(url, { seed });

@@ -60,24 +60,67 @@ export function renderMarkdown(r) {
       `## 1. Page load: Lighthouse ${r.lighthouse.app.lighthouseVersion}, mobile preset (simulated throttling), median of ${r.lighthouse.app.runs.length}`,
     );
     line();
-    line('| Figure | App | Floor page | Target | Met |');
-    line('|---|---|---|---|---|');
+    // The first visit's column only when the run has one (results of older runs have not).
+    const v = r.lighthouse.firstVisit?.median;
+    const first = (text) => (v ? ` ${text} |` : '');
+    const both = (ok) => met(ok(a) && (!v || ok(v)));
     line(
-      `| Performance | ${a.performance} | ${f.performance} | ≥ ${TARGETS.performance} | ${met(a.performance >= TARGETS.performance)} |`,
+      `| Figure | Returning reader |${first('First visit (picker)')} Floor page | Target | Met |`,
     );
-    line(`| Accessibility | ${a.accessibility} | ${f.accessibility} | | |`);
-    line(`| Best practices | ${a.bestPractices} | ${f.bestPractices} | | |`);
-    line(`| First contentful paint | ${s(a.fcpMs)} | ${s(f.fcpMs)} | | |`);
+    line(`|---|---|${first('---')}---|---|---|`);
+    const row = (label, show, target = '', ok) =>
+      line(
+        `| ${label} | ${show(a)} |${first(v && show(v))} ${show(f)} | ${target} | ${ok ? both(ok) : ''} |`,
+      );
+    row(
+      'Performance',
+      (x) => x.performance,
+      `≥ ${TARGETS.performance}`,
+      (x) => x.performance >= TARGETS.performance,
+    );
+    row('Accessibility', (x) => x.accessibility);
+    row('Best practices', (x) => x.bestPractices);
+    row('First contentful paint', (x) => s(x.fcpMs));
+    row(
+      'Largest contentful paint',
+      (x) => s(x.lcpMs),
+      `≤ ${s(TARGETS.lcpMs)}`,
+      (x) => x.lcpMs <= TARGETS.lcpMs,
+    );
+    row(
+      'Total blocking time',
+      (x) => ms(x.tbtMs),
+      `≤ ${TARGETS.tbtMs} ms`,
+      (x) => x.tbtMs <= TARGETS.tbtMs,
+    );
+    row(
+      'Cumulative layout shift',
+      (x) => x.cls,
+      `≤ ${TARGETS.cls}`,
+      (x) => x.cls <= TARGETS.cls,
+    );
+    row('JavaScript transferred', (x) => kb(x.jsTransferBytes));
+    const eachRun = r.lighthouse.app.runs;
+    const everyRunOk = eachRun.every(
+      (run) => run.performance >= TARGETS.performance && run.lcpMs <= TARGETS.lcpMs,
+    );
     line(
-      `| Largest contentful paint | ${s(a.lcpMs)} | ${s(f.lcpMs)} | ≤ ${s(TARGETS.lcpMs)} | ${met(a.lcpMs <= TARGETS.lcpMs)} |`,
+      `\nThe returning reader's runs, each (target: every run performance ≥ ${TARGETS.performance} and LCP ≤ ${s(TARGETS.lcpMs)}: ${met(everyRunOk)}): ${eachRun.map((run) => `${run.performance} / ${s(run.lcpMs)}`).join(', ')}.${v ? ` First visit: ${r.lighthouse.firstVisit.runs.map((run) => `${run.performance} / ${s(run.lcpMs)}`).join(', ')}.` : ''}`,
     );
-    line(
-      `| Total blocking time | ${ms(a.tbtMs)} | ${ms(f.tbtMs)} | ≤ ${TARGETS.tbtMs} ms | ${met(a.tbtMs <= TARGETS.tbtMs)} |`,
-    );
-    line(
-      `| Cumulative layout shift | ${a.cls} | ${f.cls} | ≤ ${TARGETS.cls} | ${met(a.cls <= TARGETS.cls)} |`,
-    );
-    line(`| JavaScript transferred | ${kb(a.jsTransferBytes)} | ${kb(f.jsTransferBytes)} | | |`);
+    if (!everyRunOk)
+      missed.push(
+        `**Returning reader: ${eachRun.filter((run) => run.performance < TARGETS.performance || run.lcpMs > TARGETS.lcpMs).length} of ${eachRun.length} Lighthouse runs below performance ${TARGETS.performance} or above LCP ${s(TARGETS.lcpMs)}.** The runs differ by whether the main script's download has begun before the copy's first paint: Lighthouse's simulation then shares the slow link between the two and dates the paint later.`,
+      );
+    if (
+      v &&
+      (v.performance < TARGETS.performance ||
+        v.lcpMs > TARGETS.lcpMs ||
+        v.tbtMs > TARGETS.tbtMs ||
+        v.cls > TARGETS.cls)
+    )
+      missed.push(
+        `**First visit: performance ${v.performance}, LCP ${s(v.lcpMs)}, TBT ${ms(v.tbtMs)}, CLS ${v.cls}** (targets ≥ ${TARGETS.performance}, ≤ ${s(TARGETS.lcpMs)}, ≤ ${TARGETS.tbtMs} ms, ≤ ${TARGETS.cls}). With nothing stored the start page has no copy to paint and sends no early request: the first paint waits for the main script, the tab screen it builds first, the first-launch flag's answer and the picker's own unit.`,
+      );
     const failed = [...new Set(r.lighthouse.app.runs.flatMap((run) => run.failedAudits))];
     if (failed.length)
       line(
@@ -404,8 +447,6 @@ export function renderMarkdown(r) {
       );
   }
 
-  if (r.ready) renderReady(r.ready, line, missed);
-
   if (r.startTasks) {
     const t = r.startTasks;
     line();
@@ -427,6 +468,8 @@ export function renderMarkdown(r) {
       `Sums of the renderer main thread's tasks (nested ones once), from its navigationStart to the probe's mark for the first slide on screen, or to the floor's first contentful paint. Runs: app ${t.app.runs.map(ms).join(', ')}; floor ${t.floor.runs.map(ms).join(', ')}. The traces' per-run figures are in bench/results/tmp/start-tasks.json.`,
     );
   }
+
+  if (r.ready) renderReady(r.ready, line, missed);
 
   if (r.budgets) {
     line();

@@ -137,9 +137,13 @@ async function main() {
   let browser;
   try {
     if (wanted('lighthouse')) {
-      step('1. Lighthouse, mobile preset: app x3, floor page x3');
+      step(
+        '1. Lighthouse, mobile preset: app for a returning reader x5, for a first visit x5, floor page x5',
+      );
       results.lighthouse = {
         app: await lighthouseRuns(`${app.url}/`, { label: 'app' }),
+        // Nothing stored: the first-launch flag is missing, so the start ends on the country picker.
+        firstVisit: await lighthouseRuns(`${app.url}/`, { label: 'first-visit', seed: false }),
         floor: await lighthouseRuns(`${floor.url}/`, { label: 'floor', seed: false }),
       };
     }
