@@ -548,14 +548,14 @@ function renderReady(ready, line, missed) {
       `**At 4x, Home's own first slide at ${ms(home)} is ${(home / headline).toFixed(2)}x the first headline's ${ms(headline)}** (target ${TARGETS.homeTimesHeadline}x). The headline is the start page's copy, drawn before any of the app's code has run; Home's own slide needs the main script downloaded, parsed and run, Ionic's elements defined and the tab screen built (section 7 gives the main thread's time to it).`,
     );
   for (const [kind, label] of [
-    ['returningTap', 'a returning reader'],
-    ['firstVisit', 'a first visitor'],
+    ['returningTap', "a returning reader's tab tap at the first headline"],
+    ['firstVisit', "a first visitor's tab tap once SKIP's overlay has gone"],
   ])
     for (const rate of ready.cpuRates) {
       const answer = at(kind, rate).tapAnswerMs?.medianMs;
       if (answer !== undefined && answer > TARGETS.tapAnswerMs)
         missed.push(
-          `**At ${rate}x, ${label}'s tab tap at the first headline is answered after ${ms(answer)}** (target ${TARGETS.tapAnswerMs} ms).${kind === 'returningTap' ? " A tap on the copy is held until the app has started and then handed to the app's own tab bar, so its answer waits for the app's start beyond the headline." : ''}`,
+          `**At ${rate}x, ${label} is answered after ${ms(answer)}** (target ${TARGETS.tapAnswerMs} ms).${kind === 'returningTap' ? " A tap on the copy is held until the app has started and then handed to the app's own tab bar, so its answer waits for the app's start beyond the headline." : ''}`,
         );
     }
   for (const [name, label] of [
