@@ -10,7 +10,7 @@ import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { ApiServiceProvider } from './api-service-provider';
 import { FAVORITES_KEY } from './favorites-store';
 import { favoriteId } from './favorites-merge';
-import { FavoritesSync } from './favorites-sync';
+import { FAVORITES_SEEN_KEY, FavoritesSync } from './favorites-sync';
 import type { FavoriteRecord } from './news.types';
 
 const UID = 'reader-1';
@@ -152,7 +152,16 @@ describe('FavoritesSync', () => {
     await api.favoriteArticle(article('unmarked-there'));
     await api.favoriteArticle(article('unmarked-here'));
     sync.follow(UID, true);
-    await settle();
+    // Stopped only once the two have agreed (on a busy machine that takes longer than a settle):
+    // a stop before it leaves nothing agreed on, and the test would be of a new sign-in.
+    await vi.waitFor(() =>
+      expect(
+        store.writes.some(
+          ({ key, value }) =>
+            key === FAVORITES_SEEN_KEY && (value as { ids: string[] } | null)?.ids.length === 3,
+        ),
+      ).toBe(true),
+    );
     sync.stop();
 
     // Apart: another device unmarks one and marks one; this device unmarks one.
@@ -162,9 +171,10 @@ describe('FavoritesSync', () => {
 
     startApp();
     sync.follow(UID, false);
-    await settle();
-    expect(await titles()).toEqual(['kept', 'marked-there']);
-    expect(accountTitles()).toEqual(['kept', 'marked-there']);
+    await vi.waitFor(async () => {
+      expect(await titles()).toEqual(['kept', 'marked-there']);
+      expect(accountTitles()).toEqual(['kept', 'marked-there']);
+    });
   });
 
   it('a new sign-in merges afresh: nothing is taken for removed', async () => {
