@@ -153,11 +153,25 @@ test('the exit prompt hands focus back to the Settings control that led to it', 
   const home = shown(page, 'app-home-page');
   await expect(home.locator('.home-page__slide--current')).toBeVisible();
   const settings = home.locator('.page-header__account');
+  // A Tab pressed before an overlay is up moves the page's focus instead, and the overlay would
+  // then hand focus back to wherever that Tab went: each overlay is waited for first.
+  await page.evaluate(() => {
+    const seen = ((window as unknown as { presented: string[] }).presented = []);
+    for (const kind of ['ionActionSheetDidPresent', 'ionAlertDidPresent'])
+      document.addEventListener(kind, () => seen.push(kind));
+  });
+  const presented = (kind: string) =>
+    page.waitForFunction(
+      (k) => (window as unknown as { presented: string[] }).presented.includes(k),
+      kind,
+    );
   await tabTo(page, settings, 'the Settings control');
   await page.keyboard.press('Enter');
+  await presented('ionActionSheetDidPresent');
   const exit = page.locator('ion-action-sheet button', { hasText: 'Exit' });
   await tabTo(page, exit, 'Exit');
   await page.keyboard.press('Enter');
+  await presented('ionAlertDidPresent');
   const no = page.locator('ion-alert.exit-prompt button', { hasText: 'No' });
   await tabTo(page, no, 'No');
   await page.keyboard.press('Enter');

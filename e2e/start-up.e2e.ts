@@ -28,16 +28,20 @@ async function openCountryDialog(page: Page) {
 }
 
 test.describe('first launch', () => {
-  test('makes the tab screen the root, then the picker, and stores the flag', async ({
+  test('makes the picker the first root, with no tab screen and no headlines request before it, and stores the flag', async ({
     openApp,
     page,
     debugLines,
   }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v2/top-headlines') asked.push(request.url());
+    });
     await openApp(FIRST_LAUNCH);
     await expect(page.locator(PICKER)).toBeVisible();
-    await expect
-      .poll(() => roots(debugLines))
-      .toEqual([`Root screen: ${TABS}`, `Root screen: ${PICKER}`]);
+    await expect.poll(() => roots(debugLines)).toEqual([`Root screen: ${PICKER}`]);
+    await expect(page.locator(TABS)).toHaveCount(0);
+    expect(asked).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.introShown'))).toBe(
       'true',
     );
@@ -78,7 +82,7 @@ test.describe('first launch', () => {
     debugLines,
   }) => {
     await openApp(FIRST_LAUNCH);
-    await expect.poll(() => roots(debugLines).length).toBe(2);
+    await expect.poll(() => roots(debugLines)).toEqual([`Root screen: ${PICKER}`]);
     const dialog = await openCountryDialog(page);
     await dialog.getByText('Germany', { exact: true }).click();
     await dialog.getByRole('button', { name: 'Dismiss' }).click();
@@ -87,7 +91,7 @@ test.describe('first launch', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator(PICKER)).toBeVisible();
-    expect(roots(debugLines)).toHaveLength(2);
+    expect(roots(debugLines)).toHaveLength(1);
     // The list still shows the entry it showed before.
     await expect(page.locator(`${PICKER} ion-select`)).toHaveJSProperty('value', 'in');
   });
@@ -138,7 +142,7 @@ test.describe('"Use Current location"', () => {
     test(`${what} leaves the picker`, async ({ openApp, page, demoSwitch, debugLines }) => {
       await demoSwitch({ path: '/reverse', ...switches });
       await openApp(FIRST_LAUNCH);
-      await expect.poll(() => roots(debugLines).length).toBe(2);
+      await expect.poll(() => roots(debugLines)).toEqual([`Root screen: ${PICKER}`]);
       const reply = page.waitForResponse((response) =>
         response.url().startsWith(`${DEMO_URL}/reverse`),
       );
@@ -148,7 +152,7 @@ test.describe('"Use Current location"', () => {
         .poll(() => debugLines.some((line) => line.includes('carries no usable country code')))
         .toBe(true);
       await expect(page.locator(PICKER)).toHaveCount(1);
-      expect(roots(debugLines)).toHaveLength(2);
+      expect(roots(debugLines)).toHaveLength(1);
     });
   }
 });

@@ -6,6 +6,7 @@ import { PickGeoCountryPage } from '../pages/pick-geo-country/pick-geo-country.p
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing';
 import { AppRoot } from './app-root';
 import { SCREENS, provideScreens } from './page-registry';
+import { TabsPage } from '../pages/tabs/tabs.page';
 import { NavigationStack } from '../navigation/navigation-stack';
 import { StartUpGate } from './start-up-gate';
 import { SETTINGS } from '../settings/settings';
@@ -211,6 +212,31 @@ describe('AppRoot start-up', () => {
     await settle();
     expect(app.setRoot.mock.calls).toEqual([[NoInternetFoundPage]]);
     expect(platform.store.writes).toEqual([]);
+  });
+
+  describe('at a first launch the start page recognised (no root until the picker)', () => {
+    beforeEach(() => document.documentElement.setAttribute('data-first-launch', ''));
+    afterEach(() => document.documentElement.removeAttribute('data-first-launch'));
+
+    it.each([
+      { flag: 'missing', seed: () => undefined, roots: [[PickGeoCountryPage]] },
+      {
+        flag: 'stored meanwhile',
+        seed: () => platform.store.seedText('introShown', 'true'),
+        roots: [[TabsPage]],
+      },
+      { flag: 'unreadable', seed: () => platform.store.failNext('get'), roots: [[TabsPage]] },
+    ])(
+      'with the flag $flag, the first root is the one the store calls for',
+      async ({ seed, roots }) => {
+        seed();
+        const app = startApp(platform);
+        await app.ready();
+        await vi.waitFor(() => expect(app.setRoot).toHaveBeenCalled(), SCREEN_LOAD);
+        await settle();
+        expect(app.setRoot.mock.calls).toEqual(roots);
+      },
+    );
   });
 
   it('once the first screen is drawn, fetches what the offline screen shows; a failure is only logged', async () => {

@@ -20,12 +20,13 @@ import { PicturePreload } from '../platform/picture-preload';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { NavigationStack } from '../navigation/navigation-stack';
-import { NAVIGATOR, type ScreenName } from '../navigation/navigator';
+import { NAVIGATOR, SCREEN_LOADERS, type ScreenName } from '../navigation/navigator';
 import { SETTINGS } from '../settings/settings';
 import { StartShellHandOver } from './start-shell-hand-over';
 import { StartUpGate } from './start-up-gate';
 import {
   FIRST_LAUNCH_KEY,
+  FIRST_LAUNCH_MARK,
   NEWS_THEME,
   START_UP_PERMISSIONS,
   startUpNotifications,
@@ -52,22 +53,28 @@ export class AppRoot {
   private readonly gate = inject(StartUpGate);
   private readonly startShell = inject(StartShellHandOver);
   private readonly settings = inject(SETTINGS);
+  private readonly loaders = inject(SCREEN_LOADERS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
   private readonly window = this.document.defaultView;
 
+  /** A first launch the start page recognised: the picker comes first, and no tab screen before it. */
+  private readonly firstLaunchKnown = this.document.documentElement.hasAttribute(FIRST_LAUNCH_MARK);
   /**
-   * Every start begins on the tab screen, whatever the address says: `#/tabs` opens it with
-   * nothing beneath, and only start-up and a lost connection ever show the picker or the offline
-   * screen, through the root stack's navigator like any other stack's change.
+   * Every start begins on the tab screen, whatever the address says (`#/tabs` opens it with
+   * nothing beneath), except a first launch the start page recognised, which begins with no root
+   * until the picker is shown. Only start-up and a lost connection ever show the picker or the
+   * offline screen, through the root stack's navigator like any other stack's change.
    */
-  protected readonly firstRoot = TabsPage;
+  protected readonly firstRoot = this.firstLaunchKnown ? undefined : TabsPage;
   private readonly nav = viewChild.required(IonNav);
   private readonly navigator = viewChild.required(IonNav, { read: NAVIGATOR });
   /** Set at the first report of a lost connection: from then on only the offline screen's retry leads on. */
   private connectionLost = false;
 
   constructor() {
+    // The picker's unit is fetched while the platform gets ready.
+    if (this.firstLaunchKnown) void this.loaders.PickGeoCountryPage();
     // The start page's copy of the first screen goes once Home has drawn itself (Home says so),
     // and at the latest when the first screen's content is in.
     void this.gate.whenOpen().then(() => this.startShell.handOver());
@@ -155,11 +162,17 @@ export class AppRoot {
     this.store.get<boolean>(FIRST_LAUNCH_KEY).then(
       (shown) => {
         // A connection lost before the answer wins: the picker never replaces the offline screen.
-        if (shown === true || this.connectionLost) return;
-        void this.showPicker();
+        if (this.connectionLost) return;
+        if (shown !== true) void this.showPicker();
+        // The start page and the store disagree (the flag was written meanwhile, by another tab):
+        // the store's answer holds.
+        else if (this.firstLaunchKnown) void this.changeRoot('TabsPage');
       },
-      // An unreadable flag leaves the tab screen where it is.
-      (error: unknown) => this.log.write('Could not read the first-launch flag:', error),
+      (error: unknown) => {
+        // An unreadable flag leaves the tab screen where it is, or brings it where none is yet.
+        this.log.write('Could not read the first-launch flag:', error);
+        if (this.firstLaunchKnown && !this.connectionLost) void this.changeRoot('TabsPage');
+      },
     );
   }
 
@@ -184,10 +197,10 @@ export class AppRoot {
 
   /**
    * Makes `screen` the root once every earlier change has been applied; resolves to whether it
-   * was shown. Another root than the tab screen: the copy of the tab screen must not hide it.
+   * was shown. The start page's copy of the tab screen must not hide another root.
    */
   private changeRoot(screen: ScreenName): Promise<boolean> {
-    this.startShell.drop();
+    if (screen !== 'TabsPage') this.startShell.drop();
     return this.navigator()
       .setRoot(screen)
       .catch((error: unknown) => {
