@@ -119,7 +119,7 @@ export function renderMarkdown(r) {
         v.cls > TARGETS.cls)
     )
       missed.push(
-        `**First visit: performance ${v.performance}, LCP ${s(v.lcpMs)}, TBT ${ms(v.tbtMs)}, CLS ${v.cls}** (targets ≥ ${TARGETS.performance}, ≤ ${s(TARGETS.lcpMs)}, ≤ ${TARGETS.tbtMs} ms, ≤ ${TARGETS.cls}). With nothing stored the start page has no copy to paint and sends no early request: the first paint waits for the main script, the tab screen it builds first, the first-launch flag's answer and the picker's own unit.`,
+        `**First visit: performance ${v.performance}, LCP ${s(v.lcpMs)}, TBT ${ms(v.tbtMs)}, CLS ${v.cls}** (targets ≥ ${TARGETS.performance}, ≤ ${s(TARGETS.lcpMs)}, ≤ ${TARGETS.tbtMs} ms, ≤ ${TARGETS.cls}). With nothing stored the start page has no copy to paint and sends no early request; it marks the page so the app opens on the picker with no tab screen before it. The first paint is the picker itself, which waits for the main script, the platform's ready signal, the first-launch flag's answer and the picker's own unit, none of which the start page asks for earlier.`,
       );
     const failed = [...new Set(r.lighthouse.app.runs.flatMap((run) => run.failedAudits))];
     if (failed.length)
