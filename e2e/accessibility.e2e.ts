@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, RETURNING_READER, test } from './fixtures';
+import { animationsEnded, expect, RETURNING_READER, test } from './fixtures';
 
 const EMULATOR = process.env['QUILLORY_TEST_AUTH_EMULATOR_URL'] ?? 'http://127.0.0.1:9099';
 const ADDRESS = 'axe-reader@quillory.test';
@@ -31,19 +31,7 @@ const shown = (page: Page, tag: string): Locator =>
 async function expectAccessible(page: Page, screen: string, title: RegExp | string): Promise<void> {
   // Let Ionic finish its transitions and the screen's timed overlay close, so axe sees the
   // screen as the reader does, not half-faded. Endless animations (spinners) never finish.
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ion-page-invisible, ion-loading') &&
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
+  await animationsEnded(page, { overlays: true });
   const results = await new AxeBuilder({ page }).analyze();
   const violations = results.violations.map((violation) => ({
     rule: violation.id,

@@ -117,14 +117,20 @@ async function unstarFirst(page: Page): Promise<void> {
   await expect(article.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
 }
 
-test("a star on one device shows on the other's Favorites within seconds, and an unstar removes it", async ({
-  browser,
-}) => {
+/** Two devices of one reader, both signed in, the tablet showing its Favorites tab. */
+async function twoDevicesSignedIn(browser: Browser): Promise<{ phone: Page; tablet: Page }> {
   const phone = await device(browser);
   const tablet = await device(browser);
   await signIn(phone);
   await signIn(tablet);
   await openFavorites(tablet);
+  return { phone, tablet };
+}
+
+test("a star on one device shows on the other's Favorites within seconds, and an unstar removes it", async ({
+  browser,
+}) => {
+  const { phone, tablet } = await twoDevicesSignedIn(browser);
   await expect(favoriteTitles(tablet)).toHaveCount(0);
 
   const title = await star(phone, 0);
@@ -137,11 +143,7 @@ test("a star on one device shows on the other's Favorites within seconds, and an
 test('a star made while the service is out of reach, kept over a reload, reaches the other device once it is back', async ({
   browser,
 }) => {
-  const phone = await device(browser);
-  const tablet = await device(browser);
-  await signIn(phone);
-  await signIn(tablet);
-  await openFavorites(tablet);
+  const { phone, tablet } = await twoDevicesSignedIn(browser);
 
   // The phone keeps its connection (no offline screen) but cannot reach Firestore.
   const cut = (route: { abort: () => Promise<void> }) => route.abort();

@@ -18,6 +18,37 @@ export interface QuilloryFixtures {
 
 export const RETURNING_READER: StoredValues = { introShown: true, YourLocalCountry: 'in' };
 
+/** The tab screen's five tabs, in order: each one's title and its root screen's element. */
+export const TABS = [
+  { title: 'Bulletins', root: 'app-home-page' },
+  { title: 'Categories', root: 'app-choose-category-page' },
+  { title: 'Publishers', root: 'app-choose-news-paper-page' },
+  { title: 'Favorites', root: 'app-favorite-page' },
+  { title: 'My Profile', root: 'app-myprofile-page' },
+] as const;
+export const TAB_TITLES = TABS.map((tab) => tab.title);
+export const TAB_ROOTS = TABS.map((tab) => tab.root);
+
+/**
+ * Waits until no animation is running on the page but endless ones (spinners), and, with
+ * `overlays`, until no page is still fading in and no timed loading overlay stands.
+ */
+export async function animationsEnded(page: Page, { overlays = false } = {}): Promise<void> {
+  await page.waitForFunction(
+    (withOverlays) =>
+      !(withOverlays && document.querySelector('.ion-page-invisible, ion-loading')) &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    overlays,
+    { timeout: 10_000 },
+  );
+}
+
 export const test = base.extend<QuilloryFixtures>({
   debugLines: async ({ page }, use) => {
     const lines: string[] = [];

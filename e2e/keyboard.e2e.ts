@@ -1,13 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, RETURNING_READER, test } from './fixtures';
-
-const TABS = [
-  { title: 'Bulletins', root: 'app-home-page' },
-  { title: 'Categories', root: 'app-choose-category-page' },
-  { title: 'Publishers', root: 'app-choose-news-paper-page' },
-  { title: 'Favorites', root: 'app-favorite-page' },
-  { title: 'My Profile', root: 'app-myprofile-page' },
-];
+import { expect, RETURNING_READER, TABS, test } from './fixtures';
 
 /** The screen of this kind that is showing (stacks keep hidden screens beneath). */
 const shown = (page: Page, tag: string): Locator =>
@@ -156,7 +148,8 @@ test('the exit prompt hands focus back to the Settings control that led to it', 
   // A Tab pressed before an overlay is up moves the page's focus instead, and the overlay would
   // then hand focus back to wherever that Tab went: each overlay is waited for first.
   await page.evaluate(() => {
-    const seen = ((window as unknown as { presented: string[] }).presented = []);
+    const seen: string[] = [];
+    (window as unknown as { presented: string[] }).presented = seen;
     for (const kind of ['ionActionSheetDidPresent', 'ionAlertDidPresent'])
       document.addEventListener(kind, () => seen.push(kind));
   });

@@ -1,15 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, RETURNING_READER, test } from './fixtures';
+import { animationsEnded, expect, RETURNING_READER, TAB_ROOTS, TAB_TITLES, test } from './fixtures';
 
-const TAB_TITLES = ['Bulletins', 'Categories', 'Publishers', 'Favorites', 'My Profile'];
-const TAB_ROOTS = [
-  'app-home-page',
-  'app-choose-category-page',
-  'app-choose-news-paper-page',
-  'app-favorite-page',
-  'app-myprofile-page',
-];
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -294,15 +286,7 @@ test('a card title reads at 4.5:1 or better even over a pure white picture', asy
   await openArticleList(page);
   const title = shown(page, 'app-news-paper-page').locator('.article-card__title').first();
   // The list has finished sliding in: the lines are measured where the screenshot finds them.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await animationsEnded(page);
   // The lightest picture there is, and the text itself out of the way: what remains behind the
   // lines is the scrim alone.
   const lines = await title.evaluate((text) => {

@@ -1,13 +1,4 @@
-import { expect, test } from './fixtures';
-
-const TAB_TITLES = ['Bulletins', 'Categories', 'Publishers', 'Favorites', 'My Profile'];
-const TAB_ROOTS = [
-  'app-home-page',
-  'app-choose-category-page',
-  'app-choose-news-paper-page',
-  'app-favorite-page',
-  'app-myprofile-page',
-];
+import { expect, TAB_ROOTS, TAB_TITLES, test } from './fixtures';
 
 test('the tab screen shows five tabs and builds each root only when its tab is first selected', async ({
   openApp,
