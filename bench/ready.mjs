@@ -14,6 +14,8 @@ export const READY_CPU_RATES = [1, 4];
 const SHOWN = {
   home: 'app-home-page .home-page__title',
   picker: 'app-pick-geo-country-page .skip',
+  // The start page's copy of the picker, or the app's own where there is none.
+  firstPicker: '#start-picker .start-picker__skip, app-pick-geo-country-page .skip',
   categories: 'app-choose-category-page .choose-category-page__intro',
   publishers: 'app-choose-news-paper-page .choose-news-paper-page__intro',
   list: 'app-news-paper-page app-article-card',
@@ -25,7 +27,7 @@ const CONTROLS = {
   categoriesTab:
     '#start-shell .start-shell__tab:nth-child(2), ion-tab-bar ion-tab-button:nth-child(2)',
   publishersTab: 'ion-tab-bar ion-tab-button:nth-child(3)',
-  skip: SHOWN.picker,
+  skip: SHOWN.firstPicker,
   businessTile: 'app-choose-category-page ion-card[data-category="business"]',
   firstCard: 'app-news-paper-page app-article-card',
 };
@@ -142,20 +144,26 @@ async function returningTap(page, cdp, url) {
   return { headlineAt, tapAt, categoriesAt, tapAnswerMs: categoriesAt - tapAt };
 }
 
-/** A first visit: the picker, its SKIP tapped at once, Home, and a tab tap at Home's first headline. */
+/**
+ * A first visit: the picker (the start page's copy of it, then the app's own), its SKIP tapped as
+ * soon as a picker shows, Home, and a tab tap at Home's first headline.
+ */
 async function firstVisit(page, cdp, url) {
   await page.goto(url, { waitUntil: 'commit' });
+  await watch(page, 'firstPicker');
   await watch(page, 'picker');
-  const pickerAt = await seen(page, 'picker');
+  const pickerAt = await seen(page, 'firstPicker');
   await watch(page, 'home');
   const skipAt = await tap(page, cdp, 'skip');
   // SKIP's own loading overlay stands over Home for its full time: the tab tap below waits for it.
   const homeAt = await seen(page, 'home');
+  const appPickerAt = await seen(page, 'picker');
   await watch(page, 'categories');
   const tapAt = await tap(page, cdp, 'categoriesTab');
   const categoriesAt = await seen(page, 'categories');
   return {
     pickerAt,
+    appPickerAt,
     skipAt,
     headlineAt: homeAt,
     homeAt,

@@ -510,9 +510,14 @@ function renderReady(ready, line, missed) {
     'returningTap',
     'tapAfterHeadline',
   );
-  row('First visit: the picker on screen', 'firstVisit', 'pickerAt');
   row(
-    "First visit: SKIP tapped at once, from the tap to Home's first slide",
+    "First visit: the picker on screen (the start page's copy of it, else the app's own)",
+    'firstVisit',
+    'pickerAt',
+  );
+  row("First visit: the app's own picker on screen", 'firstVisit', 'appPickerAt');
+  row(
+    "First visit: SKIP tapped as soon as a picker shows, from the tap to Home's first slide",
     'firstVisit',
     'skipToHomeMs',
   );

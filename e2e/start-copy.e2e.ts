@@ -38,11 +38,15 @@ function boxesOf(page: Page, selectors: Record<string, string>): Promise<Boxes> 
   );
 }
 
-/** Holds the app's main script until the returned function is called. */
-async function holdTheApp(page: Page): Promise<() => void> {
+/**
+ * Holds the app's main script until the returned function is called, and with `styles` the app's
+ * stylesheet too, as a slow link would while the start page is first drawn.
+ */
+async function holdTheApp(page: Page, { styles = false } = {}): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+  const files = styles ? /\/(main|styles)-[^/]+\.(js|css)$/ : /\/main-[^/]+\.js$/;
+  await page.route(files, async (route) => {
     await held;
     await route.continue();
   });
@@ -145,6 +149,125 @@ for (const { name, control, opens } of TAPS) {
         return [seen['tapOnCopy'], seen['openedUnderCopy']];
       }),
     ).toEqual([true, false]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+}
+
+// The start page's copy of the country picker, which a first visit sees before the app runs.
+const PICKER_COPY = '#start-picker';
+const PICKER = 'app-pick-geo-country-page';
+
+/** The picker's parts that its copy draws: where each is in the copy, and in the app. */
+const PICKER_PARTS = {
+  SKIP: ['.start-picker__skip', `${PICKER} .skip`],
+  question: ['.question', `${PICKER} .question`],
+  'first small heading': ['h2:nth-of-type(1)', `${PICKER} h2:nth-of-type(1)`],
+  'first picture': ['img:nth-of-type(1)', `${PICKER} img:nth-of-type(1)`],
+  'location button': ['.start-picker__locate', `${PICKER} .locate`],
+  attribution: ['.attribution', `${PICKER} .attribution`],
+  'second small heading': ['h2:nth-of-type(2)', `${PICKER} h2:nth-of-type(2)`],
+  'country list': ['.start-picker__list', `${PICKER} .country-list`],
+  'second picture': ['img:nth-of-type(2)', `${PICKER} img:nth-of-type(2)`],
+} as Record<string, readonly [string, string]>;
+
+/** Each part's text, as a reader would read it (the list's is its chosen country, in its shadow). */
+function textsOf(page: Page, selectors: Record<string, string>): Promise<Record<string, string>> {
+  return page.evaluate(
+    (named) =>
+      Object.fromEntries(
+        Object.entries(named).map(([name, selector]) => {
+          const element = document.querySelector<HTMLElement>(selector)!;
+          const shown = element.shadowRoot?.querySelector<HTMLElement>('.select-text') ?? element;
+          return [name, shown.innerText.replace(/\s+/g, ' ').trim()];
+        }),
+      ),
+    selectors,
+  );
+}
+
+const PICKER_LOOKS = [
+  { name: 'light mode', colorScheme: 'light', width: 390, fontSize: 16 },
+  { name: 'dark mode', colorScheme: 'dark', width: 390, fontSize: 16 },
+  { name: 'doubled text at 320 px', colorScheme: 'light', width: 320, fontSize: 32 },
+] as const;
+
+for (const { name, colorScheme, width, fontSize } of PICKER_LOOKS) {
+  test.describe(`in ${name}`, () => {
+    test.use({ colorScheme, viewport: { width, height: 740 } });
+
+    test("the picker's copy draws each of its parts where the picker does, with the same text", async ({
+      openApp,
+      page,
+      context,
+    }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+      // The copy is measured as a slow link first shows it, before the app's stylesheet is in.
+      const release = await holdTheApp(page, { styles: true });
+      await openApp({}, '/', 'commit');
+      const copy = page.locator(PICKER_COPY);
+      await expect(copy.locator('img').nth(1)).toHaveJSProperty('complete', true);
+      const mine = (index: 0 | 1) =>
+        Object.fromEntries(
+          Object.entries(PICKER_PARTS).map(([part, selectors]) => [
+            part,
+            index === 0 ? `${PICKER_COPY} ${selectors[0]}` : selectors[1],
+          ]),
+        );
+      const inCopy = await boxesOf(page, mine(0));
+      const copyTexts = await textsOf(page, mine(0));
+      const background = await copy.evaluate(
+        (element) => getComputedStyle(element).backgroundColor,
+      );
+
+      release();
+      await expect(copy).toHaveCount(0);
+      await expect(page.locator(`${PICKER} .question`)).toBeVisible();
+      const inApp = await boxesOf(page, mine(1));
+      expect(copyTexts).toEqual(await textsOf(page, mine(1)));
+      for (const part of Object.keys(PICKER_PARTS))
+        for (const side of ['x', 'y', 'width', 'height'] as const)
+          expect(inCopy[part][side], `${part} ${side}`).toBeCloseTo(inApp[part][side], 0);
+      // The picker's own surface, which the palette gives once the app has set its mode.
+      expect(background).toBe(
+        await page
+          .locator(`${PICKER} ion-content`)
+          .evaluate(
+            (content) =>
+              getComputedStyle(content.shadowRoot!.querySelector('#background-content')!)
+                .backgroundColor,
+          ),
+      );
+    });
+  });
+}
+
+/** What each of the picker copy's controls does in the app. */
+const PICKER_TAPS = [
+  { name: 'SKIP', control: '.start-picker__skip', opens: 'ion-loading' },
+  { name: 'country list', control: '.start-picker__list', opens: 'ion-alert' },
+];
+
+for (const { name, control, opens } of PICKER_TAPS) {
+  test(`at a first visit, a finger's tap on the picker copy's ${name} as soon as it shows on a slow phone does what the picker's does`, async ({
+    openApp,
+    page,
+    context,
+  }) => {
+    const release = await holdTheApp(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openApp({}, '/', 'commit');
+    const target = page.locator(PICKER_COPY).locator(control);
+    await expect(target).toBeVisible({ timeout: 20_000 });
+    const box = (await target.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    release();
+
+    await expect(page.locator(opens)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator(PICKER_COPY)).toHaveCount(0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 }

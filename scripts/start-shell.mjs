@@ -4,7 +4,9 @@
 // first headline as soon as the reply and its picture arrive, before the app's code has run; the
 // app takes the copy away once its own Home has drawn the same slide, and replays a tap the copy
 // held (src/app/start-shell-hand-over.ts). Built from the app's own tables and styles, so the copy
-// cannot drift from what it stands for. A step of scripts/build.mjs.
+// cannot drift from what it stands for. Beside it, a copy of the country picker, which the start
+// page's styles show at a first launch before any script of the body has run, handed over the
+// same way once the app's own picker can be seen. A step of scripts/build.mjs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +31,8 @@ const { TABS } = await import('../src/pages/tabs/tabs.table.ts');
 const { SLIDE_CONTROL_ICONS } = await import('../src/pages/home/slide-controls.ts');
 const { ACCOUNT_ICON_PATH, ACCOUNT_ICON_WIDTH_PX, CHROME_VARIANTS, PICTURE_WIDTH_PX } =
   await import('../src/chrome/chrome-variants.ts');
+const { COUNTRIES, PICKER_PICTURES } =
+  await import('../src/pages/pick-geo-country/countries.table.ts');
 
 /** The icons Home's template names for its share group's toggle and a slide's open button. */
 export const HOME_ICONS = { share: 'share', open: 'paper-plane' };
@@ -57,7 +61,14 @@ export const APP_CONTROLS = {
   next: 'app-home-page .home-page__next',
   // Ionic names each tab button's host after its tab (its `tab` is a property, not an attribute).
   tab: (id) => `ion-tab-button#tab-button-${id}`,
+  // The country picker's three ways out.
+  skip: 'app-pick-geo-country-page .skip',
+  locate: 'app-pick-geo-country-page .locate',
+  countries: 'app-pick-geo-country-page .country-list',
 };
+
+/** The icon Ionic's list draws after its choice (Material's sharp caret). */
+export const LIST_ICON = 'caret-down-sharp';
 
 const control = (selector) => `data-control="${escape(selector)}"`;
 
@@ -114,8 +125,34 @@ export function shellMarkup({ iconBaseUrl }) {
       `${icon(tab.icon)}<span class="start-shell__label">${escape(tab.title)}</span></span>`,
   ).join('');
   return (
-    `<div id="start-shell" class="start-shell" hidden aria-hidden="true" ${MARK}>` +
+    `<div id="start-shell" class="start-shell" hidden aria-hidden="true" ${MARK} data-stands-for="TabsPage">` +
     `${header}${content}<div class="start-shell__tabs">${tabs}</div></div>`
+  );
+}
+
+/**
+ * The copy of the country picker, as its template draws it with the first country chosen: shown
+ * by the start page's styles alone at a first launch, before any script of the body has run. Its
+ * pictures wait for the copy's script, so that no other start fetches them.
+ */
+export function pickerMarkup({ iconBaseUrl }) {
+  const picture = (path) => `<img class="picture" data-src="${escape(iconBaseUrl + path)}" alt="">`;
+  const caret = icon(LIST_ICON).replace('start-shell__icon', 'start-picker__caret');
+  return (
+    `<div id="start-picker" class="start-picker" aria-hidden="true" ${MARK} data-stands-for="PickGeoCountryPage">` +
+    `<span class="start-picker__skip" ${control(APP_CONTROLS.skip)}>SKIP</span>` +
+    '<div class="start-picker__content">' +
+    '<h1 class="question">Which country news<br>you&#39;d love to read?</h1>' +
+    '<h2 class="centred small-heading">We&#39;ll show you what&#39;s going on around you!</h2>' +
+    picture(PICKER_PICTURES.location) +
+    `<div class="centred"><span class="start-picker__locate" ${control(APP_CONTROLS.locate)}>Use Current location&nbsp;</span>` +
+    '<p class="attribution">© OpenStreetMap contributors</p></div>' +
+    '<p class="centred">OR</p>' +
+    '<h2 class="centred small-heading themed">Pick your Country</h2>' +
+    `<div class="centred"><span class="start-picker__list" ${control(APP_CONTROLS.countries)}>` +
+    `${escape(COUNTRIES[0].name)}${caret}</span></div>` +
+    picture(PICKER_PICTURES.world) +
+    '</div></div>'
   );
 }
 
@@ -174,7 +211,7 @@ export function withStartShell(html, { markup, styles, script }) {
 export async function writeStartShell(dir, settings) {
   const file = join(dir, 'index.html');
   const parts = {
-    markup: shellMarkup(settings),
+    markup: shellMarkup(settings) + pickerMarkup(settings),
     styles: shellStyles(),
     script: await shellScript(),
   };

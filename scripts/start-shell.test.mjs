@@ -5,6 +5,7 @@ import {
   APP_CONTROLS,
   HOME_ICONS,
   icon,
+  pickerMarkup,
   shellMarkup,
   shellScript,
   shellStyles,
@@ -13,6 +14,8 @@ import {
 import './app-tables.mjs';
 
 const { TABS } = await import('../src/pages/tabs/tabs.table.ts');
+const { COUNTRIES, PICKER_PICTURES } =
+  await import('../src/pages/pick-geo-country/countries.table.ts');
 
 const PAGE =
   '<html><head><title>Q</title></head><body>\n<app-root></app-root>' +
@@ -35,6 +38,30 @@ test('the copy has the tab bar of the app, its first tab selected, and Home head
   );
   // The tabs' icons, the share toggle's and the open button's, and the show's three controls.
   assert.equal((markup.match(/<svg/g) ?? []).length, TABS.length + 2 + 3);
+});
+
+test("the picker's copy names the first country and the picker's pictures, which it asks for only at a first launch", () => {
+  const markup = pickerMarkup({ iconBaseUrl: 'https://icons.example' });
+  assert.match(
+    markup,
+    /^<div id="start-picker"[^>]* aria-hidden="true"[^>]* data-stands-for="PickGeoCountryPage">/,
+  );
+  assert.match(markup, new RegExp(`>${COUNTRIES[0].name}<span class="start-picker__caret"><svg`));
+  assert.doesNotMatch(markup, /<img[^>]* src=/);
+  const pictures = [...markup.matchAll(/<img[^>]* data-src="([^"]*)"/g)].map((m) => m[1]);
+  assert.deepEqual(
+    pictures,
+    [PICKER_PICTURES.location, PICKER_PICTURES.world].map((path) => 'https://icons.example' + path),
+  );
+  const named = [...markup.matchAll(/data-control="([^"]*)"/g)].map((m) => m[1]);
+  assert.deepEqual(named, [APP_CONTROLS.skip, APP_CONTROLS.locate, APP_CONTROLS.countries]);
+  const template = readFileSync(
+    new URL('../src/pages/pick-geo-country/pick-geo-country.page.html', import.meta.url),
+    'utf8',
+  );
+  for (const selector of named)
+    for (const [, name] of selector.matchAll(/\.([\w-]+)/g))
+      assert.match(template, new RegExp(`class="[^"]*\\b${name}\\b`));
 });
 
 test("the copy's icons are ionicons' own, as Home's template names them", () => {

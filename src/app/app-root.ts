@@ -75,8 +75,8 @@ export class AppRoot {
   constructor() {
     // The picker's unit is fetched while the platform gets ready.
     if (this.firstLaunchKnown) void this.loaders.PickGeoCountryPage();
-    // The start page's copy of the first screen goes once Home has drawn itself (Home says so),
-    // and at the latest when the first screen's content is in.
+    // The start page's copy of the first screen goes once that screen has drawn itself (it says
+    // so), and at the latest when the first screen's content is in.
     void this.gate.whenOpen().then(() => this.startShell.handOver());
     void this.initializeApp();
   }
@@ -197,10 +197,10 @@ export class AppRoot {
 
   /**
    * Makes `screen` the root once every earlier change has been applied; resolves to whether it
-   * was shown. The start page's copy of the tab screen must not hide another root.
+   * was shown. No copy in the start page of another screen may hide it.
    */
   private changeRoot(screen: ScreenName): Promise<boolean> {
-    if (screen !== 'TabsPage') this.startShell.drop();
+    this.startShell.rootComing(screen);
     return this.navigator()
       .setRoot(screen)
       .catch((error: unknown) => {

@@ -1,11 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { CONTROL_ATTRIBUTE, START_SHELL_ID, holdTaps } from '../start-shell/start-shell';
+import {
+  CONTROL_ATTRIBUTE,
+  STANDS_FOR_ATTRIBUTE,
+  START_PICKER_ID,
+  START_SHELL_ID,
+  holdTaps,
+} from '../start-shell/start-shell';
 import { StartShellHandOver } from './start-shell-hand-over';
 
 /** The copy with two controls, and the app's controls they stand for beneath it. */
 function page() {
   document.body.innerHTML = `
-    <div id="${START_SHELL_ID}">
+    <div id="${START_SHELL_ID}" ${STANDS_FOR_ATTRIBUTE}="TabsPage">
       <span class="copy-settings" ${CONTROL_ATTRIBUTE}="#settings"><img></span>
       <span class="copy-tab" ${CONTROL_ATTRIBUTE}="#tab2">Categories</span>
       <p class="copy-title">A headline</p>
@@ -75,7 +81,7 @@ describe('the hand-over from the start page copy to the app', () => {
     const second = page();
     const other = TestBed.inject(StartShellHandOver);
     second.tap('.copy-settings');
-    other.drop();
+    other.rootComing('PickGeoCountryPage');
     other.handOver();
     expect(second.copy.isConnected).toBe(false);
     expect(second.clicked).toEqual([]);
@@ -88,12 +94,51 @@ describe('the hand-over from the start page copy to the app', () => {
     const home = document.createElement('section');
     let visible = false;
     home.checkVisibility = () => visible;
-    TestBed.inject(StartShellHandOver).homeDrawn(home);
+    TestBed.inject(StartShellHandOver).drawn(home);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(copy.isConnected).toBe(true);
     visible = true;
     await expect.poll(() => copy.isConnected).toBe(false);
     expect(clicked).toEqual(['tab2']);
     cleanUp();
+  });
+
+  it('keeps only the copy of the screen that comes, and replays a tap on it once that screen is there', () => {
+    document.body.innerHTML = `
+      <div id="${START_SHELL_ID}" ${STANDS_FOR_ATTRIBUTE}="TabsPage"></div>
+      <div id="${START_PICKER_ID}" ${STANDS_FOR_ATTRIBUTE}="PickGeoCountryPage">
+        <span class="copy-skip" ${CONTROL_ATTRIBUTE}="#skip">SKIP</span>
+      </div>
+      <button id="skip"></button>`;
+    const picker = document.getElementById(START_PICKER_ID)!;
+    holdTaps(picker);
+    const skipped = vi.fn();
+    document.getElementById('skip')!.addEventListener('click', skipped);
+    const handOver = TestBed.inject(StartShellHandOver);
+    picker.querySelector<HTMLElement>('.copy-skip')!.click();
+    expect(picker.isConnected).toBe(false);
+
+    handOver.rootComing('PickGeoCountryPage');
+    expect(document.getElementById(START_SHELL_ID)).toBeNull();
+    expect(skipped).not.toHaveBeenCalled();
+    handOver.handOver();
+    expect(skipped).toHaveBeenCalledOnce();
+  });
+
+  it('drops a tap held for a screen that does not come, even after its copy has gone', () => {
+    document.body.innerHTML = `
+      <div id="${START_PICKER_ID}" ${STANDS_FOR_ATTRIBUTE}="PickGeoCountryPage">
+        <span class="copy-skip" ${CONTROL_ATTRIBUTE}="#skip">SKIP</span>
+      </div>
+      <button id="skip"></button>`;
+    const picker = document.getElementById(START_PICKER_ID)!;
+    holdTaps(picker);
+    const skipped = vi.fn();
+    document.getElementById('skip')!.addEventListener('click', skipped);
+    const handOver = TestBed.inject(StartShellHandOver);
+    picker.querySelector<HTMLElement>('.copy-skip')!.click();
+    handOver.rootComing('TabsPage');
+    handOver.handOver();
+    expect(skipped).not.toHaveBeenCalled();
   });
 });

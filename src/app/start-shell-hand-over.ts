@@ -1,33 +1,39 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { START_SHELL_ID, TAPPED_ATTRIBUTE } from '../start-shell/start-shell';
+import type { ScreenName } from '../navigation/navigator';
+import { STANDS_FOR_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../start-shell/start-shell';
 
 /**
- * The app's side of the start page's copy of the first screen: the copy goes as soon as Home has
- * drawn itself beneath it (its pictures may still be on their way), or at the reader's first tap
- * once the app runs, whichever is first. The copy holds every tap; the control its last one named
- * is clicked once in the app, as soon as the app's own Home is there.
+ * The app's side of the start page's copies of the first screen (the tab screen with Home's first
+ * slide for a returning reader, the country picker for a first visit): a copy goes as soon as the
+ * screen it stands for has drawn itself beneath it (Home's pictures may still be on their way), or
+ * at the reader's first tap once the app runs, whichever is first. A copy holds every tap; the
+ * control its last one named is clicked once in the app, as soon as the app's screen is there.
  */
 @Injectable({ providedIn: 'root' })
 export class StartShellHandOver {
   private readonly document = inject(DOCUMENT);
   private readonly view = this.document.defaultView;
-  private shell = this.document.getElementById(START_SHELL_ID);
-  /** The app's control the copy's last tap named, until it has been clicked. */
-  private tapped: string | undefined;
-  private homeReady = false;
+  private copies = [...this.document.querySelectorAll<HTMLElement>(`[${STANDS_FOR_ATTRIBUTE}]`)];
+  /** The app's control the last tap on a copy named, and the screen of that copy, until clicked. */
+  private tapped: { control: string; screen: string | null } | undefined;
+  private screenReady = false;
 
   constructor() {
     // Runs after the copy's own listener has recorded what the tap named.
-    this.shell?.addEventListener('click', () => this.takeAway(true));
+    for (const copy of this.copies)
+      copy.addEventListener('click', () => {
+        this.takeAway([copy]);
+        this.replay();
+      });
   }
 
-  /** Home (`home`) has drawn its slides: the copy goes once they are on screen. */
-  homeDrawn(home: HTMLElement): void {
+  /** The first screen (`screen`, Home or the picker) has drawn itself: its copy goes once it is on screen. */
+  drawn(screen: HTMLElement): void {
     const view = this.view;
     if (!view?.requestAnimationFrame) return this.handOver();
     // A page fades in once its stack's transition ends: until then the copy still stands for it.
     const visible = () =>
-      home.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
+      screen.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
     const look = () =>
       visible()
         ? view.requestAnimationFrame(() => view.setTimeout(() => this.handOver()))
@@ -35,27 +41,35 @@ export class StartShellHandOver {
     view.requestAnimationFrame(look);
   }
 
-  /** The tab screen is as ready as it gets: the copy goes, and a tap it held reaches the app. */
+  /** The first screen is as ready as it gets: the copy goes, and a tap it held reaches the app. */
   handOver(): void {
-    this.homeReady = true;
-    this.takeAway(true);
+    this.screenReady = true;
+    this.takeAway(this.copies);
+    this.replay();
   }
 
-  /** Another screen than the one the copy stands for comes: the copy goes, with what it held. */
-  drop(): void {
-    this.takeAway(false);
+  /**
+   * `screen` is about to be the root: a copy standing for another screen goes, and so does a tap
+   * held for another screen, so that no copy hides the screen the reader is given.
+   */
+  rootComing(screen: ScreenName): void {
+    this.takeAway(this.copies.filter((copy) => copy.getAttribute(STANDS_FOR_ATTRIBUTE) !== screen));
+    if (this.tapped && this.tapped.screen !== screen) this.tapped = undefined;
   }
 
-  /** With `replay`, a tap the copy held reaches the app's control now, or once Home is there. */
-  private takeAway(replay: boolean): void {
-    if (this.shell) {
-      this.tapped = this.shell.getAttribute(TAPPED_ATTRIBUTE) ?? undefined;
-      this.shell.remove();
-      this.shell = null;
+  private takeAway(copies: readonly HTMLElement[]): void {
+    for (const copy of copies) {
+      const control = copy.getAttribute(TAPPED_ATTRIBUTE);
+      if (control) this.tapped = { control, screen: copy.getAttribute(STANDS_FOR_ATTRIBUTE) };
+      copy.remove();
     }
-    if (!replay) this.tapped = undefined;
-    if (!this.tapped || !this.homeReady) return;
-    const control = this.document.querySelector<HTMLElement>(this.tapped);
+    this.copies = this.copies.filter((copy) => !copies.includes(copy));
+  }
+
+  /** A tap a copy held reaches the app's control, once the app's first screen is there. */
+  private replay(): void {
+    if (!this.tapped || !this.screenReady) return;
+    const control = this.document.querySelector<HTMLElement>(this.tapped.control);
     this.tapped = undefined;
     control?.click();
   }

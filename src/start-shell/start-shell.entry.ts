@@ -1,7 +1,7 @@
 // The start page's inline script (bundled by scripts/start-shell.mjs). The build names the app's
 // main script in `data-main`; the app starts when the shell says so.
 import { EARLY_HEADLINES_GLOBAL, type EarlyHeadlinesRecord } from '../platform/early-headlines';
-import { startShell } from './start-shell';
+import { startPicker, startShell } from './start-shell';
 
 const main = document.currentScript?.getAttribute('data-main');
 let started = false;
@@ -21,6 +21,7 @@ const startApp = () => {
   else run();
 };
 try {
+  startPicker(document);
   startShell(
     document,
     (window as unknown as Record<string, EarlyHeadlinesRecord | undefined>)[EARLY_HEADLINES_GLOBAL],

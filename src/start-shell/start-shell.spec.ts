@@ -1,6 +1,15 @@
 import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
 import type { EarlyHeadlinesRecord, EarlyReply } from '../platform/early-headlines';
-import { SHELL_WAIT_MS, START_SHELL_ID, startShell } from './start-shell';
+import { FIRST_LAUNCH_MARK } from '../app/start-up.table';
+import {
+  CONTROL_ATTRIBUTE,
+  SHELL_WAIT_MS,
+  START_PICKER_ID,
+  START_SHELL_ID,
+  TAPPED_ATTRIBUTE,
+  startPicker,
+  startShell,
+} from './start-shell';
 
 /** The parts of the start page's copy that the script fills in (the build writes the rest). */
 const SHELL = `
@@ -43,6 +52,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
+  document.documentElement.removeAttribute(FIRST_LAUNCH_MARK);
 });
 
 describe('the start page copy of the first screen', () => {
@@ -138,5 +148,35 @@ describe('the start page copy of the first screen', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(shell()).toBeNull();
     expect(startApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the start page's copy of the country picker", () => {
+  function pickerCopy(firstLaunch: boolean) {
+    document.documentElement.toggleAttribute(FIRST_LAUNCH_MARK, firstLaunch);
+    document.body.innerHTML = `
+      <div id="${START_PICKER_ID}">
+        <span class="skip" ${CONTROL_ATTRIBUTE}="app-pick-geo-country-page .skip">SKIP</span>
+        <img data-src="https://icons.example/user-location.png">
+      </div>`;
+    startPicker(document);
+    return document.getElementById(START_PICKER_ID);
+  }
+
+  it('at a first launch asks for its pictures and holds every tap, keeping the control it named', () => {
+    const copy = pickerCopy(true)!;
+    expect(copy.querySelector('img')?.getAttribute('src')).toBe(
+      'https://icons.example/user-location.png',
+    );
+    const seenByPage = vi.fn();
+    document.addEventListener('click', seenByPage);
+    copy.querySelector<HTMLElement>('.skip')!.click();
+    document.removeEventListener('click', seenByPage);
+    expect(seenByPage).not.toHaveBeenCalled();
+    expect(copy.getAttribute(TAPPED_ATTRIBUTE)).toBe('app-pick-geo-country-page .skip');
+  });
+
+  it('goes at any other start, before it has asked for anything', () => {
+    expect(pickerCopy(false)).toBeNull();
   });
 });

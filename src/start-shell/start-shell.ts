@@ -1,5 +1,6 @@
 // Runs in the start page itself, before the app's code: the build bundles it into an inline
 // script. It imports only plain functions, never Angular.
+import { FIRST_LAUNCH_MARK } from '../app/start-up.table';
 import { isRecord } from '../common/unknown-values';
 import { publisherName } from '../pages/home/source-name';
 import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
@@ -7,8 +8,12 @@ import type { EarlyHeadlinesRecord } from '../platform/early-headlines';
 import { pictureAddress } from '../platform/web-address';
 import { headlinesReply } from '../services/headlines-reply';
 
-/** The element the build writes into the start page, and that the app removes. */
+/** The copy of the tab screen with Home's first slide, which the build writes into the start page. */
 export const START_SHELL_ID = 'start-shell';
+/** The copy of the country picker, which the build writes into the start page too. */
+export const START_PICKER_ID = 'start-picker';
+/** On each copy: the screen it stands for, as the app's navigator names it; the app removes it. */
+export const STANDS_FOR_ATTRIBUTE = 'data-stands-for';
 /** On each of the copy's controls: the selector of the app's control it stands for. */
 export const CONTROL_ATTRIBUTE = 'data-control';
 /** On the copy: the app's control the reader's latest tap named, for the app to replay once. */
@@ -29,6 +34,24 @@ export function holdTaps(shell: HTMLElement): void {
     const control = target?.closest(`[${CONTROL_ATTRIBUTE}]`)?.getAttribute(CONTROL_ATTRIBUTE);
     if (control) shell.setAttribute(TAPPED_ATTRIBUTE, control);
   });
+}
+
+/**
+ * A first launch, which the start page's first script has marked, shows the picker's copy at once
+ * (its pictures asked for now) and holds the reader's taps on it; any other start removes it.
+ * Says whether the copy shows.
+ */
+export function startPicker(page: Document): boolean {
+  const copy = page.getElementById(START_PICKER_ID);
+  if (!copy) return false;
+  if (!page.documentElement.hasAttribute(FIRST_LAUNCH_MARK)) {
+    copy.remove();
+    return false;
+  }
+  for (const picture of copy.querySelectorAll('img[data-src]'))
+    picture.setAttribute('src', picture.getAttribute('data-src') ?? '');
+  holdTaps(copy);
+  return true;
 }
 
 /** Home's date: abbreviated month, day, full year (Mar 5, 2018), in the device's time zone. */
@@ -80,7 +103,7 @@ export function fillSlide(shell: HTMLElement, article: Record<string, unknown>):
 export const SHELL_WAIT_MS = 500;
 
 /** Settles once the frame after the current one has begun, so what was drawn is on screen. */
-function nextPaint(view: Window | null): Promise<void> {
+export function nextPaint(view: Window | null): Promise<void> {
   return new Promise((resolve) => {
     if (!view?.requestAnimationFrame) return resolve();
     view.requestAnimationFrame(() => view.setTimeout(resolve));

@@ -285,7 +285,7 @@ export class HomePage implements OnInit {
       if (this.slideShows().length === 0) this.startUp.contentShown();
       // The start page's copy stands for these slides: it goes once they are drawn, pictures or not.
       else
-        afterNextRender(() => this.startShell.homeDrawn(this.host.nativeElement), {
+        afterNextRender(() => this.startShell.drawn(this.host.nativeElement), {
           injector: this.injector,
         });
     });

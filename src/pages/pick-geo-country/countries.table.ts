@@ -1,4 +1,3 @@
-import { FALLBACK_COUNTRY } from '../../services/local-country-store';
 import type { CountryCode } from '../../services/news.types';
 
 export interface CountryChoice {
@@ -35,8 +34,11 @@ export const COUNTRIES: readonly CountryChoice[] = [
   { name: 'United Arab Emirates', code: 'ae' },
 ];
 
-/** What "SKIP" hands over: the country of a reader who names none. */
-export const SKIP_COUNTRY: CountryCode = FALLBACK_COUNTRY;
+/** The picker's two pictures, from the icon service: over the location button, and under the list. */
+export const PICKER_PICTURES = {
+  location: '/dusk/50/000000/user-location.png',
+  world: '/dusk/50/000000/worldwide-location.png',
+} as const;
 
 /** The one position request of a location attempt: a fresh, precise fix, or nothing after a minute. */
 export const POSITION_OPTIONS = {

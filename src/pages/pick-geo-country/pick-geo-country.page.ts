@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -12,6 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { StartShellHandOver } from '../../app/start-shell-hand-over';
 import { NAVIGATOR } from '../../navigation/navigator';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
@@ -23,7 +26,11 @@ import { LocationAccuracy } from '../../platform/location-accuracy';
 import { Position } from '../../platform/position';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { CountryCode } from '../../services/news.types';
-import { COUNTRIES, POSITION_OPTIONS, SKIP_COUNTRY, isCountryCode } from './countries.table';
+import { FALLBACK_COUNTRY } from '../../services/local-country-store';
+import { COUNTRIES, PICKER_PICTURES, POSITION_OPTIONS, isCountryCode } from './countries.table';
+
+/** What "SKIP" hands over: the country of a reader who names none. */
+const SKIP_COUNTRY: CountryCode = FALLBACK_COUNTRY;
 
 // Ionic's list without its Angular wrapper, whose form binding would put all of @angular/forms
 // into the start bundle.
@@ -55,6 +62,7 @@ export class PickGeoCountryPage {
   protected readonly countries = COUNTRIES;
   protected readonly preselected = COUNTRIES[0].code;
   protected readonly iconBaseUrl = inject(SETTINGS).iconBaseUrl;
+  protected readonly pictures = PICKER_PICTURES;
 
   /** The code that will be handed over; empty until the reader chooses or a location reply arrives. */
   readonly selectedCountry = signal<CountryCode>('');
@@ -64,6 +72,10 @@ export class PickGeoCountryPage {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.gone = true));
+    // The start page's copy of the picker stands for it until it can be seen.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const startShell = inject(StartShellHandOver);
+    afterNextRender(() => startShell.drawn(host));
   }
 
   skipToHome(): void {
