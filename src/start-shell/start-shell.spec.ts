@@ -1,3 +1,4 @@
+import { formatArticleDate } from '../pages/shared/article-date';
 import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
 import type { EarlyHeadlinesRecord, EarlyReply } from '../platform/early-headlines';
 import { FIRST_LAUNCH_MARK } from '../app/start-up.table';
@@ -7,6 +8,7 @@ import {
   START_PICKER_ID,
   START_SHELL_ID,
   TAPPED_ATTRIBUTE,
+  shownDate,
   startPicker,
   startShell,
 } from './start-shell';
@@ -100,6 +102,15 @@ describe('the start page copy of the first screen', () => {
       expect(shell()?.querySelector('.start-shell__controls')?.hasAttribute('hidden')).toBe(hidden);
     },
   );
+
+  it("writes each month's dates as Home does, in the device's time zone", () => {
+    const dates = Array.from({ length: 12 }, (_, month) => [
+      new Date(Date.UTC(2026, month, 1, 0, 30)).toISOString(),
+      new Date(Date.UTC(1999, month, 28, 23, 30)).toISOString(),
+    ]).flat();
+    for (const value of [...dates, '2026-12-01T12:00:00+05:30', '2026-03-05', ' ', 'soon'])
+      expect(shownDate(value), value).toBe(formatArticleDate(value));
+  });
 
   it('draws the fallback picture for an address that is no web address, and blanks odd fields', async () => {
     const odd = {

@@ -54,13 +54,19 @@ export function startPicker(page: Document): boolean {
   return true;
 }
 
-/** Home's date: abbreviated month, day, full year (Mar 5, 2018), in the device's time zone. */
-const DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+/** The months as Home's US-English date abbreviates them. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function shownDate(value: unknown): string {
+/**
+ * Home's date: abbreviated month, day, full year (Mar 5, 2018), in the device's time zone. Written
+ * out by hand: the browser's own date formatter takes tens of milliseconds to make on a slow
+ * phone, and this script runs before every start's first paint.
+ */
+export function shownDate(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || Number.isNaN(Date.parse(value)))
     return '';
-  return DATE.format(new Date(value));
+  const date = new Date(value);
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 /** The articles of an early reply's parsed body that Home would show, in its order. */
