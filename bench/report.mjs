@@ -119,7 +119,7 @@ export function renderMarkdown(r) {
         v.cls > TARGETS.cls)
     )
       missed.push(
-        `**First visit: performance ${v.performance}, LCP ${s(v.lcpMs)}, TBT ${ms(v.tbtMs)}, CLS ${v.cls}** (targets ≥ ${TARGETS.performance}, ≤ ${s(TARGETS.lcpMs)}, ≤ ${TARGETS.tbtMs} ms, ≤ ${TARGETS.cls}). With nothing stored the start page has no copy to paint and sends no early request; it marks the page so the app opens on the picker with no tab screen before it. The first paint is the picker itself, which waits for the main script, the platform's ready signal, the first-launch flag's answer and the picker's own unit, none of which the start page asks for earlier.`,
+        `**First visit: performance ${v.performance}, LCP ${s(v.lcpMs)}, TBT ${ms(v.tbtMs)}, CLS ${v.cls}** (targets ≥ ${TARGETS.performance}, ≤ ${s(TARGETS.lcpMs)}, ≤ ${TARGETS.tbtMs} ms, ≤ ${TARGETS.cls}). With nothing stored the start page draws its copy of the picker from its own styles and asks for the app's code only once that is painted, so the first paint waits for no script. TBT counts the app's start after that paint: the main script's run, the bootstrap and the building of the picker (Ionic's list with its 25 choices) are each one task of roughly 85 to 130 ms on a 4x-slowed CPU (section 7 gives the returning reader's).`,
       );
     const failed = [...new Set(r.lighthouse.app.runs.flatMap((run) => run.failedAudits))];
     if (failed.length)
