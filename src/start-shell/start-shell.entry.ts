@@ -1,7 +1,7 @@
 // The start page's inline script (bundled by scripts/start-shell.mjs). The build names the app's
 // main script in `data-main`; the app starts when the shell says so.
 import { EARLY_HEADLINES_GLOBAL, type EarlyHeadlinesRecord } from '../platform/early-headlines';
-import { SHELL_WAIT_MS, nextPaint, startPicker, startShell } from './start-shell';
+import { SHELL_WAIT_MS, firstPaintShown, startPicker, startShell } from './start-shell';
 
 const main = document.currentScript?.getAttribute('data-main');
 let started = false;
@@ -26,7 +26,7 @@ const startApp = () => {
  * (a tab in the background) starts it after a while all the same.
  */
 const startAppAfterPaint = () => {
-  void nextPaint(window).then(startApp);
+  void firstPaintShown(window).then(startApp);
   setTimeout(startApp, SHELL_WAIT_MS);
 };
 try {

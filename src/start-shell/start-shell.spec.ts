@@ -8,6 +8,7 @@ import {
   START_PICKER_ID,
   START_SHELL_ID,
   TAPPED_ATTRIBUTE,
+  firstPaintShown,
   shownDate,
   startPicker,
   startShell,
@@ -102,6 +103,33 @@ describe('the start page copy of the first screen', () => {
       expect(shell()?.querySelector('.start-shell__controls')?.hasAttribute('hidden')).toBe(hidden);
     },
   );
+
+  it('waits for the browser to report the first contentful paint, not merely for a frame', async () => {
+    let report!: (names: string[]) => void;
+    class ReportedPaints {
+      static readonly supportedEntryTypes = ['paint'];
+      constructor(seen: (list: { getEntriesByName(name: string): string[] }) => void) {
+        report = (names) => seen({ getEntriesByName: (name) => names.filter((n) => n === name) });
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    const view = {
+      PerformanceObserver: ReportedPaints,
+      requestAnimationFrame: (frame: () => void) => setTimeout(frame, 16),
+      setTimeout,
+    } as unknown as Window;
+    let shown = false;
+    void firstPaintShown(view).then(() => (shown = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown).toBe(false);
+    report(['first-paint']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toBe(false);
+    report(['first-contentful-paint']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toBe(true);
+  });
 
   it("writes each month's dates as Home does, in the device's time zone", () => {
     const dates = Array.from({ length: 12 }, (_, month) => [

@@ -109,10 +109,29 @@ export function fillSlide(shell: HTMLElement, article: Record<string, unknown>):
 export const SHELL_WAIT_MS = 500;
 
 /** Settles once the frame after the current one has begun, so what was drawn is on screen. */
-export function nextPaint(view: Window | null): Promise<void> {
+function nextPaint(view: Window | null): Promise<void> {
   return new Promise((resolve) => {
     if (!view?.requestAnimationFrame) return resolve();
     view.requestAnimationFrame(() => view.setTimeout(resolve));
+  });
+}
+
+/**
+ * Settles once the browser reports the page's first contentful paint, which it does when that
+ * frame has reached the screen: a frame drawn on the main thread may be shown a frame or more
+ * later, and work started in between would count as work before the first paint. Where the
+ * browser reports no paints, once the next frame has begun.
+ */
+export function firstPaintShown(view: Window | null): Promise<void> {
+  const Observer = (view as (Window & typeof globalThis) | null)?.PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return nextPaint(view);
+  return new Promise((resolve) => {
+    const observer = new Observer((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
   });
 }
 
@@ -157,7 +176,7 @@ export function startShell(
       shell.hidden = false;
       const picture = shell.querySelector<HTMLImageElement>('.start-shell__picture');
       await picture?.decode?.().catch(() => undefined);
-      await nextPaint(view);
+      await firstPaintShown(view);
     })
     .catch(() => shell.remove())
     .finally(start);
