@@ -438,7 +438,7 @@ export function renderMarkdown(r) {
       );
       if (times > TARGETS.largestReplyTimes)
         missed.push(
-          `**10,000-article reply: first slide ${times.toFixed(2)}x the 20-article one** (target ${TARGETS.largestReplyTimes}x). The reply is parsed once on the start path, but it is still about 6.9 MB of text to receive, decode and parse (JSON.parse of it alone takes tens of milliseconds here), and the app keeps every article for the show, of which it draws three.`,
+          `**10,000-article reply: first slide ${times.toFixed(2)}x the 20-article one** (target ${TARGETS.largestReplyTimes}x). The reply is parsed once on the start path, but it is still about 6.9 MB of text to receive, decode and parse (JSON.parse of it alone takes tens of milliseconds here), and the screens then keep its first 100 articles, of which Home draws three.`,
         );
     }
     if (r.maxReplyBytes)
@@ -552,25 +552,36 @@ function renderReady(ready, line, missed) {
     missed.push(
       `**At 4x, Home's own first slide at ${ms(home)} is ${(home / headline).toFixed(2)}x the first headline's ${ms(headline)}** (target ${TARGETS.homeTimesHeadline}x). The headline is the start page's copy, drawn before any of the app's code has run; Home's own slide needs the main script downloaded, parsed and run, Ionic's elements defined and the tab screen built (section 7 gives the main thread's time to it).`,
     );
-  for (const [kind, label] of [
-    ['returningTap', "a returning reader's tab tap at the first headline"],
-    ['firstVisit', "a first visitor's tab tap once SKIP's overlay has gone"],
+  // What stands between each kind of tap and its paint, beside the figure it holds back.
+  const firstTabVisit =
+    "A tab's first visit loads its screen's unit, builds the tab's stack and the screen with its tiles, and the screen opens with its designed loading overlay, all between the tap and the paint.";
+  for (const [kind, label, holds] of [
+    [
+      'returningTap',
+      "a returning reader's tab tap at the first headline",
+      "A tap on the copy is held until the app has started and then handed to the app's own tab bar, so its answer waits for the app's start beyond the headline.",
+    ],
+    ['firstVisit', "a first visitor's tab tap once SKIP's overlay has gone", firstTabVisit],
   ])
     for (const rate of ready.cpuRates) {
       const answer = at(kind, rate).tapAnswerMs?.medianMs;
       if (answer !== undefined && answer > TARGETS.tapAnswerMs)
         missed.push(
-          `**At ${rate}x, ${label} is answered after ${ms(answer)}** (target ${TARGETS.tapAnswerMs} ms).${kind === 'returningTap' ? " A tap on the copy is held until the app has started and then handed to the app's own tab bar, so its answer waits for the app's start beyond the headline." : ''}`,
+          `**At ${rate}x, ${label} is answered after ${ms(answer)}** (target ${TARGETS.tapAnswerMs} ms). ${holds}`,
         );
     }
-  for (const [name, label] of [
-    ['tabSwitchFirstMs', 'a first tab switch'],
-    ['articleOpenMs', 'opening an article from a list'],
+  for (const [name, label, holds] of [
+    ['tabSwitchFirstMs', 'a first tab switch', firstTabVisit],
+    [
+      'articleOpenMs',
+      'opening an article from a list',
+      "The article screen's unit is loaded at its first opening, then the screen is built and pushed with Ionic's page transition before its title paints.",
+    ],
   ]) {
     const answer = at4[name]?.medianMs;
     if (answer !== undefined && answer > TARGETS.tapAnswerMs)
       missed.push(
-        `**At 4x, ${label} is painted ${ms(answer)} after the tap** (target ${TARGETS.tapAnswerMs} ms).`,
+        `**At 4x, ${label} is painted ${ms(answer)} after the tap** (target ${TARGETS.tapAnswerMs} ms). ${holds}`,
       );
   }
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // The start page's copy of the first screen, which a returning reader sees before the app runs.
@@ -36,6 +36,16 @@ function boxesOf(page: Page, selectors: Record<string, string>): Promise<Boxes> 
       ),
     selectors,
   );
+}
+
+/** A finger's tap, as real touch events, at the middle of `box`. */
+async function fingerTap(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
@@ -136,9 +146,7 @@ for (const { name, control, opens } of TAPS) {
     const shown = Date.now();
     const box = (await target.boundingBox())!;
     await page.waitForTimeout(Math.max(0, 100 - (Date.now() - shown)));
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerTap(cdp, box);
     release();
 
     await expect(page.locator(opens)).toBeVisible({ timeout: 20_000 });
@@ -261,9 +269,7 @@ for (const { name, control, opens } of PICKER_TAPS) {
     const target = page.locator(PICKER_COPY).locator(control);
     await expect(target).toBeVisible({ timeout: 20_000 });
     const box = (await target.boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerTap(cdp, box);
     release();
 
     await expect(page.locator(opens)).toBeVisible({ timeout: 20_000 });

@@ -103,9 +103,10 @@ describe('the hand-over from the start page copy to the app', () => {
     cleanUp();
   });
 
-  it('keeps only the copy of the screen that comes, and replays a tap on it once that screen is there', () => {
+  /** The picker's copy over the app's SKIP, with Home's copy beside it when `withHome`; SKIP tapped on it. */
+  function pickerCopyTapped(withHome: boolean) {
     document.body.innerHTML = `
-      <div id="${START_SHELL_ID}" ${STANDS_FOR_ATTRIBUTE}="TabsPage"></div>
+      ${withHome ? `<div id="${START_SHELL_ID}" ${STANDS_FOR_ATTRIBUTE}="TabsPage"></div>` : ''}
       <div id="${START_PICKER_ID}" ${STANDS_FOR_ATTRIBUTE}="PickGeoCountryPage">
         <span class="copy-skip" ${CONTROL_ATTRIBUTE}="#skip">SKIP</span>
       </div>
@@ -116,6 +117,11 @@ describe('the hand-over from the start page copy to the app', () => {
     document.getElementById('skip')!.addEventListener('click', skipped);
     const handOver = TestBed.inject(StartShellHandOver);
     picker.querySelector<HTMLElement>('.copy-skip')!.click();
+    return { picker, skipped, handOver };
+  }
+
+  it('keeps only the copy of the screen that comes, and replays a tap on it once that screen is there', () => {
+    const { picker, skipped, handOver } = pickerCopyTapped(true);
     expect(picker.isConnected).toBe(false);
 
     handOver.rootComing('PickGeoCountryPage');
@@ -126,17 +132,7 @@ describe('the hand-over from the start page copy to the app', () => {
   });
 
   it('drops a tap held for a screen that does not come, even after its copy has gone', () => {
-    document.body.innerHTML = `
-      <div id="${START_PICKER_ID}" ${STANDS_FOR_ATTRIBUTE}="PickGeoCountryPage">
-        <span class="copy-skip" ${CONTROL_ATTRIBUTE}="#skip">SKIP</span>
-      </div>
-      <button id="skip"></button>`;
-    const picker = document.getElementById(START_PICKER_ID)!;
-    holdTaps(picker);
-    const skipped = vi.fn();
-    document.getElementById('skip')!.addEventListener('click', skipped);
-    const handOver = TestBed.inject(StartShellHandOver);
-    picker.querySelector<HTMLElement>('.copy-skip')!.click();
+    const { skipped, handOver } = pickerCopyTapped(false);
     handOver.rootComing('TabsPage');
     handOver.handOver();
     expect(skipped).not.toHaveBeenCalled();
