@@ -101,15 +101,26 @@ export function renderMarkdown(r) {
     );
     row('JavaScript transferred', (x) => kb(x.jsTransferBytes));
     const eachRun = r.lighthouse.app.runs;
-    const everyRunOk = eachRun.every(
-      (run) => run.performance >= TARGETS.performance && run.lcpMs <= TARGETS.lcpMs,
+    const below = eachRun.filter(
+      (run) => run.performance < TARGETS.performance || run.lcpMs > TARGETS.lcpMs,
     );
+    const everyRunOk = below.length === 0;
+    const each = (runs) =>
+      runs.map((run) => `${run.performance} / ${s(run.lcpMs)} / ${ms(run.tbtMs)}`).join(', ');
     line(
-      `\nThe returning reader's runs, each (target: every run performance ≥ ${TARGETS.performance} and LCP ≤ ${s(TARGETS.lcpMs)}: ${met(everyRunOk)}): ${eachRun.map((run) => `${run.performance} / ${s(run.lcpMs)}`).join(', ')}.${v ? ` First visit: ${r.lighthouse.firstVisit.runs.map((run) => `${run.performance} / ${s(run.lcpMs)}`).join(', ')}.` : ''}`,
+      `\nEach run, as performance / LCP / TBT. The returning reader's (target: every run performance ≥ ${TARGETS.performance} and LCP ≤ ${s(TARGETS.lcpMs)}: ${met(everyRunOk)}): ${each(eachRun)}.${v ? ` First visit: ${each(r.lighthouse.firstVisit.runs)}.` : ''}`,
     );
     if (!everyRunOk)
       missed.push(
-        `**Returning reader: ${eachRun.filter((run) => run.performance < TARGETS.performance || run.lcpMs > TARGETS.lcpMs).length} of ${eachRun.length} Lighthouse runs below performance ${TARGETS.performance} or above LCP ${s(TARGETS.lcpMs)}.** The runs differ by whether the main script's download has begun before the copy's first paint: Lighthouse's simulation then shares the slow link between the two and dates the paint later.`,
+        `**Returning reader: ${below.length} of ${eachRun.length} Lighthouse runs below performance ${TARGETS.performance} or above LCP ${s(TARGETS.lcpMs)}** (${each(below)}). ${
+          below.some((run) => run.lcpMs > TARGETS.lcpMs)
+            ? "A late LCP is a run whose main script had begun to download before the copy's first paint: Lighthouse's simulation then shares the slow link between the two and dates the paint later. "
+            : ''
+        }${
+          below.some((run) => run.lcpMs <= TARGETS.lcpMs)
+            ? "A low score with LCP in time is that run's TBT: the app's start after the first paint (the TBT note below, and section 7)."
+            : ''
+        }`,
       );
     if (
       v &&
