@@ -1,7 +1,7 @@
 // The start page's inline script (bundled by scripts/start-shell.mjs). The build names the app's
 // main script in `data-main`; the app starts when the shell says so.
 import { EARLY_HEADLINES_GLOBAL, type EarlyHeadlinesRecord } from '../platform/early-headlines';
-import { SHELL_WAIT_MS, firstPaintShown, startPicker, startShell } from './start-shell';
+import { startShell } from './start-shell';
 
 const main = document.currentScript?.getAttribute('data-main');
 let started = false;
@@ -20,21 +20,11 @@ const startApp = () => {
     document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
 };
-/**
- * Starts the app once the page has painted: on a slow link the first paint then never shares the
- * link with the main script, and on a fast one it costs a frame. A page that paints nothing yet
- * (a tab in the background) starts it after a while all the same.
- */
-const startAppAfterPaint = () => {
-  void firstPaintShown(window).then(startApp);
-  setTimeout(startApp, SHELL_WAIT_MS);
-};
 try {
-  const pickerShown = startPicker(document);
   startShell(
     document,
     (window as unknown as Record<string, EarlyHeadlinesRecord | undefined>)[EARLY_HEADLINES_GLOBAL],
-    pickerShown ? startAppAfterPaint : startApp,
+    startApp,
   );
 } catch (error) {
   // Whatever went wrong with the copy, the app itself still starts.

@@ -191,13 +191,18 @@ describe('the start page copy of the first screen', () => {
 });
 
 describe("the start page's copy of the country picker", () => {
-  function pickerCopy(firstLaunch: boolean) {
+  /** The start page with the picker's copy, at a first launch or not. */
+  function pickerPage(firstLaunch: boolean): void {
     document.documentElement.toggleAttribute(FIRST_LAUNCH_MARK, firstLaunch);
     document.body.innerHTML = `
       <div id="${START_PICKER_ID}">
         <span class="skip" ${CONTROL_ATTRIBUTE}="app-pick-geo-country-page .skip">SKIP</span>
         <img data-src="https://icons.example/user-location.png">
       </div>`;
+  }
+
+  function pickerCopy(firstLaunch: boolean) {
+    pickerPage(firstLaunch);
     startPicker(document);
     return document.getElementById(START_PICKER_ID);
   }
@@ -217,5 +222,17 @@ describe("the start page's copy of the country picker", () => {
 
   it('goes at any other start, before it has asked for anything', () => {
     expect(pickerCopy(false)).toBeNull();
+  });
+
+  it('starts the app only once the copy has been painted, or after a while without a paint', async () => {
+    pickerPage(true);
+    const startApp = vi.fn();
+    startShell(document, undefined, startApp);
+    expect(document.getElementById(START_PICKER_ID)).not.toBeNull();
+    expect(startApp).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
+    expect(startApp).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
+    expect(startApp).toHaveBeenCalledOnce();
   });
 });

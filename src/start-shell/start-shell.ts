@@ -138,11 +138,11 @@ export function firstPaintShown(view: Window | null): Promise<void> {
 /**
  * Shows the shell with the first headline once the early reply brings one, and takes it away when
  * there is no early request (a first launch, the phone shell) or its reply brings no headline, so
- * the app's own first screen is all there is. Starts the app (`startApp`, once) right away without
- * an early request, else once the copy's slide is painted with its picture, the reply has failed,
- * or `SHELL_WAIT_MS` has passed, whichever comes first: the copy's paint never waits behind the
- * app's own start, and the app never waits long for the copy. A reply that comes after the app
- * has started shows no copy.
+ * the app's own first screen is all there is; at a first launch, shows the picker's copy instead.
+ * Starts the app (`startApp`, once) once the copy shown is painted (Home's with its picture), the
+ * reply has failed, or `SHELL_WAIT_MS` has passed, whichever comes first, and right away where no
+ * copy shows: on a slow link the copy's paint never shares the link with the app's code, and the
+ * app never waits long for the copy. A reply that comes after the app has started shows no copy.
  */
 export function startShell(
   page: Document,
@@ -155,13 +155,17 @@ export function startShell(
     started = true;
     startApp();
   };
+  const view = page.defaultView;
+  const pickerShown = startPicker(page);
   const shell = page.getElementById(START_SHELL_ID);
   if (!shell || !early) {
     shell?.remove();
-    return start();
+    if (!pickerShown) return start();
+    view?.setTimeout(start, SHELL_WAIT_MS);
+    void firstPaintShown(view).then(start);
+    return;
   }
   holdTaps(shell);
-  const view = page.defaultView;
   view?.setTimeout(start, SHELL_WAIT_MS);
   void early.reply
     .then(async (reply) => {
