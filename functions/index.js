@@ -3,7 +3,7 @@
 import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
-import { createRelay } from './relay.js';
+import { MAX_INSTANCES, createRelay } from './relay.js';
 
 /** The headlines service's key: `firebase functions:secrets:set HEADLINES_API_KEY`. */
 const HEADLINES_API_KEY = defineSecret('HEADLINES_API_KEY');
@@ -14,11 +14,11 @@ const HEADLINES_UPSTREAM = defineString('HEADLINES_UPSTREAM', {
   description: 'Base address (scheme and host) of the headlines service the relay forwards to.',
 });
 
-/**
- * Instances that may run at once. Each makes at most HEADLINES_CALLS_PER_MINUTE upstream calls in
- * any minute (relay.js), so the two together cap what the key can spend.
- */
-const MAX_INSTANCES = 5;
+// A setting that no longer exists would otherwise be ignored without a word: the budget replaced it.
+if (process.env.HEADLINES_CALLS_PER_MINUTE !== undefined)
+  throw new Error(
+    'HEADLINES_CALLS_PER_MINUTE is no longer read: set HEADLINES_CALLS_PER_MONTH, the monthly budget of upstream calls, instead.',
+  );
 
 export const headlines = onRequest(
   {
@@ -36,8 +36,10 @@ export const headlines = onRequest(
     upstream: () => HEADLINES_UPSTREAM.value(),
     log: (line) => logger.info(`headlines relay: ${line}`),
     // A plain variable from functions/.env*, read once as the instance starts: a malformed value
-    // stops the instance (and a deploy that loads the code) with a message naming it.
-    callsPerMinute: process.env.HEADLINES_CALLS_PER_MINUTE,
+    // stops the instance (and a deploy that loads the code) with a message naming it. Each
+    // instance spends at most its share of it (relay.js).
+    callsPerMonth: process.env.HEADLINES_CALLS_PER_MONTH,
+    instances: MAX_INSTANCES,
     // A stand-in service on loopback for local runs; a deployed relay talks https only.
     allowHttpUpstream: process.env.FUNCTIONS_EMULATOR === 'true',
   }),

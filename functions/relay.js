@@ -6,17 +6,15 @@
 // they arrive (path and query, before any decoding or dot-segment clean-up), from its own tables
 // (queries.js): anything else is refused in the service's error shape and forwards nothing. So the
 // CDN, which keys on the whole address, holds at most one entry per app address. The function is
-// public, though, and a caller can skip the CDN, so each instance also makes at most a set number
-// of upstream calls a minute: with the function's instance limit, that caps the key's spend
-// whatever reaches it. It puts its own key in the X-Api-Key header (the client's apiKey is a
+// public, though, and a caller can skip the CDN, so each instance also makes at most its share of
+// a monthly budget of upstream calls: with the function's instance limit, that caps the key's
+// spend whatever reaches it, and the same budget sets how long the CDN keeps a good reply. It puts its own key in the X-Api-Key header (the client's apiKey is a
 // placeholder and is dropped), and hands back the service's status and JSON body, so the app sees
 // the service's own replies and error shapes. Only a successful reply may be kept by the CDN.
 import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
 export const RELAY_PATH = '/v2/top-headlines';
 
-/** Lets the CDN keep a good reply for five minutes while browsers always ask again. */
-export const CACHEABLE = 'public, max-age=0, s-maxage=300';
 export const NOT_CACHEABLE = 'no-store';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -43,45 +41,86 @@ export const ACCEPTED_QUERIES = new Map(
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
-/**
- * Upstream calls one instance makes in any minute, unless HEADLINES_CALLS_PER_MINUTE says
- * otherwise: the whole table of app addresses a little more than once every two minutes, while a
- * CDN location asks for each at most once in five.
- */
-export const DEFAULT_CALLS_PER_MINUTE = 120;
-const MINUTE_MS = 60_000;
-const CALLS_PER_MINUTE_FORM = /^[1-9]\d{0,3}$/;
+/** The headlines service's paid plan: calls a month, unless HEADLINES_CALLS_PER_MONTH says otherwise. */
+export const DEFAULT_CALLS_PER_MONTH = 250_000;
+/** Instances that may run at once (`maxInstances` in index.js): each keeps its own count. */
+export const MAX_INSTANCES = 5;
+const HOUR_MS = 3_600_000;
+/** An average month, 365.25 / 12 days. */
+const MONTH_HOURS = 730.5;
+const MINUTE_S = 60;
+const DAY_S = 86_400;
+const CALLS_PER_MONTH_FORM = /^[1-9]\d{0,9}$/;
 
 /**
- * The per-minute limit from its setting's text (unset or empty: the default); throws on any other
- * text, so a relay with a mistyped limit never starts rather than running with a guessed one.
+ * What a monthly budget of upstream calls allows, for `instances` instances that each count their
+ * own calls and `addresses` addresses the CDN may keep:
+ * - `callsPerHour`: each instance may make that many calls at once and earns them back evenly over
+ *   an hour. Over a month an instance makes at most a full hour's calls plus a month of earning,
+ *   `callsPerHour` x (730.5 + 1), so all of them together stay within the budget even when every
+ *   instance runs the whole month.
+ * - `cacheSeconds`: how long the CDN keeps a good reply (`s-maxage`), long enough that refreshing
+ *   every address once per period fits one instance's ceiling: at quiet times one instance serves
+ *   all traffic, and a shorter time would turn the CDN's own refreshes into 429s. In whole
+ *   minutes, from one minute to a day.
+ * - `cacheControl`: the header of a good reply. `stale-while-revalidate` lets the CDN answer with
+ *   the kept reply while it asks again (a slow upstream, or a refresh the ceiling turns away,
+ *   costs the reader nothing for another period), `stale-if-error` lets it keep answering with the
+ *   last good reply for a day while the relay fails.
  */
-export function callsPerMinute(text) {
+export function budgetPlan(
+  callsPerMonth,
+  instances = MAX_INSTANCES,
+  addresses = ACCEPTED_QUERIES.size,
+) {
+  const callsPerHour = Math.floor(callsPerMonth / instances / (MONTH_HOURS + 1));
+  const refreshMinutes = Math.ceil((addresses * 60) / callsPerHour);
+  const cacheSeconds = Math.min(Math.max(refreshMinutes * MINUTE_S, MINUTE_S), DAY_S);
+  return {
+    callsPerHour,
+    cacheSeconds,
+    cacheControl: `public, max-age=0, s-maxage=${cacheSeconds}, stale-while-revalidate=${cacheSeconds}, stale-if-error=${DAY_S}`,
+  };
+}
+
+/**
+ * The monthly budget from its setting's text (unset or empty: the default); throws on any other
+ * text, or on a budget too small to give each instance one call an hour, so a relay with a
+ * mistyped budget never starts rather than running with a guessed one.
+ */
+export function callsPerMonth(text, instances = MAX_INSTANCES) {
   const given = String(text ?? '').trim();
-  if (given === '') return DEFAULT_CALLS_PER_MINUTE;
-  if (!CALLS_PER_MINUTE_FORM.test(given))
+  if (given === '') return DEFAULT_CALLS_PER_MONTH;
+  const least = Math.ceil(instances * (MONTH_HOURS + 1));
+  if (!CALLS_PER_MONTH_FORM.test(given) || Number(given) < least)
     throw new Error(
-      `HEADLINES_CALLS_PER_MINUTE: ${JSON.stringify(given)} is not a whole number from 1 to 9999.`,
+      `HEADLINES_CALLS_PER_MONTH: ${JSON.stringify(given)} is not a whole number of calls from ${least} (one an hour for each of ${instances} instances) up.`,
     );
   return Number(given);
 }
 
 /**
- * At most `limit` grants in any `MINUTE_MS`: a ring of the last `limit` grant times, so a grant
- * is free once the one `limit` grants back is a minute old. Returns how long to wait, or 0.
+ * A bucket of `size` calls that fills again at `size` an hour, on a monotonic clock in ms: a wall
+ * clock that is stepped back or forward (NTP, a migrated instance) neither locks the relay out
+ * nor hands it extra calls. Returns how long to wait for the next call in ms, or 0 and takes it.
  */
-function callBudget(limit, now) {
-  const granted = new Array(limit).fill(-Infinity);
-  let oldest = 0;
+export function callBucket(size, perMs, now) {
+  let tokens = size;
+  let last = now();
   return function take() {
     const at = now();
-    const wait = granted[oldest] + MINUTE_MS - at;
-    if (wait > 0) return wait;
-    granted[oldest] = at;
-    oldest = (oldest + 1) % limit;
-    return 0;
+    tokens = Math.min(size, tokens + (at - last) * perMs);
+    last = at;
+    if (tokens >= 1) {
+      tokens -= 1;
+      return 0;
+    }
+    return Math.max(1, (1 - tokens) / perMs);
   };
 }
+
+/** The clock of the call ceiling and the log's durations: never stepped, unlike the wall clock. */
+const monotonicNow = () => performance.now();
 
 /** An error in the headlines service's own shape, so the client needs no second error format. */
 function serviceError(res, status, code, message, headers = {}) {
@@ -142,10 +181,11 @@ function parsed(body) {
 /**
  * @param {{ key: () => string, upstream: () => string, fetch?: typeof fetch,
  *           log?: (line: string) => void, timeoutMs?: number, allowHttpUpstream?: boolean,
- *           callsPerMinute?: string, now?: () => number }} options
+ *           callsPerMonth?: string, instances?: number, now?: () => number }} options
  *   `key` and `upstream` are read on every request (the secret and parameter are only
  *   readable at run time). `log` receives one line per request; it never contains the key.
- *   `callsPerMinute` is the setting's text (see `callsPerMinute`); `now` is the clock in ms.
+ *   `callsPerMonth` is the budget setting's text (see `callsPerMonth`), `instances` how many
+ *   instances may run at once; `now` is a monotonic clock in ms.
  */
 export function createRelay({
   key,
@@ -154,11 +194,12 @@ export function createRelay({
   log = () => undefined,
   timeoutMs = DEFAULT_TIMEOUT_MS,
   allowHttpUpstream = false,
-  callsPerMinute: limitText,
-  now = Date.now,
+  callsPerMonth: budgetText,
+  instances = MAX_INSTANCES,
+  now = monotonicNow,
 }) {
-  const limit = callsPerMinute(limitText);
-  const takeCall = callBudget(limit, now);
+  const plan = budgetPlan(callsPerMonth(budgetText, instances), instances);
+  const takeCall = callBucket(plan.callsPerHour, plan.callsPerHour / HOUR_MS, now);
   return async function relay(req, res) {
     const started = now();
     const target = req.originalUrl ?? req.url ?? '/';
@@ -220,7 +261,7 @@ export function createRelay({
         'The headlines relay has made too many requests recently; please try again later.',
         { 'Retry-After': String(Math.ceil(wait / 1000)) },
       );
-      return done(429, `over ${limit} upstream calls a minute, nothing forwarded`);
+      return done(429, `over ${plan.callsPerHour} upstream calls an hour, nothing forwarded`);
     }
 
     let reply;
@@ -273,7 +314,7 @@ export function createRelay({
     const cacheable = reply.status >= 200 && reply.status <= 299 && data?.status === 'ok';
     res.status(reply.status);
     res.set({
-      'Cache-Control': cacheable ? CACHEABLE : NOT_CACHEABLE,
+      'Cache-Control': cacheable ? plan.cacheControl : NOT_CACHEABLE,
       'Content-Type': JSON_TYPE,
       'X-Content-Type-Options': 'nosniff',
     });

@@ -22,7 +22,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer } from '../demo/server.mjs';
 import { DEMO_HEADLINES_KEY } from '../scripts/settings.mjs';
-import { CACHEABLE, DEFAULT_CALLS_PER_MINUTE, NOT_CACHEABLE, createRelay } from './relay.js';
+import {
+  ACCEPTED_QUERIES,
+  DEFAULT_CALLS_PER_MONTH,
+  NOT_CACHEABLE,
+  budgetPlan,
+  createRelay,
+} from './relay.js';
 import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
 const FUNCTIONS = dirname(fileURLToPath(import.meta.url));
@@ -33,6 +39,13 @@ const PORTS = {
   hosting: CONFIG.emulators.hosting.port,
   functions: CONFIG.emulators.functions.port,
 };
+
+/**
+ * A good reply's header under the default budget, as docs/relay.md works it out: one of five
+ * instances may make 68 calls an hour, so refreshing the 199 addresses takes 176 minutes of it.
+ */
+const CACHEABLE =
+  'public, max-age=0, s-maxage=10560, stale-while-revalidate=10560, stale-if-error=86400';
 
 /** The relay's own key: the one dummy key the demo service accepts. */
 const RELAY_KEY = DEMO_HEADLINES_KEY;
@@ -171,6 +184,7 @@ async function get(url) {
   }
   return {
     status: reply.status,
+    headers: reply.headers,
     cacheControl: reply.headers.get('cache-control'),
     type: reply.headers.get('content-type'),
     text,
@@ -365,7 +379,7 @@ function recordingRelay({ upstream = 'https://upstream.invalid', reply, ...optio
   return { ask, forwarded };
 }
 
-describe('headlines relay behind Hosting, one upstream call a minute', { timeout: 180_000 }, () => {
+describe('headlines relay behind Hosting, the smallest budget', { timeout: 180_000 }, () => {
   let upstream;
   let emulators;
   before(async () => {
@@ -373,7 +387,8 @@ describe('headlines relay behind Hosting, one upstream call a minute', { timeout
     emulators = await startEmulators({
       key: RELAY_KEY,
       upstream: upstream.url,
-      env: { HEADLINES_CALLS_PER_MINUTE: '1' },
+      // One call an hour for each of five instances.
+      env: { HEADLINES_CALLS_PER_MONTH: '3658' },
     });
   });
   after(async () => {
@@ -383,7 +398,7 @@ describe('headlines relay behind Hosting, one upstream call a minute', { timeout
 
   // The emulator's own proxy cleans up dot segments before the function sees the path, so the
   // raw spellings are tried through the handler (below); here the limit's setting and its reply.
-  test('stops at the limit its setting gives, in the service shape', async () => {
+  test('stops at the ceiling its budget gives, in the service shape', async () => {
     const query = `?country=us&apiKey=${CLIENT_KEY}`;
     assert.equal((await get(`${emulators.hosting}/v2/top-headlines${query}`)).status, 200);
     const limited = await get(`${emulators.hosting}/v2/top-headlines${query}`);
@@ -393,6 +408,7 @@ describe('headlines relay behind Hosting, one upstream call a minute', { timeout
       { status: 'error', code: 'rateLimited' },
     );
     assert.equal(limited.cacheControl, NOT_CACHEABLE);
+    assert.ok(Number(limited.headers.get('retry-after')) > 3000, 'an hour for the next call');
     assert.equal(upstream.seen.length, 1);
   });
 });
@@ -498,11 +514,11 @@ describe("the relay's queries", () => {
       ),
       ...sources.map((s) => `sources=${s}&apiKey=${CLIENT_KEY}`),
     ];
-    // All of them at once, as a cold CDN might ask: over the default calls a minute.
-    const { ask, forwarded } = recordingRelay({ callsPerMinute: '9999' });
+    // All of them at once, as a cold CDN might ask: over the default budget's hour.
+    const { ask, forwarded } = recordingRelay({ callsPerMonth: '9999999999' });
     for (const query of sent) {
       const res = await ask(query);
-      assert.equal(res.headers['Cache-Control'], CACHEABLE, query);
+      assert.equal(res.headers['Cache-Control'], budgetPlan(9_999_999_999).cacheControl, query);
     }
     assert.equal(new Set(forwarded.map((url) => url.search)).size, sent.length);
     assert.equal(sent.length, 199);
@@ -616,66 +632,125 @@ describe("the relay's bound", () => {
     assert.equal(forwarded.length, 1, 'nothing more forwarded');
   });
 
-  test("makes at most its calls a minute upstream, then answers the service's rateLimited", async () => {
+  test("makes at most its budget's calls upstream, then answers the service's rateLimited", async () => {
     let clock = 0;
     const lines = [];
+    // Three calls an hour for one instance: three at once, then one every 20 minutes.
     const { ask, forwarded } = recordingRelay({
-      callsPerMinute: '3',
+      callsPerMonth: '2195',
+      instances: 1,
       now: () => clock,
       log: (line) => lines.push(line),
     });
-    // [time, path, status]; only forwarded requests use up the minute's calls.
+    const MINUTE = 60_000;
+    // [time, path, status]; only forwarded requests use up calls.
     const steps = [
       [0, '/v2/top-headlines', 200],
-      [10_000, '/v2/top-headlines', 200],
-      [20_000, '/v2/./top-headlines', 404],
-      [20_000, '/v2/top-headlines', 200],
-      [20_000, '/v2/top-headlines', 429],
-      [59_999, '/v2/top-headlines', 429],
-      [60_000, '/v2/top-headlines', 200],
-      [60_001, '/v2/top-headlines', 429],
-      [70_000, '/v2/top-headlines', 200],
+      [0, '/v2/./top-headlines', 404],
+      [1, '/v2/top-headlines', 200],
+      [2, '/v2/top-headlines', 200],
+      [3, '/v2/top-headlines', 429],
+      [20 * MINUTE - 1, '/v2/top-headlines', 429],
+      [20 * MINUTE, '/v2/top-headlines', 200],
+      [20 * MINUTE, '/v2/top-headlines', 429],
+      // Hours idle refill no more than the three the bucket holds.
+      [200 * MINUTE, '/v2/top-headlines', 200],
+      [200 * MINUTE, '/v2/top-headlines', 200],
+      [200 * MINUTE, '/v2/top-headlines', 200],
+      [200 * MINUTE, '/v2/top-headlines', 429],
     ];
     const statuses = [];
+    const waits = [];
     let limited;
     for (const [time, path] of steps) {
       clock = time;
       const res = await ask(QUERY, path);
       statuses.push(res.statusCode);
-      if (res.statusCode === 429) limited ??= res;
+      if (res.statusCode === 429) {
+        limited ??= res;
+        waits.push(res.headers['Retry-After']);
+      }
     }
     assert.deepEqual(
       statuses,
       steps.map((step) => step[2]),
     );
-    assert.equal(forwarded.length, 5);
+    assert.equal(forwarded.length, 7);
     assert.deepEqual(
       { status: JSON.parse(limited.body).status, code: JSON.parse(limited.body).code },
       { status: 'error', code: 'rateLimited' },
     );
     assert.equal(typeof JSON.parse(limited.body).message, 'string');
     assert.equal(limited.headers['Cache-Control'], NOT_CACHEABLE);
-    assert.equal(limited.headers['Retry-After'], '40');
+    assert.deepEqual(waits, ['1200', '1', '1200', '1200']);
     assert.ok(
       lines.some((line) => / 429 .*nothing forwarded/.test(line)),
       lines.join('\n'),
     );
   });
 
+  test('counts its window on a monotonic clock, whatever the wall clock does', async (t) => {
+    let wall = Date.now();
+    t.mock.method(Date, 'now', () => wall);
+    // Ten calls an hour for one instance, on the relay's own clock.
+    const { ask, forwarded } = recordingRelay({ callsPerMonth: '7315', instances: 1 });
+    for (let i = 0; i < 10; i++) assert.equal((await ask(QUERY)).statusCode, 200);
+    const waits = [];
+    for (const step of [0, -3_600_000, 7_200_000]) {
+      wall += step;
+      const res = await ask(QUERY);
+      assert.equal(res.statusCode, 429, `wall clock moved ${step} ms`);
+      waits.push(Number(res.headers['Retry-After']));
+    }
+    // A stepped-back clock must not make the wait an hour longer, nor a clock jumping ahead
+    // hand out the next hour's calls.
+    assert.ok(
+      waits.every((wait) => wait > 0 && wait <= 360),
+      `Retry-After ${waits.join(', ')}`,
+    );
+    assert.equal(forwarded.length, 10);
+  });
+
+  test('derives the ceiling and the cache time from the monthly budget', () => {
+    // [budget, instances, calls an hour per instance, s-maxage]
+    const cases = [
+      [250_000, 5, 68, 10_560],
+      [250_000, 1, 341, 2_160],
+      [1_000_000, 5, 273, 2_640],
+      [10_000_000, 5, 2_734, 300],
+      [1_000_000_000, 5, 273_410, 60],
+      [3_658, 5, 1, 86_400],
+    ];
+    for (const [budget, instances, perHour, seconds] of cases) {
+      const plan = budgetPlan(budget, instances);
+      const what = `${budget} a month, ${instances} instances`;
+      assert.deepEqual([plan.callsPerHour, plan.cacheSeconds], [perHour, seconds], what);
+      // Every instance at its ceiling for a whole month, a full bucket to start with.
+      assert.ok(instances * perHour * (730.5 + 1) <= budget, what);
+      // One instance alone refreshes every address once per cache time within its ceiling.
+      if (seconds < 86_400) assert.ok(ACCEPTED_QUERIES.size * (3600 / seconds) <= perHour, what);
+      assert.equal(
+        plan.cacheControl,
+        `public, max-age=0, s-maxage=${seconds}, stale-while-revalidate=${seconds}, stale-if-error=86400`,
+      );
+    }
+    assert.equal(budgetPlan(DEFAULT_CALLS_PER_MONTH).cacheControl, CACHEABLE);
+  });
+
   test('takes its default when the setting is unset or empty, and refuses a malformed one', async () => {
     for (const given of [undefined, '', ' \n']) {
-      const { ask, forwarded } = recordingRelay({ callsPerMinute: given, now: () => 0 });
-      for (let i = 0; i <= DEFAULT_CALLS_PER_MINUTE; i++) await ask(QUERY);
-      assert.equal(forwarded.length, DEFAULT_CALLS_PER_MINUTE, JSON.stringify(given));
+      const { ask, forwarded } = recordingRelay({ callsPerMonth: given, now: () => 0 });
+      for (let i = 0; i <= 68; i++) await ask(QUERY);
+      assert.equal(forwarded.length, 68, JSON.stringify(given));
     }
-    const { ask, forwarded } = recordingRelay({ callsPerMinute: ' 2\n', now: () => 0 });
+    const { ask, forwarded } = recordingRelay({ callsPerMonth: ' 3658\n', now: () => 0 });
     for (let i = 0; i < 3; i++) await ask(QUERY);
-    assert.equal(forwarded.length, 2);
-    for (const given of ['0', '-1', '1.5', '1e3', '0x10', '10000', '60/min', 'many']) {
+    assert.equal(forwarded.length, 1);
+    for (const given of ['0', '-1', '3657', '1.5', '1e6', '250,000', '250_000', '0x10', 'many']) {
       assert.throws(
-        () => recordingRelay({ callsPerMinute: given }),
+        () => recordingRelay({ callsPerMonth: given }),
         (error) =>
-          error.message.startsWith('HEADLINES_CALLS_PER_MINUTE') && error.message.includes(given),
+          error.message.startsWith('HEADLINES_CALLS_PER_MONTH') && error.message.includes(given),
         given,
       );
     }
