@@ -1,5 +1,6 @@
-// Cloud Functions of Quillory: the headlines relay, reached through Firebase Hosting's rewrite
-// of /v2/** (firebase.json), so the web build asks its own origin and never holds the real key.
+// Cloud Functions of Quillory: the headlines relay, reached through Firebase Hosting's rewrites
+// of /v2/** and /article-text (firebase.json), so the web build asks its own origin and never
+// holds the real key.
 import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -7,6 +8,13 @@ import { MAX_INSTANCES, createRelay } from './relay.js';
 
 /** The headlines service's key: `firebase functions:secrets:set HEADLINES_API_KEY`. */
 const HEADLINES_API_KEY = defineSecret('HEADLINES_API_KEY');
+
+/**
+ * The key that signs every relayed article's address for the article route, 32 characters or
+ * more: `firebase functions:secrets:set ARTICLE_URL_SECRET` (for example `openssl rand -hex 32`).
+ * Without it the headlines go out unsigned and the article route fetches nothing.
+ */
+const ARTICLE_URL_SECRET = defineSecret('ARTICLE_URL_SECRET');
 
 /** Where the relay forwards to: the headlines service's documented base, or a stand-in for tests. */
 const HEADLINES_UPSTREAM = defineString('HEADLINES_UPSTREAM', {
@@ -24,7 +32,7 @@ export const headlines = onRequest(
   {
     region: 'us-central1',
     invoker: 'public',
-    secrets: [HEADLINES_API_KEY],
+    secrets: [HEADLINES_API_KEY, ARTICLE_URL_SECRET],
     // Same origin as the app through Hosting: no cross-origin answers needed.
     cors: false,
     timeoutSeconds: 30,
@@ -34,12 +42,14 @@ export const headlines = onRequest(
   createRelay({
     key: () => HEADLINES_API_KEY.value(),
     upstream: () => HEADLINES_UPSTREAM.value(),
+    urlSecret: () => ARTICLE_URL_SECRET.value(),
     log: (line) => logger.info(`headlines relay: ${line}`),
     // A plain variable from functions/.env*, read once as the instance starts: a malformed value
     // stops the instance (and a deploy that loads the code) with a message naming it. Each
     // instance spends at most its share of it (relay.js).
     callsPerMonth: process.env.HEADLINES_CALLS_PER_MONTH,
     instances: MAX_INSTANCES,
+    articleCallsPerMinute: process.env.ARTICLE_CALLS_PER_MINUTE,
     // A stand-in service on loopback for local runs; a deployed relay talks https only.
     allowHttpUpstream: process.env.FUNCTIONS_EMULATOR === 'true',
   }),

@@ -8,9 +8,23 @@
 // CDN, which keys on the whole address, holds at most one entry per app address. The function is
 // public, though, and a caller can skip the CDN, so each instance also makes at most its share of
 // a monthly budget of upstream calls: with the function's instance limit, that caps the key's
-// spend whatever reaches it, and the same budget sets how long the CDN keeps a good reply. It puts its own key in the X-Api-Key header (the client's apiKey is a
-// placeholder and is dropped), and hands back the service's status and JSON body, so the app sees
-// the service's own replies and error shapes. Only a successful reply may be kept by the CDN.
+// spend whatever reaches it, and the same budget sets how long the CDN keeps a good reply. It puts
+// its own key in the X-Api-Key header (the client's apiKey is a placeholder and is dropped), and
+// hands back the service's status and JSON body, so the app sees the service's own replies and
+// error shapes. Only a successful reply may be kept by the CDN; its articles carry the relay's
+// signature of their addresses, the one pass to its article route (article-text.js), which shares
+// the function and so its instances, with a ceiling of its own.
+import {
+  ARTICLE_PATH,
+  ARTICLE_REFUSALS,
+  DEFAULT_PAGE_TIMEOUT_MS,
+  fetchArticle,
+  openPage as openPageDefault,
+  resolveHost,
+  signArticles,
+  signedAddress,
+  usableSecret,
+} from './article-text.js';
 import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
 export const RELAY_PATH = '/v2/top-headlines';
@@ -45,6 +59,7 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 export const DEFAULT_CALLS_PER_MONTH = 250_000;
 /** Instances that may run at once (`maxInstances` in index.js): each keeps its own count. */
 export const MAX_INSTANCES = 5;
+const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 /** An average month, 365.25 / 12 days. */
 const MONTH_HOURS = 730.5;
@@ -95,6 +110,21 @@ export function callsPerMonth(text, instances = MAX_INSTANCES) {
   if (!CALLS_PER_MONTH_FORM.test(given) || Number(given) < least)
     throw new Error(
       `HEADLINES_CALLS_PER_MONTH: ${JSON.stringify(given)} is not a whole number of calls from ${least} (one an hour for each of ${instances} instances) up.`,
+    );
+  return Number(given);
+}
+
+/** Pages one instance fetches in a minute for the article route, unless its setting says otherwise. */
+export const DEFAULT_ARTICLE_CALLS_PER_MINUTE = 60;
+const ARTICLE_CALLS_FORM = /^[1-9]\d{0,3}$/;
+
+/** The article route's ceiling from its setting's text; throws on a malformed one, as above. */
+export function articleCallsPerMinute(text) {
+  const given = String(text ?? '').trim();
+  if (given === '') return DEFAULT_ARTICLE_CALLS_PER_MINUTE;
+  if (!ARTICLE_CALLS_FORM.test(given))
+    throw new Error(
+      `ARTICLE_CALLS_PER_MINUTE: ${JSON.stringify(given)} is not a whole number from 1 to 9999.`,
     );
   return Number(given);
 }
@@ -179,27 +209,81 @@ function parsed(body) {
 }
 
 /**
- * @param {{ key: () => string, upstream: () => string, fetch?: typeof fetch,
- *           log?: (line: string) => void, timeoutMs?: number, allowHttpUpstream?: boolean,
- *           callsPerMonth?: string, instances?: number, now?: () => number }} options
- *   `key` and `upstream` are read on every request (the secret and parameter are only
- *   readable at run time). `log` receives one line per request; it never contains the key.
+ * @param {{ key: () => string, upstream: () => string, urlSecret?: () => string,
+ *           fetch?: typeof fetch, log?: (line: string) => void, timeoutMs?: number,
+ *           allowHttpUpstream?: boolean, callsPerMonth?: string, instances?: number,
+ *           articleCallsPerMinute?: string, pageTimeoutMs?: number, now?: () => number,
+ *           resolve?: typeof resolveHost, openPage?: typeof openPageDefault }} options
+ *   `key`, `upstream` and `urlSecret` are read on every request (secrets and parameters are only
+ *   readable at run time). `log` receives one line per request; it never contains a secret.
  *   `callsPerMonth` is the budget setting's text (see `callsPerMonth`), `instances` how many
- *   instances may run at once; `now` is a monotonic clock in ms.
+ *   instances may run at once, `articleCallsPerMinute` the article route's ceiling setting;
+ *   `now` is a monotonic clock in ms. `resolve` and `openPage` are the article route's lookup and
+ *   connection (article-text.js).
  */
 export function createRelay({
   key,
   upstream,
+  urlSecret = () => undefined,
   fetch = globalThis.fetch,
   log = () => undefined,
   timeoutMs = DEFAULT_TIMEOUT_MS,
   allowHttpUpstream = false,
   callsPerMonth: budgetText,
   instances = MAX_INSTANCES,
+  articleCallsPerMinute: articleText,
+  pageTimeoutMs = DEFAULT_PAGE_TIMEOUT_MS,
   now = monotonicNow,
+  resolve = resolveHost,
+  openPage = openPageDefault,
 }) {
   const plan = budgetPlan(callsPerMonth(budgetText, instances), instances);
   const takeCall = callBucket(plan.callsPerHour, plan.callsPerHour / HOUR_MS, now);
+  const pagesPerMinute = articleCallsPerMinute(articleText);
+  const takePage = callBucket(pagesPerMinute, pagesPerMinute / MINUTE_MS, now);
+
+  /** The article route: a signed address's page, or a refusal in the relay's error shape. */
+  async function article(req, res, search, done) {
+    const refuse = (code, note) => {
+      const [status, message] = ARTICLE_REFUSALS[code];
+      serviceError(res, status, code, message);
+      return done(status, note);
+    };
+    const asked = signedAddress(search, usableSecret(urlSecret()));
+    if (asked.refusal) return refuse(asked.refusal, `${asked.note}, nothing fetched`);
+    const host = asked.address.hostname;
+    const wait = takePage();
+    if (wait > 0) {
+      serviceError(
+        res,
+        429,
+        'rateLimited',
+        'The relay has fetched too many pages recently; please try again later.',
+        { 'Retry-After': String(Math.ceil(wait / 1000)) },
+      );
+      return done(429, `${host}: over ${pagesPerMinute} pages a minute, nothing fetched`);
+    }
+    const page = await fetchArticle(asked.address, {
+      resolve,
+      open: openPage,
+      timeoutMs: pageTimeoutMs,
+    });
+    if (page.refusal) return refuse(page.refusal, `${host}: ${page.note}`);
+    res.status(200);
+    res.set({
+      'Cache-Control': NOT_CACHEABLE,
+      'X-Content-Type-Options': 'nosniff',
+      // The publisher's page comes from the app's own origin: opened as a document it must not
+      // run or load anything there. The app reads it as data, which this does not touch.
+      'Content-Security-Policy': "sandbox; default-src 'none'",
+      'Cross-Origin-Resource-Policy': 'same-origin',
+    });
+    // The upstream's type as it is: a charset added here would override the page's own.
+    res.setHeader('Content-Type', page.type);
+    res.send(page.body);
+    return done(200, `${host}: ${page.note}`);
+  }
+
   return async function relay(req, res) {
     const started = now();
     const target = req.originalUrl ?? req.url ?? '/';
@@ -213,16 +297,21 @@ export function createRelay({
     const forwarded = ACCEPTED_QUERIES.get(search);
     // Only a forwarded query is logged: the client's key and any value it made up stay out.
     // Another path is shown quoted (no line breaks of a caller's making) and cut short.
+    // The article route's address is not logged, only its host (in the notes).
     const shown =
       path === RELAY_PATH
         ? `${path}${forwarded ? `?${forwarded}` : ''}`
-        : `${JSON.stringify(path.slice(0, 80))}${path.length > 80 ? '...' : ''}`;
+        : path === ARTICLE_PATH
+          ? path
+          : `${JSON.stringify(path.slice(0, 80))}${path.length > 80 ? '...' : ''}`;
     const done = (status, note = '') =>
-      log(`${req.method} ${shown} ${status} ${now() - started}ms${note ? ` (${note})` : ''}`);
+      log(
+        `${req.method} ${shown} ${status} ${Math.round(now() - started)}ms${note ? ` (${note})` : ''}`,
+      );
 
-    if (path !== RELAY_PATH) {
+    if (path !== RELAY_PATH && path !== ARTICLE_PATH) {
       serviceError(res, 404, 'routeNotFound', 'This endpoint does not exist.');
-      return done(404, 'not the headlines path');
+      return done(404, 'not a path of the relay');
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       serviceError(res, 405, 'methodNotAllowed', 'Only GET and HEAD are answered here.', {
@@ -230,6 +319,7 @@ export function createRelay({
       });
       return done(405);
     }
+    if (path === ARTICLE_PATH) return article(req, res, search, done);
     if (forwarded === undefined) {
       const [code, message] = refusal(search);
       serviceError(res, 400, code, message);
@@ -312,6 +402,10 @@ export function createRelay({
       return done(502, `upstream ${reply.status} was not JSON`);
     }
     const cacheable = reply.status >= 200 && reply.status <= 299 && data?.status === 'ok';
+    // Each article the app may read through the article route carries the relay's signature of
+    // its address; the body is written anew only then, so errors pass through as they came.
+    const secret = usableSecret(urlSecret());
+    if (cacheable) body = Buffer.from(JSON.stringify(signArticles(data, secret)));
     res.status(reply.status);
     res.set({
       'Cache-Control': cacheable ? plan.cacheControl : NOT_CACHEABLE,
@@ -319,6 +413,9 @@ export function createRelay({
       'X-Content-Type-Options': 'nosniff',
     });
     res.send(body);
-    return done(reply.status, cacheable ? 'cacheable' : 'not cached');
+    return done(
+      reply.status,
+      cacheable ? `cacheable${secret ? '' : ', articles unsigned: no url secret'}` : 'not cached',
+    );
   };
 }

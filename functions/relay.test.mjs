@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { createConnection } from 'node:net';
+import { createHmac } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -49,6 +50,8 @@ const CACHEABLE =
 
 /** The relay's own key: the one dummy key the demo service accepts. */
 const RELAY_KEY = DEMO_HEADLINES_KEY;
+/** The relay's secret for its articles' signatures, in this test only. */
+const URL_SECRET = 'relay-emulator-test-secret-0123456789';
 
 function portInUse(port) {
   return new Promise((resolve) => {
@@ -101,7 +104,7 @@ async function startUpstream() {
  * Starts hosting and functions on the configured ports for a project copy in a temporary folder.
  * `key` undefined writes no secret file at all (the emulator then reads the secret as empty).
  */
-async function startEmulators({ key, upstream, env = {} }) {
+async function startEmulators({ key, urlSecret, upstream, env = {} }) {
   if (!existsSync(join(FUNCTIONS, 'node_modules', 'firebase-functions'))) {
     throw new Error("The relay's own packages are missing: run `npm ci --prefix functions` first.");
   }
@@ -124,8 +127,13 @@ async function startEmulators({ key, upstream, env = {} }) {
       .map(([name, value]) => `${name}=${value}\n`)
       .join(''),
   );
-  if (key !== undefined)
-    writeFileSync(join(project, 'functions', '.secret.local'), `HEADLINES_API_KEY=${key}\n`);
+  const secrets = { HEADLINES_API_KEY: key, ARTICLE_URL_SECRET: urlSecret };
+  const written = Object.entries(secrets).filter(([, value]) => value !== undefined);
+  if (written.length)
+    writeFileSync(
+      join(project, 'functions', '.secret.local'),
+      written.map(([name, value]) => `${name}=${value}\n`).join(''),
+    );
 
   const child = spawn(
     CLI,
@@ -197,7 +205,11 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
   let emulators;
   before(async () => {
     upstream = await startUpstream();
-    emulators = await startEmulators({ key: RELAY_KEY, upstream: upstream.url });
+    emulators = await startEmulators({
+      key: RELAY_KEY,
+      urlSecret: URL_SECRET,
+      upstream: upstream.url,
+    });
   });
   after(async () => {
     await emulators?.stop();
@@ -232,16 +244,41 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
     }
   });
 
-  test("passes the service's body through unchanged", async () => {
+  test("passes the service's body through, each article signed with the relay's secret", async () => {
     const direct = await (
       await fetch(
         `${upstream.demo.url}/v2/top-headlines?country=de&category=science&apiKey=${RELAY_KEY}`,
       )
-    ).text();
+    ).json();
     const relayed = await get(
       `${emulators.hosting}/v2/top-headlines?country=de&category=science&apiKey=${CLIENT_KEY}`,
     );
-    assert.equal(relayed.text, direct);
+    // The demo service signs its articles with a secret of its own; the relay's replace them.
+    const signed = direct.articles.map((article) => ({
+      ...article,
+      urlSignature: createHmac('sha256', URL_SECRET).update(article.url).digest('hex'),
+    }));
+    assert.ok(signed.length > 0);
+    assert.deepEqual(relayed.body, { ...direct, articles: signed });
+  });
+
+  test('answers the article route through Hosting, and never fetches a loopback page', async () => {
+    const { articles } = (
+      await get(`${emulators.hosting}/v2/top-headlines?country=us&apiKey=${CLIENT_KEY}`)
+    ).body;
+    const before = upstream.seen.length;
+    const route = `${emulators.hosting}/article-text`;
+    const refused = await get(
+      `${route}?url=${encodeURIComponent(articles[0].url)}&sig=${articles[0].urlSignature}`,
+    );
+    assert.equal(new URL(articles[0].url).hostname, '127.0.0.1');
+    assert.equal(refused.status, 403, refused.text);
+    assert.equal(refused.body.code, 'refusedAddress');
+    assert.equal(refused.cacheControl, NOT_CACHEABLE);
+    const garbled = await get(`${route}?url=${encodeURIComponent(articles[0].url)}`);
+    assert.equal(garbled.status, 400);
+    assert.equal(garbled.body.code, 'badRequest');
+    assert.equal(upstream.seen.length, before, 'nothing fetched');
   });
 
   test('refuses every query the app does not send, in the service shape, forwarding nothing', async () => {
@@ -307,9 +344,10 @@ describe('headlines relay behind Hosting, key configured', { timeout: 180_000 },
     assert.equal(upstream.seen.length, before);
   });
 
-  test('never logs its key, nor the client key in its own lines', () => {
+  test('never logs its key or url secret, nor the client key in its own lines', () => {
     const output = emulators.output();
     assert.ok(!output.includes(RELAY_KEY), 'relay key logged');
+    assert.ok(!output.includes(URL_SECRET), 'url secret logged');
     // Hosting's own access log shows the client's address, placeholder key and all; ours does not.
     const own = output.split('\n').filter((line) => line.includes('headlines relay:'));
     assert.ok(
