@@ -16,10 +16,10 @@ import { isUnreachableHost } from './addresses.js';
 export const ARTICLE_PATH = '/article-text';
 /** The largest page handed on, counted after any content coding is undone. */
 export const MAX_PAGE_BYTES = 2_000_000;
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 export const DEFAULT_PAGE_TIMEOUT_MS = 10_000;
 /** A shorter secret is too easy to guess for a key that signs every article. */
-export const MIN_SECRET_LENGTH = 32;
+const MIN_SECRET_LENGTH = 32;
 
 const PAGE_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
 const SIGNATURE_FORM = /^[0-9a-f]{64}$/;

@@ -103,7 +103,7 @@ export function budgetPlan(
  * text, or on a budget too small to give each instance one call an hour, so a relay with a
  * mistyped budget never starts rather than running with a guessed one.
  */
-export function callsPerMonth(text, instances = MAX_INSTANCES) {
+function callsPerMonth(text, instances = MAX_INSTANCES) {
   const given = String(text ?? '').trim();
   if (given === '') return DEFAULT_CALLS_PER_MONTH;
   const least = Math.ceil(instances * (MONTH_HOURS + 1));
@@ -115,11 +115,11 @@ export function callsPerMonth(text, instances = MAX_INSTANCES) {
 }
 
 /** Pages one instance fetches in a minute for the article route, unless its setting says otherwise. */
-export const DEFAULT_ARTICLE_CALLS_PER_MINUTE = 60;
+const DEFAULT_ARTICLE_CALLS_PER_MINUTE = 60;
 const ARTICLE_CALLS_FORM = /^[1-9]\d{0,3}$/;
 
 /** The article route's ceiling from its setting's text; throws on a malformed one, as above. */
-export function articleCallsPerMinute(text) {
+function articleCallsPerMinute(text) {
   const given = String(text ?? '').trim();
   if (given === '') return DEFAULT_ARTICLE_CALLS_PER_MINUTE;
   if (!ARTICLE_CALLS_FORM.test(given))
@@ -134,7 +134,7 @@ export function articleCallsPerMinute(text) {
  * clock that is stepped back or forward (NTP, a migrated instance) neither locks the relay out
  * nor hands it extra calls. Returns how long to wait for the next call in ms, or 0 and takes it.
  */
-export function callBucket(size, perMs, now) {
+function callBucket(size, perMs, now) {
   let tokens = size;
   let last = now();
   return function take() {
@@ -162,6 +162,13 @@ function serviceError(res, status, code, message, headers = {}) {
     ...headers,
   });
   res.send(JSON.stringify({ status: 'error', code, message }));
+}
+
+/** The service's own answer to a caller over a ceiling, with the wait in whole seconds. */
+function rateLimited(res, waitMs, message) {
+  serviceError(res, 429, 'rateLimited', message, {
+    'Retry-After': String(Math.ceil(waitMs / 1000)),
+  });
 }
 
 /**
@@ -243,7 +250,7 @@ export function createRelay({
   const takePage = callBucket(pagesPerMinute, pagesPerMinute / MINUTE_MS, now);
 
   /** The article route: a signed address's page, or a refusal in the relay's error shape. */
-  async function article(req, res, search, done) {
+  async function article(res, search, done) {
     const refuse = (code, note) => {
       const [status, message] = ARTICLE_REFUSALS[code];
       serviceError(res, status, code, message);
@@ -254,12 +261,10 @@ export function createRelay({
     const host = asked.address.hostname;
     const wait = takePage();
     if (wait > 0) {
-      serviceError(
+      rateLimited(
         res,
-        429,
-        'rateLimited',
+        wait,
         'The relay has fetched too many pages recently; please try again later.',
-        { 'Retry-After': String(Math.ceil(wait / 1000)) },
       );
       return done(429, `${host}: over ${pagesPerMinute} pages a minute, nothing fetched`);
     }
@@ -319,7 +324,7 @@ export function createRelay({
       });
       return done(405);
     }
-    if (path === ARTICLE_PATH) return article(req, res, search, done);
+    if (path === ARTICLE_PATH) return article(res, search, done);
     if (forwarded === undefined) {
       const [code, message] = refusal(search);
       serviceError(res, 400, code, message);
@@ -344,12 +349,10 @@ export function createRelay({
     }
     const wait = takeCall();
     if (wait > 0) {
-      serviceError(
+      rateLimited(
         res,
-        429,
-        'rateLimited',
+        wait,
         'The headlines relay has made too many requests recently; please try again later.',
-        { 'Retry-After': String(Math.ceil(wait / 1000)) },
       );
       return done(429, `over ${plan.callsPerHour} upstream calls an hour, nothing forwarded`);
     }
