@@ -31,6 +31,7 @@ export const BUILD_INPUTS = [
   'package-lock.json',
   'scripts/settings.mjs',
   'functions/queries.js',
+  'functions/addresses.js',
   'scripts/start-files.mjs',
   'scripts/app-tables.mjs',
   'scripts/early-headlines.mjs',
