@@ -66,8 +66,9 @@ describe('GoogleSignIn through the native bridge', () => {
         ExceptionCode.Unimplemented,
       ),
     );
-    for (const _ of [1, 2])
-      await expect(google.nativeIdToken(OPTIONS)).rejects.toThrow(GoogleSignInUnavailable);
+    // At every tap: the reader is told each time, the log only once.
+    await expect(google.nativeIdToken(OPTIONS)).rejects.toThrow(GoogleSignInUnavailable);
+    await expect(google.nativeIdToken(OPTIONS)).rejects.toThrow(GoogleSignInUnavailable);
     expect(bridge.signInWithGoogle).toHaveBeenCalledOnce();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(
