@@ -13,8 +13,12 @@ const config: CapacitorConfig = {
     // Start-up hides the splash as soon as the platform is ready; if it never gets there (a start
     // that fails or hangs), the splash still goes after ten seconds.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 10000 },
-    // Light icons on the theme colour from the first frame, before start-up sets them again.
+    // Light icons on the theme colour from the first frame, before start-up sets them again. Both
+    // plugins hold a style and apply it again at every configuration change (a rotation, a theme
+    // change), so both start with the same one; Capacitor's own system bars give it to the
+    // navigation bar too, over the red tab bar and the red window behind the web view.
     StatusBar: { style: 'DARK', backgroundColor: '#d62537' },
+    SystemBars: { style: 'DARK' },
     LocalNotifications: { smallIcon: 'ic_stat_quillory', iconColor: '#d62537' },
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },

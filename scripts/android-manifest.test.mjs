@@ -43,29 +43,39 @@ test('the share targets are declared, so the plugin can find the installed apps 
     );
 });
 
-// The README's list, each with its reason; a plugin that brings in another fails here first.
+// The docs' list (docs/android.md), each with the part of the app that uses it; a plugin that
+// brings in another fails here first. Start-up also asks for GET_ACCOUNTS, WRITE_EXTERNAL_STORAGE
+// and ACCESS_LOCATION_EXTRA_COMMANDS, which nothing uses: undeclared, Android refuses them at once
+// without a prompt.
 const MERGED_PERMISSIONS = [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',
-  'ACCESS_LOCATION_EXTRA_COMMANDS',
   'ACCESS_NETWORK_STATE',
-  'GET_ACCOUNTS',
   'INTERNET',
   'POST_NOTIFICATIONS',
   'RECEIVE_BOOT_COMPLETED',
   'SCHEDULE_EXACT_ALARM',
   'VIBRATE',
   'WAKE_LOCK',
-  'WRITE_EXTERNAL_STORAGE',
 ].map((name) => `android.permission.${name}`);
 
-test('the merged manifest holds the listed permissions and no camera, whatever a plugin asks', () => {
+/**
+ * Removed in the app's manifest whatever a plugin, or a library a plugin brings in from Maven
+ * (whose manifest cannot be read here), declares: the camera, the contacts prompt of
+ * GET_ACCOUNTS and, on Android 9 and lower, the photos and media prompt of WRITE_EXTERNAL_STORAGE.
+ */
+const REMOVED_PERMISSIONS = ['CAMERA', 'GET_ACCOUNTS', 'WRITE_EXTERNAL_STORAGE'].map(
+  (name) => `android.permission.${name}`,
+);
+
+test('the merged manifest holds the listed permissions and none that prompts for what the app never uses', () => {
   const plugins = pluginManifests();
   // The project includes more than a handful of plugins: an empty list means the reading broke.
   assert.ok(plugins.length >= 10, `only ${plugins.length} plugin manifests found`);
   const app = permissions(readFileSync(APP_MANIFEST, 'utf8'));
   const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
-  assert.ok(removed.has('android.permission.CAMERA'), 'the app manifest does not remove CAMERA');
+  for (const name of REMOVED_PERMISSIONS)
+    assert.ok(removed.has(name), `the app manifest does not remove ${name}`);
   const merged = new Set(
     [...app, ...plugins.flatMap((file) => permissions(readFileSync(file, 'utf8')))]
       .filter((p) => !p.removed && !removed.has(p.name))

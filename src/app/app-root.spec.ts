@@ -298,6 +298,29 @@ describe('AppRoot start-up', () => {
     );
   });
 
+  // A request that fails (the plugin missing, an activity gone) is no answer about notifications:
+  // they are still scheduled, once, and the notifications facility itself decides, without a
+  // prompt, whether notification permission is held.
+  it('schedules the notifications once after a start-up permission request that rejects', async () => {
+    let fail!: (error: Error) => void;
+    vi.spyOn(platform.permissions, 'requestPermissions').mockReturnValueOnce(
+      new Promise<boolean>((_, reject) => (fail = reject)),
+    );
+    const app = startApp(platform);
+    await app.ready();
+    await settle();
+    expect(platform.notifications.calls).toEqual([]);
+
+    fail(new Error('no activity'));
+    await vi.waitFor(() => expect(platform.notifications.calls).toHaveLength(1));
+    await settle();
+    expect(platform.notifications.calls).toHaveLength(1);
+    expect(platform.notifications.calls[0].map((n) => n.id)).toEqual([1, 2]);
+    expect(platform.log.lines).toContainEqual(
+      expect.stringContaining('Start-up step failed (permissions)'),
+    );
+  });
+
   it('requests the coarse location alone when checking for it fails', async () => {
     platform.permissions.failNext('checkPermission');
     const app = startApp(platform);

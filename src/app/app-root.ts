@@ -99,10 +99,10 @@ export class AppRoot {
     this.issue('permissions', asked);
     this.decideFirstScreen();
     this.watchConnection();
-    // Android serves one permission request at a time and answers a second one at once as
-    // refused, and scheduling asks for the notification permission itself where it is not yet
-    // granted: so the notifications wait for the start-up request to end, whatever its outcome,
-    // and are dated when they are scheduled.
+    // The start-up request is the one that asks for the notification permission, and scheduling
+    // goes ahead only where it is granted, never asking again: so the notifications wait for that
+    // request to end, and are dated when they are scheduled. A request that fails says nothing
+    // about the permission, which may well be held: they are still scheduled, once, after it.
     this.issue(
       'notifications',
       asked

@@ -15,7 +15,10 @@ export const FIRST_LAUNCH_MARK = 'data-first-launch';
 
 /**
  * Asked for together at start-up, in this order. POST_NOTIFICATIONS comes last: on Android 13
- * and later the two start-up notifications never show without it.
+ * and later the two start-up notifications never show without it. The app's manifest declares
+ * only what the app uses, so the location pair and POST_NOTIFICATIONS are the only ones that can
+ * prompt; ACCESS_LOCATION_EXTRA_COMMANDS, GET_ACCOUNTS and WRITE_EXTERNAL_STORAGE are refused at
+ * once without a dialog, and INTERNET is held from the install.
  */
 export const START_UP_PERMISSIONS: readonly AndroidPermission[] = [
   'ACCESS_COARSE_LOCATION',

@@ -124,11 +124,15 @@ describe('CapacitorInAppBrowser', () => {
     },
   );
 
-  it('reports the tab\'s end as "closePressed" once; closing after it calls nothing', async () => {
+  it('reports the tab\'s end as "closePressed" once; a close from inside the event or after it calls nothing', async () => {
     shell.native = true;
     const view = browser.open('http://news.example/a', OPTIONS);
     const events: string[] = [];
-    view.on('closePressed').subscribe(() => events.push('closePressed'));
+    // As the screens do: the view is closed from inside the event.
+    view.on('closePressed').subscribe(() => {
+      events.push('closePressed');
+      view.close();
+    });
     view.on('backPressed').subscribe(() => events.push('backPressed'));
     await flush();
     expect(plugin.active()).toEqual(['browserFinished']);
@@ -143,8 +147,9 @@ describe('CapacitorInAppBrowser', () => {
 
     expect(events).toEqual(['closePressed']);
     expect(plugin.active()).toEqual([]);
-    // The page closes the view on "closePressed"; the tab has gone by then.
+    // The tab has gone by then: a close would start the finished controller again.
     view.close();
+    await flush();
     expect(plugin.close).not.toHaveBeenCalled();
   });
 

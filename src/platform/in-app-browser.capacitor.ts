@@ -68,16 +68,27 @@ class CustomTabView implements InAppBrowserView {
   /** Stops listening: the tab was closed, finished, or replaced by a newer one. */
   detach(): void {
     if (this.done) return;
-    this.done = true;
-    for (const handle of this.handles) void handle.then((h) => h?.remove());
+    this.stopListening();
     this.events.complete();
   }
 
+  private stopListening(): void {
+    this.done = true;
+    for (const handle of this.handles) void handle.then((h) => h?.remove());
+  }
+
+  /**
+   * The one event a Custom Tab reports is its end: the tab has gone before the plugin says so,
+   * and its controller has finished. So the view is done before anyone hears of it, and a close()
+   * from a subscriber (the screens close the view on this event) or any later one calls nothing:
+   * a close would start the finished controller again, which reopens the page or leaves an empty
+   * activity over the app that swallows taps until Back.
+   */
   private emit(event: string): void {
     if (this.done) return;
+    this.stopListening();
     this.events.next(event);
-    // The tab has gone before the plugin reports it; nothing more can come from it.
-    if (event === 'closePressed') this.detach();
+    this.events.complete();
   }
 }
 

@@ -34,7 +34,7 @@ const NOTIFICATIONS: LocalNotification[] = [
 ];
 
 function stubPlugin(
-  display: 'granted' | 'denied' | 'prompt' = 'granted',
+  display: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' = 'granted',
   exactAlarm: 'granted' | 'denied' = 'granted',
 ) {
   return {
@@ -131,9 +131,8 @@ describe('CapacitorLocalNotifications', () => {
     beforeEach(() => (shell.native = true));
 
     it('puts LED colour and vibration on a channel of their own, created before scheduling', async () => {
-      await setUp(stubPlugin('prompt')).schedule(NOTIFICATIONS);
+      await setUp().schedule(NOTIFICATIONS);
 
-      expect(plugin.requestPermissions).not.toHaveBeenCalled();
       expect(plugin.createChannel.mock.calls.map(([channel]) => channel)).toEqual([
         expect.objectContaining({
           id: 'quillory-led-ff00ff-vibrate',
@@ -180,11 +179,19 @@ describe('CapacitorLocalNotifications', () => {
       expect(log.lines).toEqual(lines);
     });
 
-    it('schedules nothing once the reader has refused notifications', async () => {
-      await setUp(stubPlugin('denied')).schedule(NOTIFICATIONS);
-      expect(plugin.schedule).not.toHaveBeenCalled();
-      expect(log.lines).toEqual(['Notifications: not scheduled, permission refused']);
-    });
+    // The start-up request asks for notifications through another plugin, so this one never
+    // learns of a refusal and reports "prompt"; its schedule() would then ask again at once.
+    it.each(['denied', 'prompt', 'prompt-with-rationale'] as const)(
+      'schedules nothing and never prompts when the plugin reports %s',
+      async (display) => {
+        await setUp(stubPlugin(display)).schedule(NOTIFICATIONS);
+        expect(plugin.checkPermissions).toHaveBeenCalledOnce();
+        expect(plugin.schedule).not.toHaveBeenCalled();
+        expect(plugin.requestPermissions).not.toHaveBeenCalled();
+        expect(plugin.createChannel).not.toHaveBeenCalled();
+        expect(log.lines).toEqual([`Notifications: not scheduled, permission is ${display}`]);
+      },
+    );
 
     it('never fails: a plugin error becomes one log line', async () => {
       const failing = stubPlugin();

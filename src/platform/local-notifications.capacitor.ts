@@ -58,13 +58,13 @@ export function toScheduleOptions(
 }
 
 /**
- * Local notifications through the Capacitor plugin. In a browser they are scheduled only where
- * notification permission is already granted: scheduling at start-up must never open a prompt.
- * In the native shell only a refused permission stops them. There the plugin itself asks for the
- * notification permission on Android 13+ when it is not yet granted, so a caller that also asks
- * for permissions must let its own request end first: Android serves one request at a time and
- * answers a second one at once as refused. They are exact alarms only where the app already may
- * set them, and inexact (Android may hold them back for some minutes) otherwise.
+ * Local notifications through the Capacitor plugin, scheduled only where notification permission
+ * is already granted: scheduling never opens a prompt, in a browser or in the shell. In the shell
+ * the plugin would ask for the permission itself on Android 13+ when scheduling, so the caller
+ * asks for it in its own request and schedules once that request has ended (Android serves one
+ * request at a time and answers a second one at once as refused). They are exact alarms only
+ * where the app already may set them, and inexact (Android may hold them back for some minutes)
+ * otherwise.
  */
 @Injectable()
 export class CapacitorLocalNotifications extends LocalNotifications {
@@ -103,9 +103,14 @@ export class CapacitorLocalNotifications extends LocalNotifications {
         this.log.write(`Notifications: not scheduled, browser permission is ${permission}`);
       return permission === 'granted';
     }
+    // Only "granted" lets them through: the plugin's schedule() asks for the permission itself on
+    // Android 13+ wherever it is not granted, and the app's one request for it is the start-up
+    // request. That request goes through another plugin, so this one never learns of a refusal
+    // and reports "prompt" after it; below Android 13 it reports whether notifications are on.
     const { display } = await this.plugin.checkPermissions();
-    if (display === 'denied') this.log.write('Notifications: not scheduled, permission refused');
-    return display !== 'denied';
+    if (display !== 'granted')
+      this.log.write(`Notifications: not scheduled, permission is ${display}`);
+    return display === 'granted';
   }
 
   /** Whether the app may set exact alarms; when that cannot be told, it may not. */

@@ -11,6 +11,6 @@ export interface LocalNotification {
 }
 
 export abstract class LocalNotifications {
-  /** Schedules all of them in one request. In a browser only where notification permission is already granted (never prompts). Never fails. */
+  /** Schedules all of them in one request, only where notification permission is already granted: never prompts. Never fails. */
   abstract schedule(notifications: readonly LocalNotification[]): Promise<void>;
 }

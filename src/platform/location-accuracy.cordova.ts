@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { AndroidPermissions } from './android-permissions';
 import { DebugLog } from './debug-log';
 import { LocationAccuracy } from './location-accuracy';
 import { NativeShell } from './native-shell';
-import { CORDOVA_PLUGINS } from './plugins';
+import { CORDOVA_PLUGINS, type CordovaPlugins } from './plugins';
+
+type AccuracyPlugin = NonNullable<CordovaPlugins['locationAccuracy']>;
 
 /**
  * The phone's "turn on high accuracy" dialog through cordova-plugin-request-location-accuracy.
@@ -15,12 +18,20 @@ export class CordovaLocationAccuracy extends LocationAccuracy {
   private readonly shell = inject(NativeShell);
   private readonly log = inject(DebugLog);
   private readonly cordova = inject(CORDOVA_PLUGINS);
+  private readonly permissions = inject(AndroidPermissions);
 
   async canRequest(): Promise<boolean> {
     const plugin = this.plugin('check');
     if (!plugin) return true;
-    // The Android side answers 1 or 0; true only when location permission is held.
-    return new Promise((resolve) => plugin.canRequest((answer) => resolve(Boolean(answer))));
+    if (await locationHeld(plugin)) return true;
+    // The same pair start-up asks for. Its answer is not taken as it is: a reader who grants
+    // approximate location alone has location on, which the plugin's own check tells.
+    await this.permissions
+      .requestPermissions(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])
+      .catch((error: unknown) =>
+        this.log.write('Location: could not ask for the location permission:', error),
+      );
+    return locationHeld(plugin);
   }
 
   async requestHighAccuracy(): Promise<void> {
@@ -48,4 +59,9 @@ export class CordovaLocationAccuracy extends LocationAccuracy {
     }
     return plugin;
   }
+}
+
+/** The Android side answers 1 or 0: whether coarse or fine location is held. */
+function locationHeld(plugin: AccuracyPlugin): Promise<boolean> {
+  return new Promise((resolve) => plugin.canRequest((answer) => resolve(Boolean(answer))));
 }

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { App, type AppPlugin } from '@capacitor/app';
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { Haptics, type HapticsPlugin } from '@capacitor/haptics';
@@ -43,6 +43,8 @@ export const PREFERENCES_PLUGIN = plugin<PreferencesPlugin>('Preferences', Prefe
 export const SHARE_PLUGIN = plugin<SharePlugin>('Share', Share);
 export const SPLASH_SCREEN_PLUGIN = plugin<SplashScreenPlugin>('SplashScreen', SplashScreen);
 export const STATUS_BAR_PLUGIN = plugin<StatusBarPlugin>('StatusBar', StatusBar);
+/** Capacitor's own system bars, built into the bridge. */
+export const SYSTEM_BARS_PLUGIN = plugin<typeof SystemBars>('SystemBars', SystemBars);
 export const TOAST_PLUGIN = plugin<ToastPlugin>('Toast', Toast);
 
 /** What two of the Cordova plugins put under window.cordova.plugins (only inside the native shell). */

@@ -8,7 +8,7 @@ import {
   type AuthSdkLoader,
 } from '../platform/auth-client';
 import { DebugLog } from '../platform/debug-log';
-import { GoogleSignIn } from '../platform/google-sign-in';
+import { GoogleSignIn, GoogleSignInUnavailable } from '../platform/google-sign-in';
 import { NativeShell } from '../platform/native-shell';
 import { FakeDebugLog } from '../testing/fake-debug-log';
 import { FakeGoogleSignIn } from '../testing/fake-google-sign-in';
@@ -285,6 +285,13 @@ describe('AuthServiceProvider Google sign-in (fake bridge and pop-up, real emula
 
     expect(google.popupCalls).toBe(1);
     expect(google.nativeCalls).toEqual([]);
+  });
+
+  it('hands on a Google sign-in that is not available, logged once by the platform alone', async () => {
+    const { service, google, log } = setUp({ native: true });
+    google.nativeAnswer = () => Promise.reject(new GoogleSignInUnavailable());
+    await expect(service.signInWithGoogle()).rejects.toThrow(GoogleSignInUnavailable);
+    expect(log.lines).toEqual([]);
   });
 
   const refusedToken = 'not-a-token-7f3a9c2e';

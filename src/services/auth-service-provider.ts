@@ -3,7 +3,7 @@ import { SETTINGS } from '../settings/settings';
 import { errorMessage } from '../common/unknown-values';
 import { AuthClient, AuthResult, AuthUser } from '../platform/auth-client';
 import { DebugLog } from '../platform/debug-log';
-import { GoogleSignIn } from '../platform/google-sign-in';
+import { GoogleSignIn, GoogleSignInUnavailable } from '../platform/google-sign-in';
 import { NativeShell } from '../platform/native-shell';
 
 /** An e-mail address and a password exactly as the reader typed them (no trimming, no case change). */
@@ -92,7 +92,11 @@ export class AuthServiceProvider {
     return this.reported(() => this.client.signOut());
   }
 
-  /** Google sign-in, natively inside the phone shell, in a pop-up elsewhere. Never fails. */
+  /**
+   * Google sign-in, natively inside the phone shell, in a pop-up elsewhere. Fails only with
+   * `GoogleSignInUnavailable`, in a phone shell built without Google sign-in, so the screen can
+   * say so; every other failure is logged and ends quietly.
+   */
   signInWithGoogle(): Promise<void> {
     return this.shell.isNative() ? this.nativeGoogleLogin() : this.webGoogleLogin();
   }
@@ -107,6 +111,8 @@ export class AuthServiceProvider {
       const token = idToken;
       await this.reported(() => this.client.signInWithGoogleIdToken(token));
     } catch (error) {
+      // Its cause is in the log once already.
+      if (error instanceof GoogleSignInUnavailable) throw error;
       this.log.write('Google sign-in (native) failed:', describeFailure(error, idToken));
     }
   }

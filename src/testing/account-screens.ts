@@ -15,6 +15,7 @@ export function accountScreenKit() {
   const nav = new RecordingNav();
   const client = new FakeAuthClient();
   const platform = createFakePlatform();
+  const google = new FakeGoogleSignIn();
   const providers: Provider[] = [
     ...provideFakePlatform(platform),
     {
@@ -23,9 +24,17 @@ export function accountScreenKit() {
     },
     ...provideTestStack(nav),
     { provide: AuthClient, useValue: client },
-    { provide: GoogleSignIn, useValue: new FakeGoogleSignIn() },
+    { provide: GoogleSignIn, useValue: google },
   ];
-  return { nav, client, store: platform.store, log: platform.log, providers };
+  return {
+    nav,
+    client,
+    google,
+    shell: platform.shell,
+    store: platform.store,
+    log: platform.log,
+    providers,
+  };
 }
 
 /** Types into an Ionic field the way the reader does: the value changes, then ionInput fires. */

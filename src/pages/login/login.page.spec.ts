@@ -8,6 +8,9 @@ import {
   type RecordingNav,
 } from '../../testing/account-screens';
 import type { FakeAuthClient } from '../../testing/fake-auth-client';
+import type { FakeGoogleSignIn } from '../../testing/fake-google-sign-in';
+import type { FakeNativeShell } from '../../testing/fake-native-shell';
+import { GoogleSignInUnavailable } from '../../platform/google-sign-in';
 import { LoginPage } from './login.page';
 import { SCREEN_LOAD } from '../../testing/recording-nav';
 
@@ -15,10 +18,12 @@ let fixture: ComponentFixture<LoginPage>;
 let element: HTMLElement;
 let nav: RecordingNav;
 let client: FakeAuthClient;
+let google: FakeGoogleSignIn;
+let shell: FakeNativeShell;
 
 beforeEach(() => {
   const kit = accountScreenKit();
-  ({ nav, client } = kit);
+  ({ nav, client, google, shell } = kit);
   client.accounts.set('Reader@Example.com', ' pass word ');
   TestBed.configureTestingModule({ providers: kit.providers });
   fixture = TestBed.createComponent(LoginPage);
@@ -95,6 +100,19 @@ it('a cancelled Google sign-in still hands over to the profile screen', async ()
   button('Login with Google').click();
   await settle();
   await vi.waitFor(() => expect(nav.roots).toEqual([[MyprofilePage]]), SCREEN_LOAD);
+});
+
+it('in a phone shell built without Google sign-in, says so in the error place and stays', async () => {
+  shell.native = true;
+  google.nativeAnswer = () => Promise.reject(new GoogleSignInUnavailable());
+  button('Login with Google').click();
+  await vi.waitFor(() => {
+    fixture.detectChanges();
+    expect(errorLine()).toBe('Google sign-in is not available.');
+  });
+  expect(google.nativeCalls).toHaveLength(1);
+  await settle();
+  expect(nav.roots).toEqual([]);
 });
 
 it('"Sign up" pushes the sign-up screen; "Forgot password?" goes nowhere', async () => {

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { logoGoogle, personAdd } from 'ionicons/icons';
 import { AuthServiceProvider } from '../../services/auth-service-provider';
 import { errorMessage } from '../../common/unknown-values';
+import { GoogleSignInUnavailable } from '../../platform/google-sign-in';
 import { credentialsForm, validity } from '../shared/credentials-form';
 import { CredentialsFieldsComponent } from '../shared/credentials-fields';
 
@@ -44,9 +45,19 @@ export class LoginPage {
     await this.navigator.setRoot('MyprofilePage');
   }
 
-  /** Always ends on the profile screen: a cancelled or failed Google sign-in leaves nobody signed in, and the profile screen then brings a new login screen. */
+  /**
+   * Ends on the profile screen: a cancelled or failed Google sign-in leaves nobody signed in, and
+   * the profile screen then brings a new login screen. Only where Google sign-in is not available
+   * at all does the reader stay here, told so in the error place.
+   */
   async loginWithGoogle(): Promise<void> {
-    await this.auth.signInWithGoogle();
+    try {
+      await this.auth.signInWithGoogle();
+    } catch (error) {
+      if (!(error instanceof GoogleSignInUnavailable)) throw error;
+      this.loginError.set(error.message);
+      return;
+    }
     await this.navigator.setRoot('MyprofilePage');
   }
 

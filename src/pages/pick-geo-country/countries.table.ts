@@ -54,3 +54,7 @@ export const POSITION_OPTIONS = {
 export function isCountryCode(value: unknown): value is CountryCode {
   return typeof value === 'string' && /^[a-z]{2}$/.test(value);
 }
+
+/** Said under "Use Current location" when location is off for the app and Android no longer asks. */
+export const LOCATION_OFF_TEXT =
+  'Location is off for Quillory, so please pick your country from the list below.';

@@ -182,6 +182,25 @@ describe('the location chain', () => {
     expect(nav.setRoot).not.toHaveBeenCalled();
   });
 
+  it('says in its error place that location is off when it cannot be had, and only then', async () => {
+    const said = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim();
+    accuracy.request = () => Promise.reject(new Error('refused'));
+    await page.allowGeoLocation();
+    fixture.detectChanges();
+    // The reader said no to high accuracy, in the phone's own dialog: nothing more to say.
+    expect(said()).toBeUndefined();
+
+    accuracy.can = async () => false;
+    await page.allowGeoLocation();
+    fixture.detectChanges();
+    expect(said()).toBe(
+      'Location is off for Quillory, so please pick your country from the list below.',
+    );
+    expect(overlays).not.toHaveBeenCalled();
+    expect(position.calls).toHaveLength(0);
+  });
+
   it('stops after the overlay when no position comes', async () => {
     void page.allowGeoLocation();
     await flush();

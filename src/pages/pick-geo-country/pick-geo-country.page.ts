@@ -27,7 +27,13 @@ import { Position } from '../../platform/position';
 import { ApiServiceProvider } from '../../services/api-service-provider';
 import type { CountryCode } from '../../services/news.types';
 import { FALLBACK_COUNTRY } from '../../services/local-country-store';
-import { COUNTRIES, PICKER_PICTURES, POSITION_OPTIONS, isCountryCode } from './countries.table';
+import {
+  COUNTRIES,
+  LOCATION_OFF_TEXT,
+  PICKER_PICTURES,
+  POSITION_OPTIONS,
+  isCountryCode,
+} from './countries.table';
 
 /** What "SKIP" hands over: the country of a reader who names none. */
 const SKIP_COUNTRY: CountryCode = FALLBACK_COUNTRY;
@@ -63,6 +69,9 @@ export class PickGeoCountryPage {
   protected readonly preselected = COUNTRIES[0].code;
   protected readonly iconBaseUrl = inject(SETTINGS).iconBaseUrl;
   protected readonly pictures = PICKER_PICTURES;
+  protected readonly locationOffText = LOCATION_OFF_TEXT;
+  /** Location is off for the app: the reader is told once per tap, in the place under the button. */
+  protected readonly locationOff = signal(false);
 
   /** The code that will be handed over; empty until the reader chooses or a location reply arrives. */
   readonly selectedCountry = signal<CountryCode>('');
@@ -83,11 +92,17 @@ export class PickGeoCountryPage {
     this.handOver(SKIP_COUNTRY);
   }
 
-  /** Asks for high accuracy first; each refusal ends the attempt without a word to the reader. */
+  /**
+   * Asks for high accuracy first, and for location itself where it is off (refused at start-up):
+   * when it stays off, the reader is told that a country can be picked from the list. A refusal of
+   * high accuracy, in the phone's own dialog, ends the attempt without a word.
+   */
   async allowGeoLocation(): Promise<void> {
+    this.locationOff.set(false);
     try {
       if (!(await this.accuracy.canRequest())) {
-        this.log.write('Location: an accuracy request cannot be made');
+        this.log.write('Location: off for the app, an accuracy request cannot be made');
+        if (!this.gone) this.locationOff.set(true);
         return;
       }
       await this.accuracy.requestHighAccuracy();
