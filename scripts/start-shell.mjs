@@ -1,9 +1,9 @@
 // After `ng build`: writes into the start page a copy of the tab screen with Home's first slide
 // (header, tab bar, an empty slide), its styles, and the script that fills the slide from the
-// early headlines reply and shows the copy (src/start-shell/). A returning reader then sees the
+// early headlines reply and shows the copy (src/start/). A returning reader then sees the
 // first headline as soon as the reply and its picture arrive, before the app's code has run; the
 // app takes the copy away once its own Home has drawn the same slide, and replays a tap the copy
-// held (src/app/start-shell-hand-over.ts). Built from the app's own tables and styles, so the copy
+// held (src/start/start-shell-hand-over.ts). Built from the app's own tables and styles, so the copy
 // cannot drift from what it stands for. Beside it, a copy of the country picker, which the start
 // page's styles show at a first launch before any script of the body has run, handed over the
 // same way once the app's own picker can be seen. A step of scripts/build.mjs.
@@ -158,13 +158,13 @@ export function pickerMarkup({ iconBaseUrl }) {
 
 /** The copy's styles, compiled from their SCSS (which shares Home's slide styles). */
 export function shellStyles() {
-  return compile(join(ROOT, 'src/start-shell/start-shell.scss'), { style: 'compressed' }).css;
+  return compile(join(ROOT, 'src/start/start-shell.scss'), { style: 'compressed' }).css;
 }
 
 /** The script that fills and shows the copy, bundled from its TypeScript into one inline script. */
 export async function shellScript() {
   const result = await build({
-    entryPoints: [join(ROOT, 'src/start-shell/start-shell.entry.ts')],
+    entryPoints: [join(ROOT, 'src/start/start-shell.entry.ts')],
     bundle: true,
     minify: true,
     format: 'iife',

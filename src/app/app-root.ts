@@ -22,11 +22,11 @@ import { StatusBar } from '../platform/status-bar';
 import { NavigationStack } from '../navigation/navigation-stack';
 import { NAVIGATOR, SCREEN_LOADERS, type ScreenName } from '../navigation/navigator';
 import { SETTINGS } from '../settings/settings';
-import { StartShellHandOver } from './start-shell-hand-over';
-import { StartUpGate } from './start-up-gate';
+import { StartShellHandOver } from '../start/start-shell-hand-over';
+import { StartUpGate } from '../start/start-up-gate';
+import { FIRST_LAUNCH_MARK } from '../start/early-headlines';
 import {
   FIRST_LAUNCH_KEY,
-  FIRST_LAUNCH_MARK,
   NEWS_THEME,
   START_UP_PERMISSIONS,
   startUpNotifications,

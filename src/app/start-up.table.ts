@@ -8,12 +8,6 @@ export const NEWS_THEME = '#d62537';
 export const FIRST_LAUNCH_KEY = 'introShown';
 
 /**
- * Set on the page's root element by the start page's script, in a browser, when it finds no
- * first-launch flag stored: the app then needs no answer from the store to know its first screen.
- */
-export const FIRST_LAUNCH_MARK = 'data-first-launch';
-
-/**
  * Asked for together at start-up, in this order. POST_NOTIFICATIONS comes last: on Android 13
  * and later the two start-up notifications never show without it.
  */

@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { from, switchMap, throwError, type Observable } from 'rxjs';
-import { EarlyHeadlines, type EarlyReply } from '../platform/early-headlines';
+import { EarlyHeadlines, type EarlyReply } from './early-headlines';
 import { ParsedTextResponse } from '../services/json-reply';
 
 /**

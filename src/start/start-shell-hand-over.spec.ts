@@ -5,7 +5,7 @@ import {
   START_PICKER_ID,
   START_SHELL_ID,
   holdTaps,
-} from '../start-shell/start-shell';
+} from './start-shell';
 import { StartShellHandOver } from './start-shell-hand-over';
 
 /** The copy with two controls, and the app's controls they stand for beneath it. */

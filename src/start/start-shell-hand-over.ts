@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { ScreenName } from '../navigation/navigator';
-import { STANDS_FOR_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../start-shell/start-shell';
+import { STANDS_FOR_ATTRIBUTE, TAPPED_ATTRIBUTE } from './start-shell';
 
 /**
  * The app's side of the start page's copies of the first screen (the tab screen with Home's first

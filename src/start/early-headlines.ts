@@ -10,6 +10,12 @@ export type EarlyReply =
 /** The global the start page's inline script writes (src/index.html). */
 export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';
 
+/**
+ * Set on the page's root element by the start page's script, in a browser, when it finds no
+ * first-launch flag stored: the app then needs no answer from the store to know its first screen.
+ */
+export const FIRST_LAUNCH_MARK = 'data-first-launch';
+
 /** Where the start page leaves its request; `url` is the address it asked for. */
 export interface EarlyHeadlinesRecord {
   url: string;

@@ -1,10 +1,10 @@
 // Runs in the start page itself, before the app's code: the build bundles it into an inline
 // script. It imports only plain functions, never Angular.
-import { FIRST_LAUNCH_MARK } from '../app/start-up.table';
+import { FIRST_LAUNCH_MARK } from './early-headlines';
 import { isRecord } from '../common/unknown-values';
 import { publisherName } from '../pages/home/source-name';
 import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
-import type { EarlyHeadlinesRecord } from '../platform/early-headlines';
+import type { EarlyHeadlinesRecord } from './early-headlines';
 import { pictureAddress } from '../platform/web-address';
 import { headlinesReply } from '../services/headlines-reply';
 

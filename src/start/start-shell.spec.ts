@@ -1,7 +1,7 @@
 import { formatArticleDate } from '../pages/shared/article-date';
 import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
-import type { EarlyHeadlinesRecord, EarlyReply } from '../platform/early-headlines';
-import { FIRST_LAUNCH_MARK } from '../app/start-up.table';
+import type { EarlyHeadlinesRecord, EarlyReply } from './early-headlines';
+import { FIRST_LAUNCH_MARK } from './early-headlines';
 import {
   CONTROL_ATTRIBUTE,
   SHELL_WAIT_MS,
