@@ -161,10 +161,18 @@ export function shellStyles() {
   return compile(join(ROOT, 'src/start/start-shell.scss'), { style: 'compressed' }).css;
 }
 
-/** The script that fills and shows the copy, bundled from its TypeScript into one inline script. */
-export async function shellScript() {
+/**
+ * The start page's two scripts, bundled from their TypeScript in one run, each into one inline
+ * script: `early`, the head's early request, and `shell`, the body's script that fills and shows
+ * the copy and starts the app.
+ */
+export async function startScripts() {
+  const entries = { early: 'early-request.entry.ts', shell: 'start-shell.entry.ts' };
   const result = await build({
-    entryPoints: [join(ROOT, 'src/start/start-shell.entry.ts')],
+    entryPoints: Object.fromEntries(
+      Object.entries(entries).map(([name, file]) => [name, join(ROOT, 'src/start', file)]),
+    ),
+    outdir: 'out',
     bundle: true,
     minify: true,
     format: 'iife',
@@ -173,7 +181,9 @@ export async function shellScript() {
     tsconfig: join(ROOT, 'tsconfig.app.json'),
     logLevel: 'silent',
   });
-  return result.outputFiles[0].text.trim();
+  const text = (name) =>
+    result.outputFiles.find((file) => file.path.endsWith(`/out/${name}.js`)).text.trim();
+  return { early: text('early'), shell: text('shell') };
 }
 
 /**
@@ -182,7 +192,7 @@ export async function shellScript() {
  * `data-main`) once the copy's slide is painted, so that on a slow link the headline and its
  * picture have the link to themselves, and at once when there is no copy to show.
  */
-export function withStartShell(html, { markup, styles, script }) {
+export function withStartShell(html, { markup, styles, script, early }) {
   const document = parsePage(html);
   const head = findElement(document, 'head');
   const body = findElement(document, 'body');
@@ -200,7 +210,21 @@ export function withStartShell(html, { markup, styles, script }) {
     (element) => attribute(element, 'src') === main && attribute(element, 'type') === 'module',
   );
   const gone = [...previous, ...(mainElement ? [mainElement] : [])];
+  const request =
+    early !== undefined &&
+    findElement(
+      document,
+      'script',
+      (element) => attribute(element, 'data-headlines-base') !== undefined,
+    );
+  if (request === undefined) throw new Error('The start page has no early request script.');
+  const requestText = request && {
+    start: startTagEndOf(request),
+    end: request.sourceCodeLocation.endTag.startOffset,
+    text: early,
+  };
   return edited(html, [
+    ...(requestText ? [requestText] : []),
     ...gone.map(spanOf),
     { start: headEnd, text: `<style ${MARK}>${styles}</style>` },
     { start: bodyStart, text: `${markup}<script ${MARK} data-main="${main}">${script}</script>` },
@@ -213,7 +237,7 @@ export async function writeStartShell(dir, settings) {
   const parts = {
     markup: shellMarkup(settings) + pickerMarkup(settings),
     styles: shellStyles(),
-    script: await shellScript(),
+    ...(await startScripts().then(({ early, shell }) => ({ early, script: shell }))),
   };
   writeFileSync(file, withStartShell(readFileSync(file, 'utf8'), parts));
 }

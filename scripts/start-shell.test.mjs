@@ -7,7 +7,7 @@ import {
   icon,
   pickerMarkup,
   shellMarkup,
-  shellScript,
+  startScripts,
   shellStyles,
   withStartShell,
 } from './start-shell.mjs';
@@ -101,9 +101,13 @@ test("each of the copy's controls names an app control that the app's templates 
 
 test("the copy's styles are Home's own slide styles, and its script carries no framework", async () => {
   assert.match(shellStyles(), /\.start-shell__picture\{[^}]*aspect-ratio:16\/9/);
-  const script = await shellScript();
-  assert.ok(script.length < 8000, `the start page's script is ${script.length} characters`);
-  assert.doesNotMatch(script, /angular|rxjs/i);
+  for (const [name, script] of Object.entries(await startScripts())) {
+    assert.ok(
+      script.length < 8000,
+      `the start page's ${name} script is ${script.length} characters`,
+    );
+    assert.doesNotMatch(script, /angular|rxjs/i);
+  }
 });
 
 test('the page starts the main script through the copy, and a second run gives the same page', () => {

@@ -24,13 +24,8 @@ import { NAVIGATOR, SCREEN_LOADERS, type ScreenName } from '../navigation/naviga
 import { SETTINGS } from '../settings/settings';
 import { StartShellHandOver } from '../start/start-shell-hand-over';
 import { StartUpGate } from '../start/start-up-gate';
-import { FIRST_LAUNCH_MARK } from '../start/early-headlines';
-import {
-  FIRST_LAUNCH_KEY,
-  NEWS_THEME,
-  START_UP_PERMISSIONS,
-  startUpNotifications,
-} from './start-up.table';
+import { FIRST_LAUNCH_KEY, FIRST_LAUNCH_MARK } from '../start/early-headlines';
+import { NEWS_THEME, START_UP_PERMISSIONS, startUpNotifications } from './start-up.table';
 
 /** The root component: one navigation container whose root is the tab screen, the country picker or the offline screen. */
 @Component({

@@ -7,8 +7,11 @@ export type EarlyReply =
   | { status: number; statusText: string; url: string; body: string; parsed?: unknown }
   | { error: string };
 
-/** The global the start page's inline script writes (src/index.html). */
+/** The global the start page's first script writes (src/start/early-request.ts). */
 export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';
+
+/** Read and written once per start: the country picker shows at the first launch only. */
+export const FIRST_LAUNCH_KEY = 'introShown';
 
 /**
  * Set on the page's root element by the start page's script, in a browser, when it finds no
@@ -24,7 +27,7 @@ export interface EarlyHeadlinesRecord {
 
 /**
  * The headlines request the start page may send before the app's code has arrived (web only,
- * returning readers only: see the inline script in src/index.html).
+ * returning readers only: see src/start/early-request.ts).
  */
 export abstract class EarlyHeadlines {
   /**

@@ -1,5 +1,5 @@
-// The start page's inline script (bundled by scripts/start-shell.mjs). The build names the app's
-// main script in `data-main`; the app starts when the shell says so.
+// The start page's script in its body, after the copies (bundled by scripts/start-shell.mjs).
+// The build names the app's main script in `data-main`; the app starts when the shell says so.
 import { EARLY_HEADLINES_GLOBAL, type EarlyHeadlinesRecord } from './early-headlines';
 import { startShell } from './start-shell';
 

@@ -51,6 +51,25 @@ function startWith(reply: Promise<EarlyReply> | undefined) {
   return { startApp, shell, text };
 }
 
+/** A browser's paint observer whose reports the test makes: `report` names the paints drawn. */
+function paintReports() {
+  const observers: ((names: string[]) => void)[] = [];
+  class ReportedPaints {
+    static readonly supportedEntryTypes = ['paint'];
+    constructor(seen: (list: { getEntriesByName(name: string): string[] }) => void) {
+      observers.push((names) =>
+        seen({ getEntriesByName: (name) => names.filter((n) => n === name) }),
+      );
+    }
+    observe(): void {}
+    disconnect(): void {}
+  }
+  return {
+    ReportedPaints,
+    report: (names: string[]) => observers.forEach((observer) => observer(names)),
+  };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
@@ -105,15 +124,7 @@ describe('the start page copy of the first screen', () => {
   );
 
   it('waits for the browser to report the first contentful paint, not merely for a frame', async () => {
-    let report!: (names: string[]) => void;
-    class ReportedPaints {
-      static readonly supportedEntryTypes = ['paint'];
-      constructor(seen: (list: { getEntriesByName(name: string): string[] }) => void) {
-        report = (names) => seen({ getEntriesByName: (name) => names.filter((n) => n === name) });
-      }
-      observe(): void {}
-      disconnect(): void {}
-    }
+    const { ReportedPaints, report } = paintReports();
     const view = {
       PerformanceObserver: ReportedPaints,
       requestAnimationFrame: (frame: () => void) => setTimeout(frame, 16),
@@ -234,5 +245,24 @@ describe("the start page's copy of the country picker", () => {
     expect(startApp).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
     expect(startApp).toHaveBeenCalledOnce();
+  });
+
+  it("starts the app as soon as the browser reports the copy's first paint, long before the fallback", async () => {
+    const { ReportedPaints, report } = paintReports();
+    vi.stubGlobal('PerformanceObserver', ReportedPaints);
+    try {
+      pickerPage(true);
+      const startApp = vi.fn();
+      startShell(document, undefined, startApp);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(startApp).not.toHaveBeenCalled();
+      report(['first-contentful-paint']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(startApp).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
+      expect(startApp).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,7 @@
 // Runs in the start page itself, before the app's code: the build bundles it into an inline
-// script. It imports only plain functions, never Angular.
+// script. It calls plain functions only, though one of the modules it reaches imports Angular's
+// HTTP classes (services/json-reply.ts, through headlines-reply.ts): the bundler leaves out what
+// is never called, and a build test fails should any framework code come along.
 import { FIRST_LAUNCH_MARK } from './early-headlines';
 import { isRecord } from '../common/unknown-values';
 import { publisherName } from '../pages/home/source-name';
