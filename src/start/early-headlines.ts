@@ -10,6 +10,19 @@ export type EarlyReply =
 /** The global the start page's first script writes (src/start/early-request.ts). */
 export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';
 
+/**
+ * The early request's settings, by the attribute of its own script element that holds each:
+ * the build writes them there, so the script's text (and the policy's hash of it) stays the same
+ * whatever the settings. The build reads this table too.
+ */
+export const EARLY_REQUEST_ATTRIBUTES = {
+  base: 'data-headlines-base',
+  key: 'data-headlines-key',
+  pictures: 'data-start-pictures',
+  timeLimitMs: 'data-request-timeout-ms',
+  maxBytes: 'data-max-reply-bytes',
+} as const;
+
 /** Read and written once per start: the country picker shows at the first launch only. */
 export const FIRST_LAUNCH_KEY = 'introShown';
 

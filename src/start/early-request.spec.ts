@@ -1,11 +1,12 @@
 import {
   EARLY_HEADLINES_GLOBAL,
+  EARLY_REQUEST_ATTRIBUTES,
   FIRST_LAUNCH_KEY,
   FIRST_LAUNCH_MARK,
   type EarlyHeadlinesRecord,
   type EarlyReply,
 } from './early-headlines';
-import { EARLY_REQUEST_ATTRIBUTES, limitedText, sendEarlyRequest } from './early-request';
+import { limitedText, sendEarlyRequest } from './early-request';
 
 const SETTINGS = {
   base: 'https://news.example',

@@ -9,24 +9,12 @@ import {
 } from '../services/service-address';
 import {
   EARLY_HEADLINES_GLOBAL,
+  EARLY_REQUEST_ATTRIBUTES,
   FIRST_LAUNCH_KEY,
   FIRST_LAUNCH_MARK,
   type EarlyHeadlinesRecord,
   type EarlyReply,
 } from './early-headlines';
-
-/**
- * The early request's settings, by the attribute of its own script element that holds each:
- * the build writes them there, so the script's text (and the policy's hash of it) stays the same
- * whatever the settings.
- */
-export const EARLY_REQUEST_ATTRIBUTES = {
-  base: 'data-headlines-base',
-  key: 'data-headlines-key',
-  pictures: 'data-start-pictures',
-  timeLimitMs: 'data-request-timeout-ms',
-  maxBytes: 'data-max-reply-bytes',
-} as const;
 
 export interface EarlyRequestSettings {
   base: string;
