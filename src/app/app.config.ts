@@ -45,7 +45,8 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
       experimentalCloseWatcher: false,
     }),
-    // The early request's adoption stays last, so every interceptor above it sees its reply too.
+    // The one interceptor: the start page's early reply answers the first headlines request. An
+    // interceptor added later goes before it in the list, to see the adopted reply too.
     provideHttpClient(withFetch(), withInterceptors([adoptEarlyHeadlines])),
     { provide: APP_BASE_HREF, useValue: '/' },
     providePlatform(),
