@@ -21,7 +21,7 @@ export const TRUSTED_TYPES_POLICIES = ['default', 'angular', 'angular#unsafe-byp
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The page's policy: our own origin, the configured services, and the sign-in service. */
-export function contentSecurityPolicy(settings, scripts = []) {
+function contentSecurityPolicy(settings, scripts = []) {
   const origin = (address) => new URL(address).origin;
   const services = [settings.headlinesBaseUrl, settings.geocodingBaseUrl, settings.iconBaseUrl].map(
     origin,

@@ -44,7 +44,7 @@ const { EARLY_REQUEST_ATTRIBUTES } = await import('../src/start/early-headlines.
  * footer. The start page asks for them as it opens for a returning reader, whose first screen
  * Home is, instead of once the app's code has drawn them.
  */
-export function homeStartPictures(iconBaseUrl) {
+function homeStartPictures(iconBaseUrl) {
   const globe = CHROME_VARIANTS.home.picture;
   return [
     iconBaseUrl + ACCOUNT_ICON_PATH,
@@ -81,7 +81,7 @@ export function earlyRequestAttributes({
 }
 
 /** The module preloads of `chunks`, one a line. */
-export const preloadLinks = (chunks) =>
+const preloadLinks = (chunks) =>
   chunks.map((chunk) => `<link rel="modulepreload" href="${chunk}">\n`).join('');
 
 /**

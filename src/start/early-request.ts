@@ -16,7 +16,7 @@ import {
   type EarlyReply,
 } from './early-headlines';
 
-export interface EarlyRequestSettings {
+interface EarlyRequestSettings {
   base: string;
   key: string;
   /** The pictures Home's first frame draws besides the slides, asked for at once. */
@@ -28,7 +28,7 @@ export interface EarlyRequestSettings {
 }
 
 /** The settings the build wrote into `script`'s attributes; undefined when any is missing. */
-export function requestSettings(script: Element | null): EarlyRequestSettings | undefined {
+function requestSettings(script: Element | null): EarlyRequestSettings | undefined {
   const read = (name: keyof typeof EARLY_REQUEST_ATTRIBUTES) =>
     script?.getAttribute(EARLY_REQUEST_ATTRIBUTES[name]) ?? '';
   const settings = {
@@ -105,7 +105,7 @@ export async function limitedText(
 }
 
 /** The early request itself, held to the app's time and size limits. */
-export function requestHeadlines(
+function requestHeadlines(
   page: Document,
   view: Window,
   url: string,
