@@ -4,6 +4,7 @@ import type { EarlyHeadlinesRecord, EarlyReply } from './early-headlines';
 import { FIRST_LAUNCH_MARK } from './early-headlines';
 import {
   CONTROL_ATTRIBUTE,
+  PRESSED_ATTRIBUTE,
   SHELL_WAIT_MS,
   START_PICKER_ID,
   START_SHELL_ID,
@@ -229,6 +230,28 @@ describe("the start page's copy of the country picker", () => {
     document.removeEventListener('click', seenByPage);
     expect(seenByPage).not.toHaveBeenCalled();
     expect(copy.getAttribute(TAPPED_ATTRIBUTE)).toBe('app-pick-geo-country-page .skip');
+  });
+
+  it('keeps the first tap for the app, drawn pressed, and lets no later one replace it', () => {
+    document.documentElement.toggleAttribute(FIRST_LAUNCH_MARK, true);
+    document.body.innerHTML = `
+      <div id="${START_PICKER_ID}">
+        <span class="skip" ${CONTROL_ATTRIBUTE}="app-pick-geo-country-page .skip">SKIP</span>
+        <span class="locate" ${CONTROL_ATTRIBUTE}="app-pick-geo-country-page .locate">Locate</span>
+        <p class="text">OR</p>
+      </div>`;
+    startPicker(document);
+    const copy = document.getElementById(START_PICKER_ID)!;
+    const tap = (selector: string) => copy.querySelector<HTMLElement>(selector)!.click();
+    // A tap beside every control holds nothing.
+    tap('.text');
+    expect(copy.hasAttribute(TAPPED_ATTRIBUTE)).toBe(false);
+    tap('.locate');
+    tap('.skip');
+    expect(copy.getAttribute(TAPPED_ATTRIBUTE)).toBe('app-pick-geo-country-page .locate');
+    expect([...copy.querySelectorAll(`[${PRESSED_ATTRIBUTE}]`)].map((e) => e.className)).toEqual([
+      'locate',
+    ]);
   });
 
   it('goes at any other start, before it has asked for anything', () => {
