@@ -4,19 +4,41 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const importX = require('eslint-plugin-import-x');
 
-/** What src/platform/ may import from the rest of src/: itself, the settings, the common helpers and `more`. */
-function platformImports(more) {
+/**
+ * The layers of src/, top first. A folder imports only itself and the layers below its own:
+ * nothing runs upward, so a screen never reaches the app that holds it, nor the start that stands
+ * in for it, and the platform facilities stay the ground floor. Folders on one row do not import
+ * each other. src/testing/ stands above them all (tests only), and main.ts above the app.
+ */
+const LAYERS = [
+  ['app'],
+  ['start'],
+  ['pages'],
+  ['chrome'],
+  ['navigation', 'services'],
+  ['platform'],
+  ['settings', 'common'],
+];
+
+/**
+ * The layer rule's zones for the folders `only` names (every layer when omitted); `more` are
+ * folders they may also import (the tests' doubles).
+ */
+function layerImports(more, only) {
   return [
     'error',
     {
-      zones: [
-        {
-          target: './src/platform',
-          from: './src',
-          except: ['./platform', './settings', './common', ...more],
-          message: 'src/platform/ imports only itself, src/settings/ and src/common/.',
-        },
-      ],
+      zones: LAYERS.flatMap((row, at) => {
+        const below = LAYERS.slice(at + 1).flat();
+        return row
+          .filter((folder) => !only || only.includes(folder))
+          .map((folder) => ({
+            target: `./src/${folder}`,
+            from: './src',
+            except: [folder, ...below, ...more].map((allowed) => `./${allowed}`),
+            message: `src/${folder}/ imports only itself and ${below.length ? below.map((name) => `src/${name}/`).join(', ') : 'no other folder of src/'}.`,
+          }));
+      }),
     },
   ];
 }
@@ -75,21 +97,18 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The platform layer is the ground floor: it imports the settings and the common helpers,
-    // never a layer above it. Its tests may also use the test doubles, which live above every
-    // layer in src/testing/.
-    files: ['src/platform/**/*.ts'],
+    // No import of the app's code runs upward (see LAYERS).
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
-    },
-    rules: { 'import-x/no-restricted-paths': platformImports(['./testing']) },
+    rules: { 'import-x/no-restricted-paths': layerImports([]) },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    ignores: ['src/platform/**/*.spec.ts'],
+    // A test may drive the real screens above its unit, but the platform's tests stay on the
+    // ground floor, with the test doubles of src/testing/ beside them.
+    files: ['src/platform/**/*.spec.ts'],
     plugins: { 'import-x': importX },
-    rules: { 'import-x/no-restricted-paths': platformImports([]) },
+    rules: { 'import-x/no-restricted-paths': layerImports(['testing'], ['platform']) },
   },
   {
     files: ['**/*.html'],

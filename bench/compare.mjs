@@ -1,14 +1,14 @@
 // node bench/compare.mjs LABEL_A DIR_A LABEL_B DIR_B   (env: ROUNDS=9, CPU=1, SIZES=20,10000)
 // One lever measured alone: two builds (say, www/ copied aside before and after a change) served
 // side by side, their cold starts taking turns, so that a shared machine's drift weighs on both
-// alike. Prints the first headline and Home's own first slide per build and reply size, with the
-// floor page's first paint (always at 1x) of the same sitting. Uses the demo service's port: run
+// alike. Prints the first headline and Home's own first slide per build and reply size (median
+// and interquartile range), with the floor page's first paint (always at 1x) of the same sitting. Uses the demo service's port: run
 // it under the same lock as the browser tests.
 import { join } from 'node:path';
 import { startDemoServer } from '../demo/server.mjs';
 import { serveWww } from '../scripts/serve-www.mjs';
 import { appContext, appPage, launch, startToFirstSlide } from './lib/browser.mjs';
-import { BENCH, DEMO_PORT, HOST, median } from './lib/env.mjs';
+import { BENCH, DEMO_PORT, HOST, median, quartiles } from './lib/env.mjs';
 import { floorPaints } from './start.mjs';
 
 const [labelA, dirA, labelB, dirB] = process.argv.slice(2);
@@ -54,11 +54,14 @@ try {
   console.log(
     `CPU ${cpu}x, ${rounds} rounds, builds taking turns; floor first paint (1x) median ${fl.medianMs} ms`,
   );
+  // Each figure as its median and, in brackets, its interquartile range.
+  const figure = (values) => {
+    const [low, high] = quartiles(values).map(Math.round);
+    return `${Math.round(median(values))} ms (${low}–${high})`;
+  };
   console.log('| build | articles | first headline | Home first slide |');
   for (const [key, c] of cells)
-    console.log(
-      `| ${key.replace(' ', ' | ')} | ${Math.round(median(c.headline))} ms | ${Math.round(median(c.slide))} ms |`,
-    );
+    console.log(`| ${key.replace(' ', ' | ')} | ${figure(c.headline)} | ${figure(c.slide)} |`);
 } finally {
   await fetch(`${demo.url}/__reset`, { method: 'POST' });
   await browser.close();

@@ -161,6 +161,36 @@ for (const { name, control, opens } of TAPS) {
   });
 }
 
+test('two finger taps on the copy 150 ms apart on a slow phone: the first shows taken and reaches the app, the second changes nothing', async ({
+  openApp,
+  page,
+  context,
+}) => {
+  const release = await holdTheApp(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openApp(RETURNING, '/', 'commit');
+  const categories = page.locator(COPY).locator('.start-shell__tab >> nth=1');
+  const settings = page.locator(COPY).locator('.start-shell__settings');
+  await expect(categories).toBeVisible({ timeout: 20_000 });
+  const [first, second] = [(await categories.boundingBox())!, (await settings.boundingBox())!];
+  await fingerTap(cdp, first);
+  // The reader's second tap comes 150 ms after the first: the gap is the input, not a wait.
+  await page.waitForTimeout(150);
+  await fingerTap(cdp, second);
+  await expect(categories).toHaveAttribute('data-pressed', '');
+  await expect(categories).toHaveCSS('background-image', /gradient/);
+  await expect(settings).not.toHaveAttribute('data-pressed');
+  release();
+
+  // Focus lands where the app's own tap on the tab puts it: on the new screen's heading.
+  const heading = page.locator('app-choose-category-page h1');
+  await expect(heading).toBeFocused({ timeout: 20_000 });
+  await expect(page.locator(COPY)).toHaveCount(0);
+  await expect(page.locator('ion-action-sheet.settings-sheet')).toHaveCount(0);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});
+
 // The start page's copy of the country picker, which a first visit sees before the app runs.
 const PICKER_COPY = '#start-picker';
 const PICKER = 'app-pick-geo-country-page';

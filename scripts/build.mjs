@@ -1,18 +1,16 @@
-// `npm run build`: the production web build into www/. `ng build` writes the app; the steps after
-// it change the start page and the offline worker in place, and their order matters (each line
-// below says why its step stands where it stands).
+// `npm run build`: the production web build into www/. `ng build` writes the app; the step after
+// it writes the start page once from ng's page and the start's parts, and the last steps list
+// what the offline worker keeps and stamp the build (each line below says why its step stands
+// where it stands).
 //   node scripts/build.mjs
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beginBuild, sealBuild } from './build-stamp.mjs';
-import { writePolicy } from './csp.mjs';
-import { writeEarlyHeadlines } from './early-headlines.mjs';
 import { writeWorker } from './precache.mjs';
 import { resolveSettings, SettingsError, writeSettings } from './settings.mjs';
-import { writeStartFiles } from './start-files.mjs';
-import { writeStartShell } from './start-shell.mjs';
+import { writeStartPage } from './start-page.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,7 +27,7 @@ export const BUILD_DIR = relative(
   ),
 );
 
-/** `ng build`, with esbuild's metafile (which the start files step reads, then removes). */
+/** `ng build`, with esbuild's metafile (which the start page step reads, then removes). */
 function ngBuild() {
   const cli = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
   return new Promise((resolve, reject) => {
@@ -55,15 +53,10 @@ export async function build() {
     ['Build stamp', () => beginBuild()],
     // Writes the bundles, the start page and esbuild's metafile, which the next step reads.
     ['ng build', () => ngBuild()],
-    // First on the page: finds the main script by its own element, which the copy then replaces.
-    ['Start files', () => writeStartFiles(dir)],
-    // Anywhere after ng build: fills the early request's attributes, not the text csp hashes.
-    ['Early headlines', () => writeEarlyHeadlines(dir, settings)],
-    // After the start files: reuses their main script, naming it in its own script's data-main.
-    ['Start shell', () => writeStartShell(dir, settings)],
-    // After every step that adds an inline script: hashes the inline scripts the page ends with.
-    ['Content-Security-Policy', () => writePolicy(dir, settings)],
-    // After the copy: lists the main script from the data-main the copy writes.
+    // After ng build, whose page, bundles and metafile it reads: writes the start page once, its
+    // policy hashing the inline scripts it has just placed.
+    ['Start page', () => writeStartPage(dir, settings)],
+    // After the start page: lists the main script from the data-main the start page names.
     ['Pre-cache list', () => writeWorker(dir, settings)],
     // Last: stamps www/ as every step left it.
     ['Build stamp', () => sealBuild({ www: dir })],

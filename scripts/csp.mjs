@@ -1,29 +1,10 @@
-// After `ng build`, before the pre-cache list: writes the Content-Security-Policy into the start
-// page as a meta tag, with the origins of this build's settings and the hashes of whatever inline
-// scripts the built page holds (the build adds one of its own; others may come). Headers that a
-// meta tag cannot carry (frame-ancestors) come from the hosting, see firebase.json. A step of
-// scripts/build.mjs.
+// The start page's Content-Security-Policy, as a meta tag that the start page's writer
+// (scripts/start-page.mjs) places before any script: the origins of this build's settings and
+// the hashes of the inline scripts the page ends with (the start's two, and whatever ng build
+// adds). Headers that a meta tag cannot carry (frame-ancestors) come from the hosting, see
+// firebase.json.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  attribute,
-  edited,
-  elements,
-  escapeAttribute,
-  parsePage,
-  removal,
-  textOf,
-} from './html.mjs';
-
-const POLICY = 'content-security-policy';
-
-/** The text of every inline script of the page (a script element without `src`). */
-export function inlineScripts(html) {
-  return elements(parsePage(html))
-    .filter((element) => element.tagName === 'script' && attribute(element, 'src') === undefined)
-    .map(textOf);
-}
+import { escapeAttribute } from './html.mjs';
 
 /**
  * What the Google sign-in pop-up loads (firebase/auth's `gapiScript`): the loader, which then
@@ -40,7 +21,7 @@ export const TRUSTED_TYPES_POLICIES = ['default', 'angular', 'angular#unsafe-byp
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The page's policy: our own origin, the configured services, and the sign-in service. */
-export function contentSecurityPolicy(settings, scripts = []) {
+function contentSecurityPolicy(settings, scripts = []) {
   const origin = (address) => new URL(address).origin;
   const services = [settings.headlinesBaseUrl, settings.geocodingBaseUrl, settings.iconBaseUrl].map(
     origin,
@@ -92,25 +73,8 @@ export function contentSecurityPolicy(settings, scripts = []) {
     .join('; ');
 }
 
-/** The start page with its policy written in, right after its charset (before any script). */
-export function withPolicy(html, settings) {
-  const document = parsePage(html);
-  const metas = elements(document).filter((element) => element.tagName === 'meta');
-  const earlier = metas.filter((meta) => attribute(meta, 'http-equiv')?.toLowerCase() === POLICY);
-  const charset = metas.find((meta) => attribute(meta, 'charset') !== undefined);
-  if (!charset) throw new Error('the start page has no charset meta tag to put the policy after');
-  const policy = contentSecurityPolicy(settings, inlineScripts(html));
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`;
-  // After the charset's line break, if it has one, so the policy stands on a line of its own.
-  const at = removal(html, charset).end;
-  return edited(html, [
-    ...earlier.map((meta) => removal(html, meta)),
-    { start: at, text: `${tag}\n` },
-  ]);
-}
-
-/** The build step: writes the policy for `settings` into `dir`'s start page. */
-export function writePolicy(dir, settings) {
-  const file = join(dir, 'index.html');
-  writeFileSync(file, withPolicy(readFileSync(file, 'utf8'), settings));
+/** The policy's meta tag for `settings` and the inline `scripts` of the page. */
+export function policyTag(settings, scripts) {
+  const policy = contentSecurityPolicy(settings, scripts);
+  return `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`;
 }

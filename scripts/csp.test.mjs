@@ -2,22 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { resolveSettings } from './settings.mjs';
-import { withPolicy } from './csp.mjs';
-
-const PAGE = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8">
-    <title>Quillory</title>
-    <script>
-      window.early = 1;
-      window.later = 2;
-    </script>
-  </head>
-  <body>
-    <script src="main-ABCDEFGH.js" type="module"></script><script type="module">import('./x.js')</script>
-  </body>
-</html>`;
+import { policyTag } from './csp.mjs';
 
 /** The policy's directives as a map of name to sources. */
 function directives(html) {
@@ -33,20 +18,14 @@ function directives(html) {
 
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-test('the policy goes before every script and names each inline one by its hash, once', () => {
-  const html = withPolicy(withPolicy(PAGE, resolveSettings({})), resolveSettings({}));
-  assert.ok(
-    html.indexOf('Content-Security-Policy') < html.indexOf('<script'),
-    'policy before the first script',
-  );
-  assert.ok(html.indexOf('<meta charset') < html.indexOf('Content-Security-Policy'));
-  const scripts = directives(html)['script-src'];
+test('the policy names each inline script by its hash, once, and allows nothing unsafe', () => {
+  const early = 'window.early = 1;';
+  const scripts = directives(policyTag(resolveSettings({}), [early, "import('./x.js')", early]))[
+    'script-src'
+  ];
   assert.deepEqual(
     scripts.filter((source) => source.startsWith("'sha256-")),
-    [
-      sha256('\n      window.early = 1;\n      window.later = 2;\n    '),
-      sha256("import('./x.js')"),
-    ],
+    [sha256(early), sha256("import('./x.js')")],
   );
   assert.ok(scripts.includes("'self'"));
   assert.ok(!scripts.some((source) => /unsafe/.test(source)));
@@ -65,7 +44,7 @@ test("the origins come from the build's settings", () => {
     QUILLORY_GOOGLE_WEB_CLIENT_ID:
       '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
   });
-  const deployed = directives(withPolicy(PAGE, release));
+  const deployed = directives(policyTag(release, []));
   for (const service of [
     'https://news.quillory.app',
     'https://geo.quillory.app',
@@ -79,7 +58,7 @@ test("the origins come from the build's settings", () => {
   // Pictures draw from any site, but the page requests nothing from a site it does not name:
   // the favourites' pictures are fetched by the offline worker.
   assert.ok(deployed['img-src'].includes('https:'));
-  for (const policy of [deployed, directives(withPolicy(PAGE, resolveSettings({})))]) {
+  for (const policy of [deployed, directives(policyTag(resolveSettings({}), []))]) {
     assert.ok(
       policy['connect-src'].every(
         (source) => source === "'self'" || /^https?:\/\/[^/]+$/.test(source),
@@ -97,7 +76,7 @@ test("the origins come from the build's settings", () => {
   assert.deepEqual(deployed['style-src'], ["'self'", "'unsafe-inline'"]);
   assert.deepEqual(deployed['object-src'], ["'none'"]);
 
-  const local = directives(withPolicy(PAGE, resolveSettings({})));
+  const local = directives(policyTag(resolveSettings({}), []));
   assert.ok(local['img-src'].includes('http://127.0.0.1:8101'));
   assert.ok(local['connect-src'].includes('http://127.0.0.1:9099'));
   assert.deepEqual(local['frame-src'], ['http://127.0.0.1:9099']);
@@ -107,11 +86,11 @@ test("the origins come from the build's settings", () => {
 test('requests may reach Firestore, or its emulator in a build for the emulators, while the favourites follow the account', () => {
   const real = { ...resolveSettings({}), firestoreEmulatorUrl: undefined };
   assert.ok(
-    directives(withPolicy(PAGE, real))['connect-src'].includes('https://firestore.googleapis.com'),
+    directives(policyTag(real, []))['connect-src'].includes('https://firestore.googleapis.com'),
   );
-  const local = directives(withPolicy(PAGE, resolveSettings({})))['connect-src'];
+  const local = directives(policyTag(resolveSettings({}), []))['connect-src'];
   assert.ok(local.includes('http://127.0.0.1:8180'));
   assert.ok(!local.includes('https://firestore.googleapis.com'));
-  const off = directives(withPolicy(PAGE, resolveSettings({ QUILLORY_FAVORITES_SYNC: '0' })));
+  const off = directives(policyTag(resolveSettings({ QUILLORY_FAVORITES_SYNC: '0' }), []));
   assert.ok(!off['connect-src'].includes('http://127.0.0.1:8180'));
 });

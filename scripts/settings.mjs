@@ -162,6 +162,14 @@ export const SETTING_TABLE = [
     demo: false,
     form: [/^[01]$/, '1 (favourites follow a signed-in reader) or 0 (they stay on the device)'],
   },
+  // 1 writes the debug log to the console; a production page stays silent without it.
+  {
+    name: 'debugLog',
+    variable: 'QUILLORY_DEBUG_LOG',
+    fallback: '0',
+    demo: false,
+    form: [/^[01]$/, '1 (the debug log goes to the console) or 0 (it is dropped)'],
+  },
   // How long a headlines or geocoding request may take before it counts as failed.
   {
     name: 'requestTimeoutMs',
@@ -309,6 +317,7 @@ export function resolveSettings(env = process.env) {
     authEmulatorUrl: values.authEmulatorUrl || undefined,
     firestoreEmulatorUrl: values.firestoreEmulatorUrl || undefined,
     favoritesSync: values.favoritesSync === '1',
+    debugLog: values.debugLog === '1',
     requestTimeoutMs: Number(values.requestTimeoutMs),
     maxReplyBytes: Number(values.maxReplyBytes),
     about: {

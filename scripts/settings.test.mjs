@@ -42,6 +42,8 @@ test('defaults point at the demo services and the emulator', () => {
   assert.equal(settings.firestoreEmulatorUrl, 'http://127.0.0.1:8180');
   assert.equal(settings.favoritesSync, true);
   assert.equal(resolveSettings({ QUILLORY_FAVORITES_SYNC: '0' }).favoritesSync, false);
+  assert.equal(settings.debugLog, false);
+  assert.equal(resolveSettings({ QUILLORY_DEBUG_LOG: '1' }).debugLog, true);
   assert.equal(resolveSettings({ QUILLORY_REQUEST_TIMEOUT_MS: '2000' }).requestTimeoutMs, 2000);
   assert.equal(settings.maxReplyBytes, 5_000_000);
   for (const given of ['1000000', '100000000'])
@@ -69,6 +71,7 @@ test('a malformed value stops with a message naming its variable', async (t) => 
     ['QUILLORY_REQUEST_TIMEOUT_MS', '0'],
     ['QUILLORY_FAVORITES_SYNC', 'off'],
     ['QUILLORY_FAVORITES_SYNC', 'true'],
+    ['QUILLORY_DEBUG_LOG', 'on'],
     ['QUILLORY_FIRESTORE_EMULATOR_URL', '127.0.0.1:8180'],
     ['QUILLORY_MAX_REPLY_BYTES', '5 MB'],
     ['QUILLORY_MAX_REPLY_BYTES', '999999'],

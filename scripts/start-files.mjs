@@ -1,12 +1,11 @@
-// After `ng build --stats-json`, two changes to what every start loads:
-// - the start page names, as module preloads, the lazy chunks that every start asks for before its
-//   first screen, so they download beside the main script instead of a round trip after it has run;
-// - the main script begins with V8's compile hint: nearly all of it runs at start, so compiling it
-//   as it streams in, off the main thread, beats compiling each function on its first call.
-// Then removes the build's stats file, which is not for the site. A step of scripts/build.mjs.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { attribute, edited, elements, endTagOf, findElement, parsePage, removal } from './html.mjs';
+// What every start loads, as `ng build --stats-json` left it, for the start page's writer
+// (scripts/start-page.mjs):
+// - the lazy chunks that every start asks for before its first screen, which the start page names
+//   as module preloads, so they download beside the main script instead of a round trip after it;
+// - the main script, which begins with V8's compile hint: nearly all of it runs at start, so
+//   compiling it as it streams in, off the main thread, beats compiling each function on its
+//   first call.
+import { attribute, findElement, parsePage } from './html.mjs';
 
 export const STATS_FILE = 'browser-stats.json';
 
@@ -62,36 +61,4 @@ export function mainScript(html) {
   );
   if (!found) throw new Error('The start page names no main script.');
   return attribute(found, 'src');
-}
-
-/** The start page with one module preload per chunk before `</head>` (earlier ones replaced). */
-export function withStartPreloads(html, chunks) {
-  const document = parsePage(html);
-  const head = findElement(document, 'head');
-  const at = head && endTagOf(head);
-  if (at === undefined) throw new Error('The start page has no </head>.');
-  const earlier = elements(document).filter(
-    (element) =>
-      element.tagName === 'link' && attribute(element, 'data-start-preload') !== undefined,
-  );
-  const links = chunks
-    .map((chunk) => `<link rel="modulepreload" href="${chunk}" data-start-preload>\n`)
-    .join('');
-  return edited(html, [...earlier.map((link) => removal(html, link)), { start: at, text: links }]);
-}
-
-/** The build step: the preloads into `dir`'s start page, the hint into its main script. */
-export function writeStartFiles(dir) {
-  const statsFile = join(dir, STATS_FILE);
-  if (!existsSync(statsFile)) throw new Error(`${statsFile} is missing: build with --stats-json.`);
-  const chunks = startChunks(JSON.parse(readFileSync(statsFile, 'utf8')));
-  const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  writeFileSync(page, withStartPreloads(html, chunks));
-  const main = join(dir, mainScript(html));
-  writeFileSync(main, withCompileHint(readFileSync(main, 'utf8')));
-  rmSync(statsFile);
-  console.log(
-    `Start page preloads ${chunks.join(', ')}; ${mainScript(html)} has the compile hint.`,
-  );
 }

@@ -1,30 +1,20 @@
-// After `ng build`: writes into the start page a copy of the tab screen with Home's first slide
-// (header, tab bar, an empty slide), its styles, and the script that fills the slide from the
-// early headlines reply and shows the copy (src/start-shell/). A returning reader then sees the
-// first headline as soon as the reply and its picture arrive, before the app's code has run; the
-// app takes the copy away once its own Home has drawn the same slide, and replays a tap the copy
-// held (src/app/start-shell-hand-over.ts). Built from the app's own tables and styles, so the copy
-// cannot drift from what it stands for. Beside it, a copy of the country picker, which the start
-// page's styles show at a first launch before any script of the body has run, handed over the
-// same way once the app's own picker can be seen. A step of scripts/build.mjs.
-import { readFileSync, writeFileSync } from 'node:fs';
+// The start's parts that the start page's writer (scripts/start-page.mjs) places: a copy of the
+// tab screen with Home's first slide (header, tab bar, an empty slide) and a copy of the country
+// picker, their styles, and the page's two scripts (src/start/): the early request, and the one
+// that fills the slide from the early reply, shows a copy and starts the app. A returning reader
+// then sees the first headline as soon as the reply and its picture arrive, before the app's code
+// has run; the app takes the copy away once its own Home has drawn the same slide, and replays a
+// tap the copy held (src/start/start-shell-hand-over.ts). The picker's copy shows at a first
+// launch by the page's styles alone, before any script of the body has run, and is handed over
+// the same way once the app's own picker can be seen. Built from the app's own tables and styles,
+// so the copies cannot drift from what they stand for.
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { compile } from 'sass';
 import './app-tables.mjs';
-import {
-  attribute,
-  edited,
-  elements,
-  endTagOf,
-  escapeAttribute as escape,
-  findElement,
-  parsePage,
-  spanOf,
-  startTagEndOf,
-} from './html.mjs';
-import { mainScript } from './start-files.mjs';
+import { escapeAttribute as escape } from './html.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { TABS } = await import('../src/pages/tabs/tabs.table.ts');
@@ -37,7 +27,8 @@ const { COUNTRIES, PICKER_PICTURES } =
 /** The icons Home's template names for its share group's toggle and a slide's open button. */
 export const HOME_ICONS = { share: 'share', open: 'paper-plane' };
 
-const MARK = 'data-start-shell';
+/** On every element the start page's writer adds for the copies. */
+export const START_MARK = 'data-start-shell';
 
 /** One of ionicons' pictures, drawn as the app's `<ion-icon>` draws it. */
 export function icon(name) {
@@ -125,7 +116,7 @@ export function shellMarkup({ iconBaseUrl }) {
       `${icon(tab.icon)}<span class="start-shell__label">${escape(tab.title)}</span></span>`,
   ).join('');
   return (
-    `<div id="start-shell" class="start-shell" hidden aria-hidden="true" ${MARK} data-stands-for="TabsPage">` +
+    `<div id="start-shell" class="start-shell" hidden aria-hidden="true" ${START_MARK} data-stands-for="TabsPage">` +
     `${header}${content}<div class="start-shell__tabs">${tabs}</div></div>`
   );
 }
@@ -139,7 +130,7 @@ export function pickerMarkup({ iconBaseUrl }) {
   const picture = (path) => `<img class="picture" data-src="${escape(iconBaseUrl + path)}" alt="">`;
   const caret = icon(LIST_ICON).replace('start-shell__icon', 'start-picker__caret');
   return (
-    `<div id="start-picker" class="start-picker" aria-hidden="true" ${MARK} data-stands-for="PickGeoCountryPage">` +
+    `<div id="start-picker" class="start-picker" aria-hidden="true" ${START_MARK} data-stands-for="PickGeoCountryPage">` +
     `<span class="start-picker__skip" ${control(APP_CONTROLS.skip)}>SKIP</span>` +
     '<div class="start-picker__content">' +
     '<h1 class="question">Which country news<br>you&#39;d love to read?</h1>' +
@@ -158,13 +149,21 @@ export function pickerMarkup({ iconBaseUrl }) {
 
 /** The copy's styles, compiled from their SCSS (which shares Home's slide styles). */
 export function shellStyles() {
-  return compile(join(ROOT, 'src/start-shell/start-shell.scss'), { style: 'compressed' }).css;
+  return compile(join(ROOT, 'src/start/start-shell.scss'), { style: 'compressed' }).css;
 }
 
-/** The script that fills and shows the copy, bundled from its TypeScript into one inline script. */
-export async function shellScript() {
+/**
+ * The start page's two scripts, bundled from their TypeScript in one run, each into one inline
+ * script: `early`, the head's early request, and `shell`, the body's script that fills and shows
+ * the copy and starts the app.
+ */
+export async function startScripts() {
+  const entries = { early: 'early-request.entry.ts', shell: 'start-shell.entry.ts' };
   const result = await build({
-    entryPoints: [join(ROOT, 'src/start-shell/start-shell.entry.ts')],
+    entryPoints: Object.fromEntries(
+      Object.entries(entries).map(([name, file]) => [name, join(ROOT, 'src/start', file)]),
+    ),
+    outdir: 'out',
     bundle: true,
     minify: true,
     format: 'iife',
@@ -173,47 +172,7 @@ export async function shellScript() {
     tsconfig: join(ROOT, 'tsconfig.app.json'),
     logLevel: 'silent',
   });
-  return result.outputFiles[0].text.trim();
-}
-
-/**
- * The start page with the copy's styles in its head and the copy and its script first in its
- * body. The page no longer loads the main script itself: the copy's script starts it (named in
- * `data-main`) once the copy's slide is painted, so that on a slow link the headline and its
- * picture have the link to themselves, and at once when there is no copy to show.
- */
-export function withStartShell(html, { markup, styles, script }) {
-  const document = parsePage(html);
-  const head = findElement(document, 'head');
-  const body = findElement(document, 'body');
-  const headEnd = head && endTagOf(head);
-  const bodyStart = body && startTagEndOf(body);
-  if (headEnd === undefined || bodyStart === undefined)
-    throw new Error('The start page has no head or body to write the start shell into.');
-  // A page written before: its copy goes, and the main script the copy's script names stays.
-  const previous = elements(document).filter((element) => attribute(element, MARK) !== undefined);
-  const named = previous.map((element) => attribute(element, 'data-main')).find(Boolean);
-  const main = named ?? mainScript(html);
-  const mainElement = findElement(
-    document,
-    'script',
-    (element) => attribute(element, 'src') === main && attribute(element, 'type') === 'module',
-  );
-  const gone = [...previous, ...(mainElement ? [mainElement] : [])];
-  return edited(html, [
-    ...gone.map(spanOf),
-    { start: headEnd, text: `<style ${MARK}>${styles}</style>` },
-    { start: bodyStart, text: `${markup}<script ${MARK} data-main="${main}">${script}</script>` },
-  ]);
-}
-
-/** The build step: writes the copy, its styles and its script into `dir`'s start page. */
-export async function writeStartShell(dir, settings) {
-  const file = join(dir, 'index.html');
-  const parts = {
-    markup: shellMarkup(settings) + pickerMarkup(settings),
-    styles: shellStyles(),
-    script: await shellScript(),
-  };
-  writeFileSync(file, withStartShell(readFileSync(file, 'utf8'), parts));
+  const text = (name) =>
+    result.outputFiles.find((file) => file.path.endsWith(`/out/${name}.js`)).text.trim();
+  return { early: text('early'), shell: text('shell') };
 }

@@ -7,19 +7,14 @@ import {
   icon,
   pickerMarkup,
   shellMarkup,
-  shellScript,
+  startScripts,
   shellStyles,
-  withStartShell,
 } from './start-shell.mjs';
 import './app-tables.mjs';
 
 const { TABS } = await import('../src/pages/tabs/tabs.table.ts');
 const { COUNTRIES, PICKER_PICTURES } =
   await import('../src/pages/pick-geo-country/countries.table.ts');
-
-const PAGE =
-  '<html><head><title>Q</title></head><body>\n<app-root></app-root>' +
-  '<script src="main-AB12CD34.js" type="module"></script></body></html>';
 
 test('the copy has the tab bar of the app, its first tab selected, and Home header pictures from the icon service', () => {
   const markup = shellMarkup({ iconBaseUrl: 'https://icons.example/a"b' });
@@ -101,24 +96,11 @@ test("each of the copy's controls names an app control that the app's templates 
 
 test("the copy's styles are Home's own slide styles, and its script carries no framework", async () => {
   assert.match(shellStyles(), /\.start-shell__picture\{[^}]*aspect-ratio:16\/9/);
-  const script = await shellScript();
-  assert.ok(script.length < 8000, `the start page's script is ${script.length} characters`);
-  assert.doesNotMatch(script, /angular|rxjs/i);
-});
-
-test('the page starts the main script through the copy, and a second run gives the same page', () => {
-  const parts = {
-    markup: '<div id="start-shell" data-start-shell>x</div>',
-    styles: 'a{}',
-    script: 'go()',
-  };
-  const once = withStartShell(PAGE, parts);
-  assert.doesNotMatch(once, /<script src="main-/);
-  assert.match(once, /<style data-start-shell>a\{\}<\/style><\/head>/);
-  assert.match(
-    once,
-    /<body><div id="start-shell" data-start-shell>x<\/div><script data-start-shell data-main="main-AB12CD34.js">go\(\)<\/script>/,
-  );
-  assert.equal(withStartShell(once, parts), once);
-  assert.throws(() => withStartShell('<html></html>', parts), /no head or body/);
+  for (const [name, script] of Object.entries(await startScripts())) {
+    assert.ok(
+      script.length < 8000,
+      `the start page's ${name} script is ${script.length} characters`,
+    );
+    assert.doesNotMatch(script, /angular|rxjs/i);
+  }
 });

@@ -22,6 +22,8 @@ const firestoreMissing = firestoreEmulatorMissing();
 try {
   writeSettings(
     resolveSettings({
+      // The development build writes its debug log to the console, unless told otherwise.
+      QUILLORY_DEBUG_LOG: '1',
       ...(firestoreMissing ? { QUILLORY_FAVORITES_SYNC: '0' } : {}),
       ...process.env,
     }),

@@ -18,9 +18,14 @@ const passThrough = process.argv.includes('--')
   ? process.argv.slice(process.argv.indexOf('--') + 1)
   : [];
 const E2E_PORT = 8110;
-// The test build: never a release, and a short request time limit so the browser tests can
-// wait out hung requests (.ci/run builds with the same values, so this run reuses its build).
-const TEST_BUILD_ENV = { QUILLORY_RELEASE: '', QUILLORY_REQUEST_TIMEOUT_MS: '2000' };
+// The test build: never a release, a short request time limit so the browser tests can wait
+// out hung requests, and the debug log on the console, where the browser tests read it (.ci/run
+// builds with the same values, so this run reuses its build).
+const TEST_BUILD_ENV = {
+  QUILLORY_RELEASE: '',
+  QUILLORY_REQUEST_TIMEOUT_MS: '2000',
+  QUILLORY_DEBUG_LOG: '1',
+};
 const RESULTS = 'test-results';
 
 /**

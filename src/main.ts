@@ -8,23 +8,22 @@ import { registerOfflineWorker } from './app/offline-worker';
 import { DebugLog } from './platform/debug-log';
 import { NativeShell } from './platform/native-shell';
 import { hideSplashScreenAfterFailedStart } from './platform/splash-screen.capacitor';
+import { StartUpGate } from './start/start-up-gate';
 
 // Evaluating the bundle and starting the app are two tasks, so the page can paint and take input
 // between them instead of waiting for both.
 new Promise((resolve) => setTimeout(resolve))
   .then(() => bootstrapApplication(AppRoot, appConfig))
-  .then((app) => {
-    const register = () =>
+  .then(
+    (app) =>
       void registerOfflineWorker({
         log: app.injector.get(DebugLog),
         shell: app.injector.get(NativeShell),
         container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
         production: !isDevMode(),
-      });
-    // After the load event, so the worker's own downloads never compete with the start page's.
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
-  })
+        startOver: app.injector.get(StartUpGate).whenIdle(),
+      }),
+  )
   .catch((error: unknown) => {
     console.error(error);
     void hideSplashScreenAfterFailedStart();

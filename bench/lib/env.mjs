@@ -108,6 +108,20 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The first and third quartiles (linear between ranks), or nulls for no values. */
+export function quartiles(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return [null, null];
+  const at = (share) => {
+    const rank = share * (sorted.length - 1);
+    const low = Math.floor(rank);
+    return (
+      sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (rank - low)
+    );
+  };
+  return [at(0.25), at(0.75)];
+}
+
 export const round = (value, digits = 0) =>
   value === null || value === undefined || !Number.isFinite(value)
     ? null

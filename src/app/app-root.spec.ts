@@ -8,7 +8,7 @@ import { AppRoot } from './app-root';
 import { SCREENS, provideScreens } from './page-registry';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { NavigationStack } from '../navigation/navigation-stack';
-import { StartUpGate } from './start-up-gate';
+import { StartUpGate } from '../start/start-up-gate';
 import { SETTINGS } from '../settings/settings';
 import { GENERATED_SETTINGS } from '../settings/settings.generated';
 import { SCREEN_LOAD } from '../testing/recording-nav';

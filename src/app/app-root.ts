@@ -22,15 +22,10 @@ import { StatusBar } from '../platform/status-bar';
 import { NavigationStack } from '../navigation/navigation-stack';
 import { NAVIGATOR, SCREEN_LOADERS, type ScreenName } from '../navigation/navigator';
 import { SETTINGS } from '../settings/settings';
-import { StartShellHandOver } from './start-shell-hand-over';
-import { StartUpGate } from './start-up-gate';
-import {
-  FIRST_LAUNCH_KEY,
-  FIRST_LAUNCH_MARK,
-  NEWS_THEME,
-  START_UP_PERMISSIONS,
-  startUpNotifications,
-} from './start-up.table';
+import { StartShellHandOver } from '../start/start-shell-hand-over';
+import { StartUpGate } from '../start/start-up-gate';
+import { FIRST_LAUNCH_KEY, FIRST_LAUNCH_MARK } from '../start/early-headlines';
+import { NEWS_THEME, START_UP_PERMISSIONS, startUpNotifications } from './start-up.table';
 
 /** The root component: one navigation container whose root is the tab screen, the country picker or the offline screen. */
 @Component({
@@ -56,7 +51,6 @@ export class AppRoot {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
-  private readonly window = this.document.defaultView;
 
   /** A first launch the start page recognised: the picker comes first, and no tab screen before it. */
   private readonly firstLaunchKnown = this.document.documentElement.hasAttribute(FIRST_LAUNCH_MARK);
@@ -120,8 +114,7 @@ export class AppRoot {
    * pictures or its overlays once the connection is gone.
    */
   private async prepareOfflineScreen(): Promise<void> {
-    await this.gate.whenOpen();
-    await this.idle();
+    await this.gate.whenIdle();
     const icons = this.settings.iconBaseUrl;
     const header = CHROME_VARIANTS.offline.picture;
     const pictures = [NO_INTERNET_IMAGE, NO_INTERNET_IMAGE_DARK, icons + ACCOUNT_ICON_PATH];
@@ -131,14 +124,6 @@ export class AppRoot {
       ...pictures.map((address) => this.pictures.keep(address)),
     ]);
     this.log.write('Offline screen: ready without the network');
-  }
-
-  private idle(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.window?.requestIdleCallback)
-        this.window.requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else resolve();
-    });
   }
 
   /** Lets a step finish whenever it finishes; a failure only reaches the debug log. */

@@ -11,9 +11,13 @@ import {
 import { AUTH_CLIENT_LOAD_SIGNAL } from '../platform/auth-client';
 import { providePlatform } from '../platform/providers';
 import { DebugLog } from '../platform/debug-log';
-import { adoptEarlyHeadlines } from './early-headlines.interceptor';
+import { EarlyHeadlines } from '../start/early-headlines';
+import { adoptEarlyHeadlines } from '../start/early-headlines.interceptor';
+import { WindowEarlyHeadlines } from '../start/early-headlines.window';
+import { StartFirstScreen } from '../start/start-first-screen';
+import { FirstScreen } from '../navigation/first-screen';
 import { provideIonic } from './ionic.providers';
-import { StartUpGate } from './start-up-gate';
+import { StartUpGate } from '../start/start-up-gate';
 import { provideScreens } from './page-registry';
 import { BackNavigation } from '../navigation/back-navigation';
 import { ScreenFocus } from '../navigation/screen-focus';
@@ -41,10 +45,14 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
       experimentalCloseWatcher: false,
     }),
-    // The early request's adoption stays last, so every interceptor above it sees its reply too.
+    // The one interceptor: the start page's early reply answers the first headlines request. An
+    // interceptor added later goes before it in the list, to see the adopted reply too.
     provideHttpClient(withFetch(), withInterceptors([adoptEarlyHeadlines])),
     { provide: APP_BASE_HREF, useValue: '/' },
     providePlatform(),
+    // The start page's early request, and the start's part in what the first screen reports.
+    { provide: EarlyHeadlines, useClass: WindowEarlyHeadlines },
+    { provide: FirstScreen, useExisting: StartFirstScreen },
     // The accounts SDK loads for its user-state reports only once the first screen is drawn.
     {
       provide: AUTH_CLIENT_LOAD_SIGNAL,

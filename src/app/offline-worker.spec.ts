@@ -18,6 +18,7 @@ function host(
       shell,
       production: overrides.production ?? true,
       container: { register } as unknown as ServiceWorkerContainer,
+      startOver: Promise.resolve(),
     },
   };
 }
@@ -28,6 +29,20 @@ describe('registerOfflineWorker', () => {
     await registerOfflineWorker(h);
     expect(register).toHaveBeenCalledWith('offline-worker.js');
     expect(log.lines).toEqual(['Offline worker registered, scope https://quillory.test/']);
+  });
+
+  it('registers only once the start is over', async () => {
+    const { host: h, register } = host();
+    let over!: () => void;
+    const registered = registerOfflineWorker({
+      ...h,
+      startOver: new Promise((resolve) => (over = resolve)),
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(register).not.toHaveBeenCalled();
+    over();
+    await registered;
+    expect(register).toHaveBeenCalledOnce();
   });
 
   it('logs a failed registration and resolves all the same', async () => {

@@ -4,15 +4,6 @@ import type { LocalNotification } from '../platform/local-notifications';
 /** The theme colour of status bar, header bars, tab bar and buttons. */
 export const NEWS_THEME = '#d62537';
 
-/** Read and written once per start: the country picker shows at the first launch only. */
-export const FIRST_LAUNCH_KEY = 'introShown';
-
-/**
- * Set on the page's root element by the start page's script, in a browser, when it finds no
- * first-launch flag stored: the app then needs no answer from the store to know its first screen.
- */
-export const FIRST_LAUNCH_MARK = 'data-first-launch';
-
 /**
  * Asked for together at start-up, in this order. POST_NOTIFICATIONS comes last: on Android 13
  * and later the two start-up notifications never show without it. The app's manifest declares

@@ -94,6 +94,15 @@ export class ScreenFocus {
     });
   }
 
+  /**
+   * The reader has acted where these listeners could not see it (a tap that the start page's
+   * copy held, which the app replays): focus follows the screen changes from now on, as it would
+   * after the reader's own tap in the app.
+   */
+  readerHasActed(): void {
+    this.readerActed = true;
+  }
+
   /** Looks at the shown screen; a new one names the page and, when nothing is in the way, takes focus. */
   private async follow(): Promise<void> {
     const screen = await shownScreen(this.document.querySelector('ion-app > ion-nav'));

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from './debug-log';
@@ -16,7 +17,7 @@ describe('ConsoleDebugLog', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        { provide: SETTINGS, useValue: { headlinesApiKey: DEMO_KEY } as Settings },
+        { provide: SETTINGS, useValue: { headlinesApiKey: DEMO_KEY, debugLog: true } as Settings },
         { provide: DebugLog, useClass: ConsoleDebugLog },
       ],
     });
@@ -57,6 +58,17 @@ describe('ConsoleDebugLog', () => {
     expect(written[0]).not.toContain(DEMO_KEY);
     expect(written[0]).not.toMatch(/other-key-1|cycl1c-secret/);
     expect(written[0]).toContain('[redacted]');
+  });
+
+  it("writes nothing when the build's setting turns the log off", () => {
+    const quiet = Injector.create({
+      providers: [
+        { provide: SETTINGS, useValue: { headlinesApiKey: DEMO_KEY, debugLog: false } as Settings },
+        { provide: DebugLog, useClass: ConsoleDebugLog },
+      ],
+    }).get(DebugLog);
+    quiet.write('Root screen:', 'app-tabs-page');
+    expect(written).toEqual([]);
   });
 
   it('keeps everything else of the line readable', () => {

@@ -8,8 +8,6 @@ import { CapacitorBackButton } from './back-button.capacitor';
 import { ConnectionWatcher } from './connection-watcher';
 import { CapacitorConnectionWatcher } from './connection-watcher.capacitor';
 import { DebugLog } from './debug-log';
-import { EarlyHeadlines } from './early-headlines';
-import { WindowEarlyHeadlines } from './early-headlines.window';
 import { ConsoleDebugLog } from './debug-log.console';
 import { InAppBrowser } from './in-app-browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
@@ -64,7 +62,6 @@ export function providePlatform(): Provider[] {
     { provide: Share, useClass: CapacitorShare },
     { provide: Toast, useClass: CapacitorToast },
     { provide: Vibration, useClass: CapacitorVibration },
-    { provide: EarlyHeadlines, useClass: WindowEarlyHeadlines },
     { provide: AppExit, useClass: CapacitorAppExit },
     { provide: PicturePreload, useClass: WebViewPicturePreload },
     { provide: BackButton, useClass: CapacitorBackButton },

@@ -54,6 +54,7 @@ beforeEach(() => {
           geocodingBaseUrl: GEO,
           requestTimeoutMs: LIMIT_MS,
           maxReplyBytes: MAX_BYTES,
+          debugLog: true,
         } as Settings,
       },
       { provide: KeyValueStore, useValue: store },

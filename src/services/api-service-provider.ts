@@ -6,6 +6,12 @@ import { DebugLog } from '../platform/debug-log';
 import { FavoritesStore } from './favorites-store';
 import { headlinesReply } from './headlines-reply';
 import { WATCHED_TEXT, jsonReply } from './json-reply';
+import {
+  TOP_HEADLINES_PATH,
+  countryHeadlinesQuery,
+  serviceAddress as address,
+  type QueryValue,
+} from './service-address';
 import type {
   CountryCode,
   FavoriteIdentity,
@@ -13,8 +19,6 @@ import type {
   HeadlinesResponse,
   ReverseGeocodingReply,
 } from './news.types';
-
-type QueryValue = string | number | null | undefined;
 
 /**
  * The news data service: the headline and reverse-geocoding requests, and the favourites (kept
@@ -33,10 +37,7 @@ export class ApiServiceProvider {
 
   /** Top headlines of a country. Fulfils with the reply; a failed request never settles (see `headlines`). */
   getNewsDataByCountry(country: CountryCode | null | undefined): Promise<HeadlinesResponse> {
-    return this.headlines([
-      ['country', country],
-      ['apiKey', this.settings.headlinesApiKey],
-    ]);
+    return this.headlines(countryHeadlinesQuery(country, this.settings.headlinesApiKey));
   }
 
   /** Top headlines of a category within a country (the country goes first in the address). */
@@ -114,7 +115,7 @@ export class ApiServiceProvider {
    * redacts the key the address carries). Every screen gets the same capped, cut list.
    */
   private headlines(query: [string, QueryValue][]): Promise<HeadlinesResponse> {
-    const url = address(this.settings.headlinesBaseUrl, '/v2/top-headlines', query);
+    const url = address(this.settings.headlinesBaseUrl, TOP_HEADLINES_PATH, query);
     const failure = `Headlines request failed: GET ${url}`;
     return new Promise((resolve) => {
       const missing = query.find(
@@ -144,10 +145,4 @@ export class ApiServiceProvider {
         });
     });
   }
-}
-
-/** Base, path and query, each value percent-encoded so that no value can end its field or add a key. */
-function address(base: string, path: string, query: [string, QueryValue][]): string {
-  // String(number) is the shortest form that reads back as the same double: 12.5, 77.
-  return `${base}${path}?${query.map(([key, value]) => `${key}=${encodeURIComponent(String(value ?? ''))}`).join('&')}`;
 }

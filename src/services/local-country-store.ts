@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { CountryCode } from './news.types';
+import { LOCAL_COUNTRY_KEY } from './local-country.table';
 
-/** The key-value store key that holds the reader's country. */
-export const LOCAL_COUNTRY_KEY = 'YourLocalCountry';
+export { LOCAL_COUNTRY_KEY };
 
 /** The country a reader gets who has named none, and for whom none is stored. */
 export const FALLBACK_COUNTRY: CountryCode = 'in';

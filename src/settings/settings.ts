@@ -27,6 +27,8 @@ export interface Settings {
   firestoreEmulatorUrl?: string;
   /** Whether a signed-in reader's favourites follow the account (a copy in Cloud Firestore). */
   favoritesSync: boolean;
+  /** Whether the debug log reaches the console (development and test builds); off, it is dropped. */
+  debugLog: boolean;
   /** How long a headlines or geocoding request may take; its expiry counts as that request's failure. */
   requestTimeoutMs: number;
   /** The largest headlines or geocoding reply body read or kept, in bytes; a larger one counts as that request's failure. */

@@ -2,7 +2,7 @@ import {
   EarlyHeadlines,
   type EarlyHeadlinesRecord,
   type EarlyReply,
-} from '../platform/early-headlines';
+} from '../start/early-headlines';
 
 /** `offer(url, reply)` plays a start page that sent its early request for `url`. */
 export class FakeEarlyHeadlines extends EarlyHeadlines {

@@ -23,7 +23,9 @@ import { AppExit } from '../platform/app-exit';
 import { BackButton } from '../platform/back-button';
 import { ConnectionWatcher } from '../platform/connection-watcher';
 import { DebugLog } from '../platform/debug-log';
-import { EarlyHeadlines } from '../platform/early-headlines';
+import { FirstScreen } from '../navigation/first-screen';
+import { EarlyHeadlines } from '../start/early-headlines';
+import { StartFirstScreen } from '../start/start-first-screen';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { KeptPictures } from '../platform/kept-pictures';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -146,5 +148,8 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: PicturePreload, useValue: fakes.pictures },
     { provide: EarlyHeadlines, useValue: fakes.earlyHeadlines },
     { provide: BackButton, useValue: fakes.backButton },
+    // The start's own answer to the first screen's reports, as in the app: with no copy in a
+    // test's page, it only opens the start-up gate.
+    { provide: FirstScreen, useExisting: StartFirstScreen },
   ];
 }

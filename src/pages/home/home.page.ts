@@ -20,6 +20,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NAVIGATOR } from '../../navigation/navigator';
+import { FirstScreen } from '../../navigation/first-screen';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
@@ -45,8 +46,6 @@ import {
   LOCAL_COUNTRY_KEY,
   LocalCountryStore,
 } from '../../services/local-country-store';
-import { StartUpGate } from '../../app/start-up-gate';
-import { StartShellHandOver } from '../../app/start-shell-hand-over';
 import type { CountryCode, HeadlinesResponse, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
 import { FALLBACK_PICTURE } from '../shared/fallback-picture';
@@ -105,8 +104,7 @@ export class HomePage implements OnInit {
   private readonly actions = inject(ReadingActions);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
-  protected readonly startUp = inject(StartUpGate);
-  private readonly startShell = inject(StartShellHandOver);
+  protected readonly firstScreen = inject(FirstScreen);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
@@ -282,10 +280,10 @@ export class HomePage implements OnInit {
       this.newsArticles.set(Array.isArray(articles) ? articles.filter(isRecord) : undefined);
       // The headlines are the start's content: with slides, what waited for them may load once
       // the first one has been painted (the show says so); without, now.
-      if (this.slideShows().length === 0) this.startUp.contentShown();
-      // The start page's copy stands for these slides: it goes once they are drawn, pictures or not.
+      if (this.slideShows().length === 0) this.firstScreen.contentShown();
+      // The slides are drawn, pictures or not: what stood in for them (the start page's copy) may go.
       else
-        afterNextRender(() => this.startShell.drawn(this.host.nativeElement), {
+        afterNextRender(() => this.firstScreen.drawn(this.host.nativeElement), {
           injector: this.injector,
         });
     });

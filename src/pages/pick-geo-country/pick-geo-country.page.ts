@@ -14,8 +14,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { StartShellHandOver } from '../../app/start-shell-hand-over';
 import { NAVIGATOR } from '../../navigation/navigator';
+import { FirstScreen } from '../../navigation/first-screen';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { SETTINGS } from '../../settings/settings';
@@ -81,10 +81,10 @@ export class PickGeoCountryPage {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.gone = true));
-    // The start page's copy of the picker stands for it until it can be seen.
+    // What stands in for the picker until it can be seen (the start page's copy) goes then.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const startShell = inject(StartShellHandOver);
-    afterNextRender(() => startShell.drawn(host));
+    const firstScreen = inject(FirstScreen);
+    afterNextRender(() => firstScreen.drawn(host));
   }
 
   skipToHome(): void {

@@ -1,6 +1,6 @@
-// The start page's inline script (bundled by scripts/start-shell.mjs). The build names the app's
-// main script in `data-main`; the app starts when the shell says so.
-import { EARLY_HEADLINES_GLOBAL, type EarlyHeadlinesRecord } from '../platform/early-headlines';
+// The start page's script in its body, after the copies (bundled by scripts/start-shell.mjs).
+// The build names the app's main script in `data-main`; the app starts when the shell says so.
+import { EARLY_HEADLINES_GLOBAL, type EarlyHeadlinesRecord } from './early-headlines';
 import { startShell } from './start-shell';
 
 const main = document.currentScript?.getAttribute('data-main');

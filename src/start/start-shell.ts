@@ -1,10 +1,12 @@
 // Runs in the start page itself, before the app's code: the build bundles it into an inline
-// script. It imports only plain functions, never Angular.
-import { FIRST_LAUNCH_MARK } from '../app/start-up.table';
+// script. It calls plain functions only, though one of the modules it reaches imports Angular's
+// HTTP classes (services/json-reply.ts, through headlines-reply.ts): the bundler leaves out what
+// is never called, and a build test fails should any framework code come along.
+import { FIRST_LAUNCH_MARK } from './early-headlines';
 import { isRecord } from '../common/unknown-values';
 import { publisherName } from '../pages/home/source-name';
 import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
-import type { EarlyHeadlinesRecord } from '../platform/early-headlines';
+import type { EarlyHeadlinesRecord } from './early-headlines';
 import { pictureAddress } from '../platform/web-address';
 import { headlinesReply } from '../services/headlines-reply';
 
@@ -16,13 +18,16 @@ export const START_PICKER_ID = 'start-picker';
 export const STANDS_FOR_ATTRIBUTE = 'data-stands-for';
 /** On each of the copy's controls: the selector of the app's control it stands for. */
 export const CONTROL_ATTRIBUTE = 'data-control';
-/** On the copy: the app's control the reader's latest tap named, for the app to replay once. */
+/** On the copy: the app's control the reader's first tap named, for the app to replay once. */
 export const TAPPED_ATTRIBUTE = 'data-tapped';
+/** On the copy's control that tap was on: drawn pressed, so the reader sees the tap was taken. */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
 
 /**
- * The copy takes every tap, so that none reaches an app the reader cannot see yet; a tap on one of
- * its controls is kept for the app (the latest one: tapping again while nothing seems to happen
- * asks for the same thing, not for it twice).
+ * The copy takes every tap, so that none reaches an app the reader cannot see yet. The first tap
+ * on one of its controls is kept for the app, and its control is drawn pressed until the app
+ * answers it; further taps change nothing meanwhile, so that the app does what the reader saw
+ * taken rather than whatever came last.
  */
 export function holdTaps(shell: HTMLElement): void {
   // No focus on a picture of a control, which is about to go.
@@ -30,9 +35,13 @@ export function holdTaps(shell: HTMLElement): void {
   shell.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
+    if (shell.hasAttribute(TAPPED_ATTRIBUTE)) return;
     const target = event.target instanceof Element ? event.target : null;
-    const control = target?.closest(`[${CONTROL_ATTRIBUTE}]`)?.getAttribute(CONTROL_ATTRIBUTE);
-    if (control) shell.setAttribute(TAPPED_ATTRIBUTE, control);
+    const pressed = target?.closest(`[${CONTROL_ATTRIBUTE}]`);
+    const control = pressed?.getAttribute(CONTROL_ATTRIBUTE);
+    if (!pressed || !control) return;
+    shell.setAttribute(TAPPED_ATTRIBUTE, control);
+    pressed.setAttribute(PRESSED_ATTRIBUTE, '');
   });
 }
 

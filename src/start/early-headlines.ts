@@ -7,8 +7,30 @@ export type EarlyReply =
   | { status: number; statusText: string; url: string; body: string; parsed?: unknown }
   | { error: string };
 
-/** The global the start page's inline script writes (src/index.html). */
+/** The global the start page's first script writes (src/start/early-request.ts). */
 export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';
+
+/**
+ * The early request's settings, by the attribute of its own script element that holds each:
+ * the build writes them there, so the script's text (and the policy's hash of it) stays the same
+ * whatever the settings. The build reads this table too.
+ */
+export const EARLY_REQUEST_ATTRIBUTES = {
+  base: 'data-headlines-base',
+  key: 'data-headlines-key',
+  pictures: 'data-start-pictures',
+  timeLimitMs: 'data-request-timeout-ms',
+  maxBytes: 'data-max-reply-bytes',
+} as const;
+
+/** Read and written once per start: the country picker shows at the first launch only. */
+export const FIRST_LAUNCH_KEY = 'introShown';
+
+/**
+ * Set on the page's root element by the start page's script, in a browser, when it finds no
+ * first-launch flag stored: the app then needs no answer from the store to know its first screen.
+ */
+export const FIRST_LAUNCH_MARK = 'data-first-launch';
 
 /** Where the start page leaves its request; `url` is the address it asked for. */
 export interface EarlyHeadlinesRecord {
@@ -18,7 +40,7 @@ export interface EarlyHeadlinesRecord {
 
 /**
  * The headlines request the start page may send before the app's code has arrived (web only,
- * returning readers only: see the inline script in src/index.html).
+ * returning readers only: see src/start/early-request.ts).
  */
 export abstract class EarlyHeadlines {
   /**

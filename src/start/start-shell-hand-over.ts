@@ -1,20 +1,23 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { ScreenName } from '../navigation/navigator';
-import { STANDS_FOR_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../start-shell/start-shell';
+import { ScreenFocus } from '../navigation/screen-focus';
+import { STANDS_FOR_ATTRIBUTE, TAPPED_ATTRIBUTE } from './start-shell';
 
 /**
  * The app's side of the start page's copies of the first screen (the tab screen with Home's first
  * slide for a returning reader, the country picker for a first visit): a copy goes as soon as the
  * screen it stands for has drawn itself beneath it (Home's pictures may still be on their way), or
  * at the reader's first tap once the app runs, whichever is first. A copy holds every tap; the
- * control its last one named is clicked once in the app, as soon as the app's screen is there.
+ * control its first one named (drawn pressed meanwhile) is clicked once in the app, as soon as
+ * the app's screen is there, and focus then follows as after the reader's own tap in the app.
  */
 @Injectable({ providedIn: 'root' })
 export class StartShellHandOver {
   private readonly document = inject(DOCUMENT);
   private readonly view = this.document.defaultView;
+  private readonly focus = inject(ScreenFocus);
   private copies = [...this.document.querySelectorAll<HTMLElement>(`[${STANDS_FOR_ATTRIBUTE}]`)];
-  /** The app's control the last tap on a copy named, and the screen of that copy, until clicked. */
+  /** The app's control the first tap on a copy named, and the screen of that copy, until clicked. */
   private tapped: { control: string; screen: string | null } | undefined;
   private screenReady = false;
 
@@ -71,6 +74,9 @@ export class StartShellHandOver {
     if (!this.tapped || !this.screenReady) return;
     const control = this.document.querySelector<HTMLElement>(this.tapped.control);
     this.tapped = undefined;
-    control?.click();
+    if (!control) return;
+    // The tap was the reader's own, so focus follows what it opens as after a tap in the app.
+    this.focus.readerHasActed();
+    control.click();
   }
 }

@@ -5,7 +5,7 @@ import {
   START_PICKER_ID,
   START_SHELL_ID,
   holdTaps,
-} from '../start-shell/start-shell';
+} from './start-shell';
 import { StartShellHandOver } from './start-shell-hand-over';
 
 /** The copy with two controls, and the app's controls they stand for beneath it. */
@@ -40,11 +40,11 @@ function page() {
 afterEach(() => (document.body.innerHTML = ''));
 
 describe('the hand-over from the start page copy to the app', () => {
-  it('holds every tap before the app runs, and replays the last control named once, when Home is there', () => {
+  it('holds every tap before the app runs, and replays the first control named once, when Home is there', () => {
     const { copy, clicked, seenByPage, tap, cleanUp } = page();
-    tap('.copy-settings img');
     tap('.copy-title');
     tap('.copy-tab');
+    tap('.copy-settings img');
     tap('.copy-tab');
     expect(seenByPage).not.toHaveBeenCalled();
     expect(clicked).toEqual([]);

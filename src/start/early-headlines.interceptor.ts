@@ -7,16 +7,16 @@ import {
 } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { from, switchMap, throwError, type Observable } from 'rxjs';
-import { EarlyHeadlines, type EarlyReply } from '../platform/early-headlines';
+import { EarlyHeadlines, type EarlyReply } from './early-headlines';
 import { ParsedTextResponse } from '../services/json-reply';
 
 /**
  * Answers the app's first headlines request with the reply of the start page's early request
- * when both asked for exactly the same address, so one request goes on the wire. It must be the
- * innermost interceptor: everything above it (time limit, parsing, size cap, the failure log)
- * then treats the adopted reply like any reply from the network, failures included. The start
- * page has already parsed a JSON body; that value travels with the text, so the text is checked
- * for size but not parsed a second time.
+ * when both asked for exactly the same address, so one request goes on the wire. The headlines
+ * client pipes what comes back through its own operators (time limit, size cap, parsing, the
+ * failure log: services/json-reply.ts), which then treat the adopted reply like any reply from
+ * the network, failures included. The start page has already parsed a JSON body; that value
+ * travels with the text, so the text is checked for size but not parsed a second time.
  */
 export const adoptEarlyHeadlines: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'GET') return next(request);

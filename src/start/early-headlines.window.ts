@@ -5,6 +5,7 @@ import {
   type EarlyHeadlinesRecord,
 } from './early-headlines';
 
+/** The early request as the start page's first script leaves it: a property of the window. */
 @Injectable()
 export class WindowEarlyHeadlines extends EarlyHeadlines {
   protected read(): EarlyHeadlinesRecord | undefined {

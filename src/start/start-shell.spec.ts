@@ -1,9 +1,10 @@
 import { formatArticleDate } from '../pages/shared/article-date';
 import { FALLBACK_PICTURE } from '../pages/shared/fallback-picture';
-import type { EarlyHeadlinesRecord, EarlyReply } from '../platform/early-headlines';
-import { FIRST_LAUNCH_MARK } from '../app/start-up.table';
+import type { EarlyHeadlinesRecord, EarlyReply } from './early-headlines';
+import { FIRST_LAUNCH_MARK } from './early-headlines';
 import {
   CONTROL_ATTRIBUTE,
+  PRESSED_ATTRIBUTE,
   SHELL_WAIT_MS,
   START_PICKER_ID,
   START_SHELL_ID,
@@ -49,6 +50,25 @@ function startWith(reply: Promise<EarlyReply> | undefined) {
   const shell = () => document.getElementById(START_SHELL_ID);
   const text = (name: string) => shell()?.querySelector(`.start-shell__${name}`)?.textContent;
   return { startApp, shell, text };
+}
+
+/** A browser's paint observer whose reports the test makes: `report` names the paints drawn. */
+function paintReports() {
+  const observers: ((names: string[]) => void)[] = [];
+  class ReportedPaints {
+    static readonly supportedEntryTypes = ['paint'];
+    constructor(seen: (list: { getEntriesByName(name: string): string[] }) => void) {
+      observers.push((names) =>
+        seen({ getEntriesByName: (name) => names.filter((n) => n === name) }),
+      );
+    }
+    observe(): void {}
+    disconnect(): void {}
+  }
+  return {
+    ReportedPaints,
+    report: (names: string[]) => observers.forEach((observer) => observer(names)),
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -105,15 +125,7 @@ describe('the start page copy of the first screen', () => {
   );
 
   it('waits for the browser to report the first contentful paint, not merely for a frame', async () => {
-    let report!: (names: string[]) => void;
-    class ReportedPaints {
-      static readonly supportedEntryTypes = ['paint'];
-      constructor(seen: (list: { getEntriesByName(name: string): string[] }) => void) {
-        report = (names) => seen({ getEntriesByName: (name) => names.filter((n) => n === name) });
-      }
-      observe(): void {}
-      disconnect(): void {}
-    }
+    const { ReportedPaints, report } = paintReports();
     const view = {
       PerformanceObserver: ReportedPaints,
       requestAnimationFrame: (frame: () => void) => setTimeout(frame, 16),
@@ -220,6 +232,28 @@ describe("the start page's copy of the country picker", () => {
     expect(copy.getAttribute(TAPPED_ATTRIBUTE)).toBe('app-pick-geo-country-page .skip');
   });
 
+  it('keeps the first tap for the app, drawn pressed, and lets no later one replace it', () => {
+    document.documentElement.toggleAttribute(FIRST_LAUNCH_MARK, true);
+    document.body.innerHTML = `
+      <div id="${START_PICKER_ID}">
+        <span class="skip" ${CONTROL_ATTRIBUTE}="app-pick-geo-country-page .skip">SKIP</span>
+        <span class="locate" ${CONTROL_ATTRIBUTE}="app-pick-geo-country-page .locate">Locate</span>
+        <p class="text">OR</p>
+      </div>`;
+    startPicker(document);
+    const copy = document.getElementById(START_PICKER_ID)!;
+    const tap = (selector: string) => copy.querySelector<HTMLElement>(selector)!.click();
+    // A tap beside every control holds nothing.
+    tap('.text');
+    expect(copy.hasAttribute(TAPPED_ATTRIBUTE)).toBe(false);
+    tap('.locate');
+    tap('.skip');
+    expect(copy.getAttribute(TAPPED_ATTRIBUTE)).toBe('app-pick-geo-country-page .locate');
+    expect([...copy.querySelectorAll(`[${PRESSED_ATTRIBUTE}]`)].map((e) => e.className)).toEqual([
+      'locate',
+    ]);
+  });
+
   it('goes at any other start, before it has asked for anything', () => {
     expect(pickerCopy(false)).toBeNull();
   });
@@ -234,5 +268,24 @@ describe("the start page's copy of the country picker", () => {
     expect(startApp).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
     expect(startApp).toHaveBeenCalledOnce();
+  });
+
+  it("starts the app as soon as the browser reports the copy's first paint, long before the fallback", async () => {
+    const { ReportedPaints, report } = paintReports();
+    vi.stubGlobal('PerformanceObserver', ReportedPaints);
+    try {
+      pickerPage(true);
+      const startApp = vi.fn();
+      startShell(document, undefined, startApp);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(startApp).not.toHaveBeenCalled();
+      report(['first-contentful-paint']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(startApp).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
+      expect(startApp).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
