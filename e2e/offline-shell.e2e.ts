@@ -1,10 +1,19 @@
 import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { RETURNING_READER, expect, test } from './fixtures';
+import { extname, join, resolve } from 'node:path';
+import { RETURNING_READER, TABS, expect, test } from './fixtures';
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -371,6 +380,113 @@ test("a favourite's picture is kept: drawn with the servers stopped, and dropped
       'star-outline',
     );
     await expect.poll(() => kept(again)).toBe(false);
+  } finally {
+    await context.close();
+  }
+});
+
+/** A bundle's name as the build writes it: what it is, a hash of its text, its kind. */
+const HASHED = /^(main|chunk|polyfills|styles)-([A-Za-z0-9_-]{8})\.(js|css)$/;
+const NAMING = new Set(['.html', '.js', '.css', '.json', '.webmanifest']);
+
+/**
+ * The next build, deployed over the hosting's files as a static host does it: every bundle under
+ * a new name (the old names gone from the hosting), and every file that names one rewritten,
+ * the start page and the worker's own list included, so the browser finds a new worker.
+ */
+function deployNextBuild(root: string): void {
+  const renamed = new Map(
+    readdirSync(root)
+      .filter((name) => HASHED.test(name))
+      .map((name) => [
+        name,
+        name.replace(
+          HASHED,
+          (_, kind, hash: string, ext) => `${kind}-${[...hash].reverse().join('')}.${ext}`,
+        ),
+      ]),
+  );
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' });
+  for (const file of files.filter((name) => NAMING.has(extname(name)))) {
+    const path = join(root, file);
+    let text = readFileSync(path, 'utf8');
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    writeFileSync(path, text);
+  }
+  for (const [from, to] of renamed) renameSync(join(root, from), join(root, to));
+}
+
+/** The address of the main script the page runs. */
+const mainScript = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => /\/main-[^/]+\.js$/.test(new URL(name).pathname)),
+  );
+
+/** Opens every tab but the first, each showing its root screen. */
+async function everyTabOpens(page: Page): Promise<void> {
+  for (const { title, root } of TABS.slice(1)) {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: title }).click();
+    await expect(page.locator(`app-tabs-page ${root}`), title).toBeVisible();
+  }
+}
+
+test("a deploy never takes an open page's files: the old build's pages open every screen, a page opened after it runs the new build, and the old files go once no page runs them", async ({
+  browser,
+}) => {
+  const context = await phone(browser);
+  try {
+    const first = await open(context);
+    await workerInCharge(first);
+    // Started again under the worker, as a returning reader's app starts.
+    await first.reload();
+    await expect(first.locator(HOME)).toBeVisible();
+    const oldMain = (await mainScript(first))!;
+    expect(oldMain).toBeTruthy();
+    await first.evaluate(() =>
+      navigator.serviceWorker.addEventListener('controllerchange', () =>
+        document.documentElement.setAttribute('data-worker-changed', ''),
+      ),
+    );
+
+    deployNextBuild(hosting.root);
+    // Days later the browser's own cache no longer holds the old bundles either: only the worker's
+    // copy can answer for them.
+    await (await context.newCDPSession(first)).send('Network.clearBrowserCache');
+    // The reader opens the app again beside the open one: the browser finds the new worker.
+    const second = await open(context);
+    await second.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+    );
+    await expect(first.locator('html')).toHaveAttribute('data-worker-changed', '');
+
+    await everyTabOpens(first);
+    await everyTabOpens(second);
+    const third = await open(context);
+    const newMain = (await mainScript(third))!;
+    expect(newMain).not.toBe(oldMain);
+    await everyTabOpens(third);
+
+    const cached = (address: string) =>
+      third.evaluate(
+        (key) =>
+          caches
+            .open('Quillory-cache')
+            .then((cache) => cache.match(key))
+            .then(Boolean),
+        address,
+      );
+    expect(await cached(oldMain)).toBe(true);
+    // Once no page runs the old build, the next start leaves only the new one's files.
+    await first.close();
+    await second.close();
+    await third.reload();
+    await expect(third.locator(HOME)).toBeVisible();
+    await expect.poll(() => cached(oldMain)).toBe(false);
+    expect(await cached(newMain)).toBe(true);
   } finally {
     await context.close();
   }
