@@ -665,28 +665,55 @@ test(
   { timeout: 5000 },
   async () => {
     const address = 'https://pictures.test/a.jpg?w=800';
-    // A readable copy; a site that refuses cross-origin reading gives an opaque one instead.
-    for (const [refuseCors, type] of [
-      [false, 'cors'],
-      [true, 'opaque'],
+    const worker = startWorker();
+    const asked = worker.keepPicture(address);
+    const { mode, credentials, signal } = worker.network[0].init;
+    assert.deepEqual([mode, credentials, signal?.aborted], ['cors', 'omit', false]);
+    worker.network[0].resolve(
+      reply('jpg', { type: 'cors', headers: { 'content-type': 'image/jpeg' } }),
+    );
+    await asked.settled();
+    assert.deepEqual(asked.answers(), [{ kept: true }]);
+    assert.equal(await worker.text(address), 'jpg');
+  },
+);
+
+test(
+  'a picture is kept only as a readable image within the size limit; a body that inflates past it stops and stores nothing',
+  { timeout: 5000 },
+  async () => {
+    const image = { 'content-type': 'image/png' };
+    let pulled = 0;
+    // What a small gzip body inflates to: far more than the limit, pulled only as it is read.
+    const inflating = () =>
+      new ReadableStream({
+        pull(controller) {
+          pulled += 1;
+          controller.enqueue(new Uint8Array(400));
+        },
+      });
+    for (const [what, answer] of [
+      ['an opaque reply', reply('', { type: 'opaque' })],
+      [
+        'a page, not a picture',
+        reply('<html>', { type: 'cors', headers: { 'content-type': 'text/html' } }),
+      ],
+      ['no type at all', reply('x', { type: 'cors' })],
+      [
+        'a declared length over the limit',
+        reply('x'.repeat(1001), { type: 'cors', headers: { ...image, 'content-length': '1001' } }),
+      ],
+      ['a body that inflates past the limit', reply(inflating(), { type: 'cors', headers: image })],
     ]) {
-      const worker = startWorker();
-      const asked = worker.keepPicture(address);
-      const { mode, credentials, signal } = worker.network[0].init;
-      assert.deepEqual([mode, credentials, signal?.aborted], ['cors', 'omit', false]);
-      if (refuseCors) {
-        worker.network[0].reject(new TypeError('Failed to fetch'));
-        await new Promise(setImmediate);
-        assert.equal(worker.network[1].init.mode, 'no-cors');
-        // A Node reply cannot have the opaque status 0; the worker goes by its type.
-        worker.network[1].resolve(reply('', { status: 500, type }));
-      } else {
-        worker.network[0].resolve(reply('jpg', { type }));
-      }
+      const worker = startWorker({ maxReplyBytes: 1000 });
+      const asked = worker.keepPicture('https://pictures.test/p.png');
+      worker.network[0].resolve(answer);
       await asked.settled();
-      assert.deepEqual(asked.answers(), [{ kept: true }], type);
-      assert.equal(worker.stored.get(address)?.type, type);
+      assert.deepEqual(asked.answers(), [{ kept: false }], what);
+      assert.equal(worker.stored.size, 0, what);
+      assert.equal(worker.network.length, 1, `${what}: no second try`);
     }
+    assert.ok(pulled <= 5, `the inflating body was read only up to the limit (${pulled} parts)`);
   },
 );
 
@@ -694,14 +721,11 @@ test(
   'a picture that cannot be had, or must never be stored, is answered with kept: false',
   { timeout: 5000 },
   async () => {
-    // An error reply and a network that fails twice: fetched, nothing stored.
+    // An error reply and a network that fails (or a site that refuses cross-origin reading):
+    // fetched once, nothing stored.
     for (const answer of [
       (network) => network[0].resolve(reply('gone', { status: 404, type: 'cors' })),
-      async (network) => {
-        network[0].reject(new TypeError('Failed to fetch'));
-        await new Promise(setImmediate);
-        network[1].reject(new TypeError('Failed to fetch'));
-      },
+      (network) => network[0].reject(new TypeError('Failed to fetch')),
     ]) {
       const worker = startWorker();
       const asked = worker.keepPicture('https://pictures.test/b.jpg');

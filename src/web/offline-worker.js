@@ -391,20 +391,31 @@ self.addEventListener('fetch', (event) => {
 // itself.
 const KEEP_PICTURE = 'quillory:keep-picture';
 
-/** Fetches a picture and stores it under its address; false when it cannot be had now. */
+/**
+ * Fetches a picture and stores it under its address; false when it cannot be had now or is not
+ * one to keep. Only a readable reply is kept, of an image type and within the size limit of the
+ * headlines replies: an opaque one (a site that allows no cross-origin reading) could hold
+ * anything of any size, and is left to the network.
+ */
 async function keepPicture(address) {
   // Never what the worker refuses to store (the reverse-geocoding and account services).
   if (routeFor(new Request(address), scope(), BUILD.neverStored) === 'pass') return false;
   const signal = AbortSignal.timeout(BUILD.limitMs);
-  let reply;
-  try {
-    reply = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
-  } catch {
-    // Refused for reading across sites (or no network): an opaque copy still draws.
-    reply = await fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
+  const reply = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+  const refused = !(reply.ok && (reply.type === 'basic' || reply.type === 'cors'))
+    ? `status ${reply.status}`
+    : !/^image\//i.test(reply.headers.get('content-type') || '')
+      ? `not a picture (${reply.headers.get('content-type') || 'no type'})`
+      : undefined;
+  // A body larger than the limit (declared, or inflated from a small compressed one) fails the
+  // copy as it passes the limit, which stops its download and stores nothing.
+  const copy = !refused && sizedCopy(reply, BUILD.maxReplyBytes);
+  if (!copy) {
+    reply.body?.cancel().catch(() => undefined);
+    log('picture not kept:', address, refused || `larger than ${BUILD.maxReplyBytes} bytes`);
+    return false;
   }
-  if (!reply.ok && reply.type !== 'opaque') return false;
-  await (await caches.open(CACHE)).put(address, reply);
+  await (await caches.open(CACHE)).put(address, copy);
   return true;
 }
 
