@@ -296,6 +296,9 @@ const GEOCODING_SPELLINGS = [
   ['https://geo.test/nominatim', 'https://GEO.TEST./nominatim/reverse?lat=1&lon=2'],
   ['https://geo.test/nomin%61tim', 'https://geo.test/nominatim/reverse?lat=1&lon=2'],
   ['https://geo.test/nominatim', 'https://geo.test/Nomin%61tim/%72everse?lat=1&lon=2'],
+  ['https://geo.test', 'https://geo.test//reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim', 'https://geo.test//nominatim///reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim/', 'https://geo.test/nominatim/%2F/reverse?lat=1&lon=2'],
 ];
 
 test("the reader's position is never stored, however the geocoding setting is spelled", async () => {

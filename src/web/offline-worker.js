@@ -36,16 +36,18 @@ const scope = () => new URL(self.registration.scope);
 
 /**
  * An address in the form two spellings of the same place share: the host without its trailing
- * dot, and the path with its percent-encoded letters, digits and "-._~" decoded and in lower case
- * (the scheme, host and default port the parser has already made plain). Two spellings a server
+ * dot, and the path with its percent-encoded letters, digits, "-._~" and "/" decoded, each run of
+ * slashes made one (most servers read "//reverse" as "/reverse") and in lower case (the scheme,
+ * host and default port the parser has already made plain). Two spellings a server
  * may take for one place compare equal; a wider match only means a reply is not kept.
  */
 function comparable(url) {
   const path = url.pathname.replace(/%[0-9a-f]{2}/gi, (escape) => {
     const char = String.fromCharCode(parseInt(escape.slice(1), 16));
-    return /[\w.~-]/.test(char) ? char : escape;
+    return /[\w.~/-]/.test(char) ? char : escape;
   });
-  return `${url.protocol}//${url.hostname.replace(/\.$/, '')}:${url.port}${path.toLowerCase()}`;
+  const plain = path.replace(/\/{2,}/g, '/').toLowerCase();
+  return `${url.protocol}//${url.hostname.replace(/\.$/, '')}:${url.port}${plain}`;
 }
 
 /** Whether the parsed request address lies under one of the never-stored prefixes, also parsed. */
