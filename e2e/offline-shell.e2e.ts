@@ -276,10 +276,23 @@ test('online, the network reply of an own file refreshes its cached copy; error 
   }
 });
 
-test('the hosting answers an unknown file with the not-found page', async ({ page, request }) => {
+test('the hosting answers an unknown file with the not-found page, under its own strict policy', async ({
+  page,
+  request,
+}) => {
   const reply = await request.get('/articles/no-such-file.html');
   expect(reply.status()).toBe(404);
+  expect(reply.headers()['content-security-policy']).toMatch(
+    /^default-src 'none'; style-src 'sha256-/,
+  );
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto('/no/such/file.js');
+  // Its own style sheet is the one thing the policy lets in.
+  await expect(page.locator('main')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  expect(refused).toEqual([]);
   await expect(page).toHaveTitle('Page Not Found');
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('404');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Page Not Found');
