@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import './app-tables.mjs';
 import {
   attribute,
   edited,
@@ -34,8 +35,8 @@ export const GOOGLE_SIGN_IN_SCRIPTS = [
   'https://apis.google.com/_/scs/',
 ];
 
-/** Ours ("default", src/trusted-types.ts) and the two Angular creates. */
-export const TRUSTED_TYPES_POLICIES = ['default', 'angular', 'angular#unsafe-bypass'];
+// The Trusted Types policies the page may create, listed where ours is made.
+const { TRUSTED_TYPES_POLICIES } = await import('../src/trusted-types.ts');
 
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
