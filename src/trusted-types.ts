@@ -18,7 +18,7 @@ export const TRUSTED_TYPES_POLICIES: readonly string[] = [
  * page beyond drawing something (reloads or moves it, changes its base address, sends a form,
  * loads a frame or a plug-in, restyles the whole page).
  */
-export const REFUSED_ELEMENTS: readonly string[] = [
+const REFUSED_ELEMENTS: readonly string[] = [
   'meta',
   'base',
   'form',

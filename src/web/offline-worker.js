@@ -234,8 +234,8 @@ self.addEventListener('install', (event) => {
   );
 });
 
-// Which builds' files are kept, and which build each open page runs (src/web's own record, kept
-// in CACHE beside the files): { builds: { [main script address]: [file addresses] },
+// The worker's record of which builds' files are kept and which build each open page runs, kept
+// in CACHE beside the files: { builds: { [main script address]: [file addresses] },
 // pages: { [client id]: main script address } }. Builds are known by their main script: its name
 // carries a hash of its text, which names every chunk it loads, so two builds with the same main
 // script load the same screens.
