@@ -625,6 +625,8 @@ test(
     const worker = await secondBuildOverFirst();
     const own = (name) => worker.stored.has(`${SCOPE}${name}`);
     assert.deepEqual(['main-ONE.js', 'chunk-ONE.js', 'main-TWO.js'].map(own), [true, true, true]);
+    // A picture of the app's own that no list names, stored as a page asked for it.
+    worker.stored.set(`${SCOPE}assets/footer.png`, reply('png'));
     // The open page's lazy screen still comes from the copy while the hosting has lost it.
     const lazy = worker.dispatch(`${SCOPE}chunk-ONE.js`, undefined, { clientId: 'page-1' });
     worker.network.at(-1).resolve(reply('Not Found', { status: 404 }));
@@ -642,6 +644,7 @@ test(
     await next.answer;
     await next.settled();
     assert.deepEqual(['main-ONE.js', 'chunk-ONE.js', 'main-TWO.js'].map(own), [false, false, true]);
+    assert.ok(own('assets/footer.png'), 'kept for the next start offline');
   },
 );
 

@@ -282,14 +282,17 @@ function changeRecord(change) {
 }
 
 /**
- * Deletes the app's own files that no build still needed names: a build is needed while a page
- * that runs it is open, and this worker's own always is. While any open page runs a build the
- * record does not know (a page started before any worker kept it, or by an older worker),
- * nothing is deleted: that page may still need any of the files. Other origins, the relay's
- * replies and the pictures the page keeps for favourites (listed in KEPT_PICTURES) are not a
- * build's, so they stay.
+ * Deletes the files of the builds no longer needed that no build still needed names: a build is
+ * needed while a page that runs it is open, and this worker's own always is. When this worker
+ * takes over (`everyOld`), the app's own files it stored as pages asked for them (pictures the
+ * pre-cache lists do not name) go too unless a needed build names them, as each build's would
+ * otherwise stay for ever; at a page's start they stay, for the next start offline. While any
+ * open page runs a build the record does not know (a page started before any worker kept it, or
+ * by an older worker), nothing is deleted: that page may still need any of the files. Other
+ * origins, the relay's replies and the pictures the page keeps for favourites (listed in
+ * KEPT_PICTURES) are not a build's, so they stay.
  */
-function pruneOldFiles(starting = '') {
+function pruneOldFiles({ starting = '', everyOld = false } = {}) {
   return changeRecord(async (record, cache, scopeUrl) => {
     // A worker on its way in brings a build the record may not name yet: it prunes once in charge.
     if (self.registration.installing || self.registration.waiting) return;
@@ -299,8 +302,13 @@ function pruneOldFiles(starting = '') {
       if (!openIds.has(client)) delete record.pages[client];
     if (open.some((client) => !record.builds[record.pages[client.id]])) return;
     const needed = new Set([ownBuild(scopeUrl).main, ...Object.values(record.pages)]);
-    for (const main of Object.keys(record.builds))
-      if (!needed.has(main)) delete record.builds[main];
+    const dropped = new Set();
+    for (const [main, files] of Object.entries(record.builds)) {
+      if (needed.has(main)) continue;
+      for (const file of files) dropped.add(file);
+      delete record.builds[main];
+    }
+    if (!everyOld && dropped.size === 0) return;
 
     const wanted = new Set(Object.values(record.builds).flat());
     const keptIndex = new URL(KEPT_PICTURES, scopeUrl).href;
@@ -314,7 +322,7 @@ function pruneOldFiles(starting = '') {
     for (const request of await cache.keys()) {
       const url = new URL(request.url);
       if (url.origin !== scopeUrl.origin || url.pathname.startsWith(RELAY_PATH)) continue;
-      if (!wanted.has(url.href)) await cache.delete(request);
+      if (!wanted.has(url.href) && (everyOld || dropped.has(url.href))) await cache.delete(request);
     }
   });
 }
@@ -329,7 +337,7 @@ function notePage(clientId, main) {
   return changeRecord(async (record) => {
     const found = main(Object.keys(record.builds));
     if (found) record.pages[clientId] = found;
-  }).then(() => pruneOldFiles(clientId));
+  }).then(() => pruneOldFiles({ starting: clientId }));
 }
 
 /**
@@ -359,7 +367,7 @@ self.addEventListener('activate', (event) =>
   event.waitUntil(
     Promise.all([
       self.clients.claim(),
-      pruneOldFiles().catch((error) => log('pruning failed:', String(error))),
+      pruneOldFiles({ everyOld: true }).catch((error) => log('pruning failed:', String(error))),
     ]),
   ),
 );
