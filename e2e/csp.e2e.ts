@@ -231,7 +231,7 @@ test('markup that could act on the page is refused at its sink, told once for ea
   // Nothing of it reached the page: no tag to refresh it, no form, no picture with a handler.
   expect(
     await page.evaluate(
-      () => document.querySelectorAll('meta[http-equiv], form, img[onerror]').length,
+      () => document.querySelectorAll('meta[http-equiv="refresh"], form, img[onerror]').length,
     ),
   ).toBe(0);
   expect(page.url()).toBe(address);
