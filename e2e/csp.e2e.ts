@@ -188,3 +188,53 @@ test("the Google pop-up's loader script is let through by both policies", async 
   expect(asked).toMatch(/^https:\/\/apis\.google\.com\/js\/api\.js\?onload=/);
   expect(violations).toEqual([]);
 });
+
+test('markup that could act on the page is refused at its sink, told once for each kind; the page stays where it is', async ({
+  openApp,
+  page,
+  debugLines,
+}) => {
+  await openApp();
+  const home = shown(page, 'app-home-page');
+  await expect(home).toBeVisible();
+  const address = page.url();
+  const outcomes = await page.evaluate(() =>
+    [
+      '<meta http-equiv="refresh" content="0;url=/404.html">',
+      '<meta http-equiv="refresh" content="0;url=/404.html?again">',
+      '<img src="x" onerror="document.body.dataset.ran = \'handler\'">',
+      '<form action="/404.html"><button>Send</button></form>',
+      '<b>plain</b>',
+    ].map((markup) => {
+      const box = document.createElement('div');
+      try {
+        box.innerHTML = markup;
+      } catch (error) {
+        return `refused: ${(error as Error).name}`;
+      }
+      document.body.append(box);
+      return 'written';
+    }),
+  );
+  expect(outcomes).toEqual([
+    'refused: TypeError',
+    'refused: TypeError',
+    'refused: TypeError',
+    'refused: TypeError',
+    'written',
+  ]);
+  expect(debugLines.filter((line) => line.includes('Trusted Types'))).toEqual([
+    '[Quillory] Trusted Types: markup with <meta> refused',
+    '[Quillory] Trusted Types: markup with onerror refused',
+    '[Quillory] Trusted Types: markup with <form> refused',
+  ]);
+  // Nothing of it reached the page: no tag to refresh it, no form, no picture with a handler.
+  expect(
+    await page.evaluate(
+      () => document.querySelectorAll('meta[http-equiv="refresh"], form, img[onerror]').length,
+    ),
+  ).toBe(0);
+  expect(page.url()).toBe(address);
+  await expect(home).toBeVisible();
+  expect(await page.evaluate(() => document.body.dataset['ran'])).toBeUndefined();
+});

@@ -272,7 +272,7 @@ test("a hung early reply is cancelled at the request time limit; Home's first re
   await cancelled;
   await expect
     .poll(() => debugLines.filter((line) => line.includes('Headlines request failed')))
-    .toHaveLength(1);
+    .toEqual([expect.stringMatching(/apiKey=\[redacted\]:? ?timed out \(RequestTimeoutError/)]);
   expect(wire).toHaveLength(1);
   await expect(page.locator('#start-shell')).toHaveCount(0);
   await expect(page.locator('app-home-page .home-page__slide')).toHaveCount(0);
@@ -317,7 +317,7 @@ test('a reply above the size limit leaves the slides and the offline copy as the
   await refused;
   await expect
     .poll(() => debugLines.filter((line) => line.includes('ReplyTooLargeError')))
-    .toHaveLength(1);
+    .toEqual([expect.stringMatching(/apiKey=\[redacted\]:? ?too large \(ReplyTooLargeError/)]);
   // Long enough for a copy to have been written, had the worker kept one.
   await page.waitForTimeout(1000);
   expect(await stored()).toEqual(before);

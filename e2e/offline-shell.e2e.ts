@@ -1,10 +1,21 @@
 import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { once } from 'node:events';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { RETURNING_READER, expect, test } from './fixtures';
+import { extname, join, resolve } from 'node:path';
+import { RETURNING_READER, TABS, expect, test } from './fixtures';
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -265,10 +276,23 @@ test('online, the network reply of an own file refreshes its cached copy; error 
   }
 });
 
-test('the hosting answers an unknown file with the not-found page', async ({ page, request }) => {
+test('the hosting answers an unknown file with the not-found page, under its own strict policy', async ({
+  page,
+  request,
+}) => {
   const reply = await request.get('/articles/no-such-file.html');
   expect(reply.status()).toBe(404);
+  expect(reply.headers()['content-security-policy']).toMatch(
+    /^default-src 'none'; style-src 'sha256-/,
+  );
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto('/no/such/file.js');
+  // Its own style sheet is the one thing the policy lets in.
+  await expect(page.locator('main')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  expect(refused).toEqual([]);
   await expect(page).toHaveTitle('Page Not Found');
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('404');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Page Not Found');
@@ -373,5 +397,192 @@ test("a favourite's picture is kept: drawn with the servers stopped, and dropped
     await expect.poll(() => kept(again)).toBe(false);
   } finally {
     await context.close();
+  }
+});
+
+/** A bundle's name as the build writes it: what it is, a hash of its text, its kind. */
+const HASHED = /^(main|chunk|polyfills|styles)-([A-Za-z0-9_-]{8})\.(js|css)$/;
+const NAMING = new Set(['.html', '.js', '.css', '.json', '.webmanifest']);
+
+/**
+ * The next build, deployed over the hosting's files as a static host does it: every bundle under
+ * a new name (the old names gone from the hosting), and every file that names one rewritten,
+ * the start page and the worker's own list included, so the browser finds a new worker.
+ */
+function deployNextBuild(root: string): void {
+  const renamed = new Map(
+    readdirSync(root)
+      .filter((name) => HASHED.test(name))
+      .map((name) => [
+        name,
+        name.replace(
+          HASHED,
+          (_, kind, hash: string, ext) => `${kind}-${[...hash].reverse().join('')}.${ext}`,
+        ),
+      ]),
+  );
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' });
+  for (const file of files.filter((name) => NAMING.has(extname(name)))) {
+    const path = join(root, file);
+    let text = readFileSync(path, 'utf8');
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    writeFileSync(path, text);
+  }
+  for (const [from, to] of renamed) renameSync(join(root, from), join(root, to));
+}
+
+/** The address of the main script the page runs. */
+const mainScript = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => /\/main-[^/]+\.js$/.test(new URL(name).pathname)),
+  );
+
+/** Opens every tab but the first, each showing its root screen. */
+async function everyTabOpens(page: Page): Promise<void> {
+  for (const { title, root } of TABS.slice(1)) {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: title }).click();
+    await expect(page.locator(`app-tabs-page ${root}`), title).toBeVisible();
+  }
+}
+
+test("a deploy never takes an open page's files: the old build's pages open every screen, a page opened after it runs the new build, and the old files go once no page runs them", async ({
+  browser,
+}) => {
+  const context = await phone(browser);
+  try {
+    const first = await open(context);
+    await workerInCharge(first);
+    // Started again under the worker, as a returning reader's app starts.
+    await first.reload();
+    await expect(first.locator(HOME)).toBeVisible();
+    const oldMain = (await mainScript(first))!;
+    expect(oldMain).toBeTruthy();
+    await first.evaluate(() =>
+      navigator.serviceWorker.addEventListener('controllerchange', () =>
+        document.documentElement.setAttribute('data-worker-changed', ''),
+      ),
+    );
+
+    deployNextBuild(hosting.root);
+    // Days later the browser's own cache no longer holds the old bundles either: only the worker's
+    // copy can answer for them.
+    await (await context.newCDPSession(first)).send('Network.clearBrowserCache');
+    // The reader opens the app again beside the open one: the browser finds the new worker.
+    const second = await open(context);
+    await second.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+    );
+    await expect(first.locator('html')).toHaveAttribute('data-worker-changed', '');
+
+    await everyTabOpens(first);
+    await everyTabOpens(second);
+    const third = await open(context);
+    const newMain = (await mainScript(third))!;
+    expect(newMain).not.toBe(oldMain);
+    await everyTabOpens(third);
+
+    const cached = (address: string) =>
+      third.evaluate(
+        (key) =>
+          caches
+            .open('Quillory-cache')
+            .then((cache) => cache.match(key))
+            .then(Boolean),
+        address,
+      );
+    expect(await cached(oldMain)).toBe(true);
+    // Once no page runs the old build, the next start leaves only the new one's files.
+    await first.close();
+    await second.close();
+    await third.reload();
+    await expect(third.locator(HOME)).toBeVisible();
+    await expect.poll(() => cached(oldMain)).toBe(false);
+    expect(await cached(newMain)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
+/** A gzip body that inflates to `bytes` of zeros, about a thousandth of that on the wire. */
+async function gzipBomb(bytes: number): Promise<Buffer> {
+  const gzip = createGzip({ level: 9 });
+  const parts: Buffer[] = [];
+  gzip.on('data', (part: Buffer) => parts.push(part));
+  const ended = once(gzip, 'end');
+  const block = Buffer.alloc(1 << 20);
+  for (let sent = 0; sent < bytes; sent += block.length)
+    if (!gzip.write(block)) await once(gzip, 'drain');
+  gzip.end();
+  await ended;
+  return Buffer.concat(parts);
+}
+
+test("a favourite's picture is kept only as a readable image within the size limit: a gzip bomb, an over-size body and a page are refused, the origin's storage stays as it was", async ({
+  browser,
+}) => {
+  const bomb = await gzipBomb(200 << 20);
+  const png = readFileSync(join(hosting.root, 'assets/imgs/Quillory_Logo.png'));
+  // A site of pictures that lets any page read them.
+  const pictures = createServer((request, response) => {
+    const headers = { 'access-control-allow-origin': '*', 'content-type': 'image/png' };
+    if (request.url === '/bomb.png')
+      response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(bomb);
+    else if (request.url === '/huge.png') {
+      // Far beyond the limit, streamed with no declared length, until the reader gives up.
+      response.writeHead(200, headers);
+      const block = Buffer.alloc(1 << 20, 7);
+      let sent = 0;
+      const more = () => {
+        while (sent < 300 && response.write(block)) sent += 1;
+        if (sent >= 300) response.end();
+      };
+      response.on('drain', more);
+      more();
+    } else if (request.url === '/page.png')
+      response.writeHead(200, { ...headers, 'content-type': 'text/html' }).end('<html></html>');
+    else response.writeHead(200, headers).end(png);
+  });
+  pictures.listen(0, '127.0.0.1');
+  await once(pictures, 'listening');
+  const site = `http://127.0.0.1:${(pictures.address() as { port: number }).port}`;
+  const context = await phone(browser);
+  try {
+    const page = await open(context);
+    await workerInCharge(page);
+    const keep = (address: string) =>
+      page.evaluate(
+        (picture) =>
+          new Promise<unknown>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = ({ data }) => resolve(data);
+            navigator.serviceWorker.controller!.postMessage(
+              { type: 'quillory:keep-picture', address: picture },
+              [channel.port2],
+            );
+          }),
+        address,
+      );
+    const used = () => page.evaluate(() => navigator.storage.estimate().then((e) => e.usage ?? 0));
+    const before = await used();
+    for (const name of ['bomb.png', 'huge.png', 'page.png'])
+      expect(await keep(`${site}/${name}`), name).toEqual({ kept: false });
+    expect(await keep(`${site}/fine.png`)).toEqual({ kept: true });
+    const stored = await page.evaluate(() =>
+      caches
+        .open('Quillory-cache')
+        .then((cache) => cache.keys())
+        .then((keys) => keys.map((key) => key.url)),
+    );
+    expect(stored.filter((url) => url.startsWith(site))).toEqual([`${site}/fine.png`]);
+    // The kept picture and the worker's own records, nothing near the refused bodies' sizes.
+    expect((await used()) - before).toBeLessThan(2 << 20);
+  } finally {
+    await context.close();
+    pictures.closeAllConnections();
+    pictures.close();
   }
 });

@@ -4,6 +4,7 @@
 // adds). Headers that a meta tag cannot carry (frame-ancestors) come from the hosting, see
 // firebase.json.
 import { createHash } from 'node:crypto';
+import './app-tables.mjs';
 import { escapeAttribute } from './html.mjs';
 
 /**
@@ -15,8 +16,8 @@ export const GOOGLE_SIGN_IN_SCRIPTS = [
   'https://apis.google.com/_/scs/',
 ];
 
-/** Ours ("default", src/trusted-types.ts) and the two Angular creates. */
-export const TRUSTED_TYPES_POLICIES = ['default', 'angular', 'angular#unsafe-bypass'];
+// The Trusted Types policies the page may create, listed where ours is made.
+const { TRUSTED_TYPES_POLICIES } = await import('../src/trusted-types.ts');
 
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 

@@ -123,27 +123,40 @@ export function precacheList(dir) {
 }
 
 /**
- * Address prefixes whose replies hold the reader's position or account data: never stored, never raced. Each
- * is the parsed address, as the browser spells the request the worker sees (lower-case scheme
- * and host, no default port, an international host in its ASCII form), not the setting's text.
+ * What is never stored, one row each: why, and the address prefix the settings give it (none for
+ * a service this build does not use). The reader's position and account data must not outlive
+ * the request that carried them.
+ */
+const NEVER_STORED = [
+  // The address the app asks the reverse-geocoding service at, less its query.
+  ["the reader's position", (settings) => `${settings.geocodingBaseUrl}/reverse`],
+  ['account data', (settings) => `https://${settings.firebase.authDomain}/`],
+  ['account data', () => 'https://identitytoolkit.googleapis.com/'],
+  ['account data', () => 'https://securetoken.googleapis.com/'],
+  ['account data', () => 'https://www.googleapis.com/identitytoolkit/'],
+  [
+    'account data (the emulator)',
+    (settings) => settings.authEmulatorUrl && `${new URL(settings.authEmulatorUrl).origin}/`,
+  ],
+  // Firestore's listen and write channels: long-held requests that carry the reader's favourites.
+  [
+    'the favourites in the account',
+    (settings) =>
+      settings.firestoreEmulatorUrl
+        ? `${new URL(settings.firestoreEmulatorUrl).origin}/`
+        : 'https://firestore.googleapis.com/',
+  ],
+];
+
+/**
+ * The never-stored prefixes: never stored, never raced. Each is the parsed address, as the
+ * browser spells the request the worker sees (lower-case scheme and host, no default port, an
+ * international host in its ASCII form), not the setting's text.
  */
 export function neverStoredPrefixes(settings) {
-  const prefixes = [
-    // The address the app asks the reverse-geocoding service at, less its query.
-    `${settings.geocodingBaseUrl}/reverse`,
-    `https://${settings.firebase.authDomain}/`,
-    'https://identitytoolkit.googleapis.com/',
-    'https://securetoken.googleapis.com/',
-    'https://www.googleapis.com/identitytoolkit/',
-  ];
-  if (settings.authEmulatorUrl) prefixes.push(`${new URL(settings.authEmulatorUrl).origin}/`);
-  // Firestore's listen and write channels: long-held requests that carry the reader's favourites.
-  prefixes.push(
-    settings.firestoreEmulatorUrl
-      ? `${new URL(settings.firestoreEmulatorUrl).origin}/`
-      : 'https://firestore.googleapis.com/',
-  );
-  return prefixes.map((prefix) => new URL(prefix).href);
+  return NEVER_STORED.map(([, prefix]) => prefix(settings))
+    .filter(Boolean)
+    .map((prefix) => new URL(prefix).href);
 }
 
 /** The page log's headlines-key patterns, as the worker reads them: [source, flags, replacement]. */

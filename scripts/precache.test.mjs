@@ -1,4 +1,4 @@
-/* global Request, Response, DOMException, setImmediate, ReadableStream, TransformStream */
+/* global Headers, Request, Response, DOMException, setImmediate, ReadableStream, TransformStream */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -155,6 +155,8 @@ function startWorker({
   const stored = new Map();
   const opened = [];
   const network = [];
+  // The ids of the open pages (window clients), which a test changes as pages open and close.
+  const pages = [];
   const keyOf = (key) => (typeof key === 'string' ? new URL(key, SCOPE).href : key.url);
   const cache = {
     match: async (key) => stored.get(keyOf(key))?.clone(),
@@ -201,18 +203,24 @@ function startWorker({
     },
     self: {
       registration: { scope: SCOPE },
-      clients: { claim: async () => undefined },
+      clients: {
+        claim: async () => undefined,
+        matchAll: async () => pages.map((id) => ({ id })),
+      },
       skipWaiting: async () => undefined,
       addEventListener: (type, handler) => (handlers[type] = handler),
     },
   };
   runInNewContext(source, context);
 
-  function dispatch(url, init) {
+  /** A fetch event for `url`; `event` adds the page's ids, or a request a test cannot construct. */
+  function dispatch(url, init, event = {}) {
     const waits = [];
     let answer;
     handlers.fetch({
       request: new Request(url, init),
+      clientId: '',
+      ...event,
       respondWith: (promise) => (answer = promise),
       waitUntil: (promise) => waits.push(promise),
     });
@@ -234,7 +242,25 @@ function startWorker({
     };
   }
   const text = async (key) => stored.get(keyOf(key))?.clone().text();
-  return { handlers, stored, opened, network, dispatch, keepPicture, text, logged, context };
+  /** Runs the worker's activation to its end. */
+  async function activate() {
+    let activating;
+    handlers.activate({ waitUntil: (promise) => (activating = promise) });
+    await activating;
+  }
+  return {
+    handlers,
+    stored,
+    opened,
+    network,
+    pages,
+    dispatch,
+    activate,
+    keepPicture,
+    text,
+    logged,
+    context,
+  };
 }
 
 test('the worker leaves alone what must not go through its cache', () => {
@@ -270,6 +296,9 @@ const GEOCODING_SPELLINGS = [
   ['https://geo.test/nominatim', 'https://GEO.TEST./nominatim/reverse?lat=1&lon=2'],
   ['https://geo.test/nomin%61tim', 'https://geo.test/nominatim/reverse?lat=1&lon=2'],
   ['https://geo.test/nominatim', 'https://geo.test/Nomin%61tim/%72everse?lat=1&lon=2'],
+  ['https://geo.test', 'https://geo.test//reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim', 'https://geo.test//nominatim///reverse?lat=1&lon=2'],
+  ['https://geo.test/nominatim/', 'https://geo.test/nominatim/%2F/reverse?lat=1&lon=2'],
 ];
 
 test("the reader's position is never stored, however the geocoding setting is spelled", async () => {
@@ -558,10 +587,82 @@ test(
       `${SCOPE}__quillory/kept-pictures.json`,
       reply(JSON.stringify([`${SCOPE}pictures/kept.jpg`, 'https://pictures.test/a.jpg'])),
     );
-    let activating;
-    worker.handlers.activate({ waitUntil: (promise) => (activating = promise) });
-    await activating;
+    await worker.activate();
+    keep.push(`${SCOPE}__quillory/builds.json`);
     assert.deepEqual([...worker.stored.keys()].sort(), keep.sort());
+  },
+);
+
+/**
+ * Two builds one after the other in one cache: the first build's worker starts a page (it asks
+ * for its main script), then the second build's worker takes over.
+ */
+async function secondBuildOverFirst() {
+  const first = startWorker({ precache: ['main-ONE.js', 'chunk-ONE.js', 'index.html'] });
+  for (const name of ['main-ONE.js', 'chunk-ONE.js', 'index.html'])
+    first.stored.set(`${SCOPE}${name}`, reply(name));
+  await first.activate();
+  first.pages.push('page-1');
+  const started = first.dispatch(`${SCOPE}main-ONE.js`, undefined, { clientId: 'page-1' });
+  first.network[0].resolve(reply('main-ONE.js'));
+  await started.answer;
+  await started.settled();
+
+  const second = startWorker({ precache: ['main-TWO.js', 'chunk-TWO.js', 'index.html'] });
+  // One cache for both: the second worker sees what the first one stored.
+  for (const [key, value] of first.stored) second.stored.set(key, value);
+  for (const name of ['main-TWO.js', 'chunk-TWO.js'])
+    second.stored.set(`${SCOPE}${name}`, reply(name));
+  second.pages.push('page-1');
+  await second.activate();
+  return second;
+}
+
+test(
+  'a new worker keeps the files of a build an open page runs, until no open page runs it',
+  { timeout: 5000 },
+  async () => {
+    const worker = await secondBuildOverFirst();
+    const own = (name) => worker.stored.has(`${SCOPE}${name}`);
+    assert.deepEqual(['main-ONE.js', 'chunk-ONE.js', 'main-TWO.js'].map(own), [true, true, true]);
+    // A picture of the app's own that no list names, stored as a page asked for it.
+    worker.stored.set(`${SCOPE}assets/footer.png`, reply('png'));
+    // The open page's lazy screen still comes from the copy while the hosting has lost it.
+    const lazy = worker.dispatch(`${SCOPE}chunk-ONE.js`, undefined, { clientId: 'page-1' });
+    worker.network.at(-1).resolve(reply('Not Found', { status: 404 }));
+    assert.equal(await (await lazy.answer).text(), 'chunk-ONE.js');
+
+    // The page closes; the next page to start (known by its start page, which names its main
+    // script) runs the new build, and the old files go.
+    worker.pages.splice(0, 1, 'page-2');
+    const navigation = { url: SCOPE, method: 'GET', mode: 'navigate', headers: new Headers() };
+    const next = worker.dispatch(SCOPE, undefined, {
+      request: navigation,
+      resultingClientId: 'page-2',
+    });
+    worker.network.at(-1).resolve(reply('<script data-main="main-TWO.js"></script>'));
+    await next.answer;
+    await next.settled();
+    assert.deepEqual(['main-ONE.js', 'chunk-ONE.js', 'main-TWO.js'].map(own), [false, false, true]);
+    assert.ok(own('assets/footer.png'), 'kept for the next start offline');
+  },
+);
+
+test(
+  'while an open page runs a build the worker knows nothing of, no own file is deleted',
+  { timeout: 5000 },
+  async () => {
+    // A page started before any worker kept its build (or by a worker that noted no pages).
+    const worker = startWorker({ precache: ['main-NEW.js', 'index.html'] });
+    for (const name of ['main-NEW.js', 'main-OLD.js', 'chunk-OLD.js'])
+      worker.stored.set(`${SCOPE}${name}`, reply(name));
+    worker.pages.push('unknown-page');
+    await worker.activate();
+    assert.ok(worker.stored.has(`${SCOPE}chunk-OLD.js`));
+    worker.pages.splice(0, 1);
+    await worker.activate();
+    assert.ok(!worker.stored.has(`${SCOPE}chunk-OLD.js`));
+    assert.ok(worker.stored.has(`${SCOPE}main-NEW.js`));
   },
 );
 
@@ -570,28 +671,55 @@ test(
   { timeout: 5000 },
   async () => {
     const address = 'https://pictures.test/a.jpg?w=800';
-    // A readable copy; a site that refuses cross-origin reading gives an opaque one instead.
-    for (const [refuseCors, type] of [
-      [false, 'cors'],
-      [true, 'opaque'],
+    const worker = startWorker();
+    const asked = worker.keepPicture(address);
+    const { mode, credentials, signal } = worker.network[0].init;
+    assert.deepEqual([mode, credentials, signal?.aborted], ['cors', 'omit', false]);
+    worker.network[0].resolve(
+      reply('jpg', { type: 'cors', headers: { 'content-type': 'image/jpeg' } }),
+    );
+    await asked.settled();
+    assert.deepEqual(asked.answers(), [{ kept: true }]);
+    assert.equal(await worker.text(address), 'jpg');
+  },
+);
+
+test(
+  'a picture is kept only as a readable image within the size limit; a body that inflates past it stops and stores nothing',
+  { timeout: 5000 },
+  async () => {
+    const image = { 'content-type': 'image/png' };
+    let pulled = 0;
+    // What a small gzip body inflates to: far more than the limit, pulled only as it is read.
+    const inflating = () =>
+      new ReadableStream({
+        pull(controller) {
+          pulled += 1;
+          controller.enqueue(new Uint8Array(400));
+        },
+      });
+    for (const [what, answer] of [
+      ['an opaque reply', reply('', { type: 'opaque' })],
+      [
+        'a page, not a picture',
+        reply('<html>', { type: 'cors', headers: { 'content-type': 'text/html' } }),
+      ],
+      ['no type at all', reply('x', { type: 'cors' })],
+      [
+        'a declared length over the limit',
+        reply('x'.repeat(1001), { type: 'cors', headers: { ...image, 'content-length': '1001' } }),
+      ],
+      ['a body that inflates past the limit', reply(inflating(), { type: 'cors', headers: image })],
     ]) {
-      const worker = startWorker();
-      const asked = worker.keepPicture(address);
-      const { mode, credentials, signal } = worker.network[0].init;
-      assert.deepEqual([mode, credentials, signal?.aborted], ['cors', 'omit', false]);
-      if (refuseCors) {
-        worker.network[0].reject(new TypeError('Failed to fetch'));
-        await new Promise(setImmediate);
-        assert.equal(worker.network[1].init.mode, 'no-cors');
-        // A Node reply cannot have the opaque status 0; the worker goes by its type.
-        worker.network[1].resolve(reply('', { status: 500, type }));
-      } else {
-        worker.network[0].resolve(reply('jpg', { type }));
-      }
+      const worker = startWorker({ maxReplyBytes: 1000 });
+      const asked = worker.keepPicture('https://pictures.test/p.png');
+      worker.network[0].resolve(answer);
       await asked.settled();
-      assert.deepEqual(asked.answers(), [{ kept: true }], type);
-      assert.equal(worker.stored.get(address)?.type, type);
+      assert.deepEqual(asked.answers(), [{ kept: false }], what);
+      assert.equal(worker.stored.size, 0, what);
+      assert.equal(worker.network.length, 1, `${what}: no second try`);
     }
+    assert.ok(pulled <= 5, `the inflating body was read only up to the limit (${pulled} parts)`);
   },
 );
 
@@ -599,14 +727,11 @@ test(
   'a picture that cannot be had, or must never be stored, is answered with kept: false',
   { timeout: 5000 },
   async () => {
-    // An error reply and a network that fails twice: fetched, nothing stored.
+    // An error reply and a network that fails (or a site that refuses cross-origin reading):
+    // fetched once, nothing stored.
     for (const answer of [
       (network) => network[0].resolve(reply('gone', { status: 404, type: 'cors' })),
-      async (network) => {
-        network[0].reject(new TypeError('Failed to fetch'));
-        await new Promise(setImmediate);
-        network[1].reject(new TypeError('Failed to fetch'));
-      },
+      (network) => network[0].reject(new TypeError('Failed to fetch')),
     ]) {
       const worker = startWorker();
       const asked = worker.keepPicture('https://pictures.test/b.jpg');

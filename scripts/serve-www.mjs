@@ -1,8 +1,9 @@
 // A small static server for the production build in www/, gzipped like real hosting, on loopback.
 // Unknown files get www/404.html (as the hosting does); hashed bundles are cached for good,
 // the start page and the worker never; any method but GET and HEAD gets 405. Every answer
-// carries the hosting's fixed security headers, read from firebase.json, so local runs see the
-// same policy as a deployment.
+// carries the hosting's fixed security headers, read from firebase.json (the not-found page its
+// own strict policy, whatever address it answers), so local runs see the same policy as a
+// deployment.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -38,20 +39,28 @@ const COMPRESSIBLE = new Set([
 
 const FIREBASE_JSON = join(dirname(fileURLToPath(import.meta.url)), '..', 'firebase.json');
 
-/** The headers firebase.json gives every hosted file (its `**` rule), as one object. */
-export function hostingHeaders(file = FIREBASE_JSON) {
+/**
+ * The fixed headers firebase.json gives a hosted file, as one object: its `**` rule's, then those
+ * of a rule for the file's own path (`/404.html`), which win.
+ */
+export function hostingHeaders(path = '**', file = FIREBASE_JSON) {
   const rules = JSON.parse(readFileSync(file, 'utf8')).hosting?.headers ?? [];
   return Object.fromEntries(
     rules
-      .filter((rule) => rule.source === '**')
+      .filter((rule) => rule.source === '**' || rule.source === path)
       .flatMap((rule) => rule.headers.map(({ key, value }) => [key.toLowerCase(), value])),
   );
 }
+
+/** The page the hosting answers an unknown address with. */
+const NOT_FOUND_PAGE = '/404.html';
 
 export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
   const gzipped = new Map();
   const fixed = hostingHeaders();
+  // The not-found page keeps its own strict policy, whichever address it answers.
+  const notFound = hostingHeaders(NOT_FOUND_PAGE);
 
   async function load(path) {
     const file = normalize(join(base, path));
@@ -81,7 +90,7 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
     let found = await load(decodeURIComponent(path));
     let status = 200;
     if (!found) {
-      found = await load('/404.html');
+      found = await load(NOT_FOUND_PAGE);
       status = 404;
       if (!found) {
         response.writeHead(404, { ...fixed, 'content-type': 'text/plain' }).end('Not found');
@@ -90,7 +99,7 @@ export async function serveWww({ root = 'www', port = 8100, host = '127.0.0.1' }
     }
     const ext = extname(found.file);
     const headers = {
-      ...fixed,
+      ...(found.file === join(base, NOT_FOUND_PAGE) ? notFound : fixed),
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(found.file)
         ? 'public, max-age=31536000, immutable'

@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,10 +43,24 @@ test('a malformed address gets 400 and the server goes on answering', async () =
   assert.match(next.body, /<title>start<\/title>/);
 });
 
-test("every answer carries the hosting's fixed security headers", async () => {
-  for (const path of ['/', '/missing.js', '/%E0%A4%A']) {
+/** The not-found page's policy: nothing loads or runs but its own style sheet, by its hash. */
+function notFoundPolicy(page) {
+  const style = page.match(/<style>([\s\S]*?)<\/style>/)[1];
+  const hash = createHash('sha256').update(style).digest('base64');
+  return `default-src 'none'; style-src 'sha256-${hash}'; base-uri 'none'; form-action 'none'`;
+}
+
+test("every answer carries the hosting's fixed security headers; the not-found page its strict policy", async () => {
+  for (const path of ['/', '/missing.js', '/404.html', '/%E0%A4%A']) {
     const { headers } = await get(path);
-    assert.equal(headers['content-security-policy'], "frame-ancestors 'none'", path);
+    const notFound = path === '/missing.js' || path === '/404.html';
+    const page = readFileSync('src/web/404.html', 'utf8');
+    assert.equal(
+      headers['content-security-policy'],
+      notFound ? `${notFoundPolicy(page)}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+      path,
+    );
+    assert.equal(headers['cross-origin-opener-policy'], 'same-origin-allow-popups', path);
     assert.equal(headers['x-content-type-options'], 'nosniff', path);
     assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
     assert.equal(
@@ -55,6 +70,12 @@ test("every answer carries the hosting's fixed security headers", async () => {
     );
     assert.equal(headers['strict-transport-security'], 'max-age=63072000; includeSubDomains', path);
   }
+});
+
+test("the not-found page carries the same policy in its own tag, for a hosting that answers with it under the unknown address's headers", () => {
+  const page = readFileSync('src/web/404.html', 'utf8');
+  const tag = page.match(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/);
+  assert.equal(tag?.[1], notFoundPolicy(page));
 });
 
 test('only GET and HEAD are served; every other method gets 405 naming the two', async () => {
@@ -72,16 +93,18 @@ test('only GET and HEAD are served; every other method gets 405 naming the two',
 });
 
 /**
- * The headers firebase.json gives one address: its `**` rules and every rule whose `regex`
- * matches (a glob other than `**` would need the hosting's own matcher, so none is allowed).
+ * The headers firebase.json gives one address: its `**` rules, a rule for exactly that path and
+ * every rule whose `regex` matches (any other glob would need the hosting's own matcher, so none
+ * is allowed).
  */
 function deployedHeaders(path) {
   const rules = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url))).hosting
     .headers;
   const applies = (rule) => {
     if (rule.regex !== undefined) return new RegExp(rule.regex).test(path);
-    assert.equal(rule.source, '**', 'a header rule is either `**` or a regex');
-    return true;
+    if (rule.source === '**') return true;
+    assert.match(rule.source, /^\/[^*?{}[\]!]+$/, 'a header rule is `**`, one path or a regex');
+    return rule.source === path;
   };
   return Object.fromEntries(
     rules

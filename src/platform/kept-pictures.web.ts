@@ -13,16 +13,17 @@ export const KEEP_PICTURE_MESSAGE = 'quillory:keep-picture';
  * The web build's kept pictures: each picture's reply stored under its own address in the
  * offline worker's cache. Pictures come from any site, and the page's own policy lets it fetch
  * only from the services it names, so the worker fetches them: its fetches are bound by its own
- * policy, not the page's. A picture from a site that allows no cross-origin reading is kept as
- * an opaque reply, which a picture element may still show. Without a worker in charge of the
+ * policy, not the page's. The worker keeps only a reply it can read, of an image type and
+ * within the headlines replies' size limit; a picture from a site that allows no cross-origin
+ * reading is not kept (its reply could be of any size). Without a worker in charge of the
  * page (a first visit before it takes over, a browser that offers none) nothing is fetched.
  */
 @Injectable()
 export class CacheStorageKeptPictures extends IndexedKeptPictures {
   private readonly index = new URL(KEPT_PICTURES_INDEX, document.baseURI).href;
   private readonly log = inject(DebugLog);
-  // The worker tries a readable copy, then an opaque one, each within the request time limit.
-  private readonly answerWithinMs = 2 * inject(SETTINGS).requestTimeoutMs + 1000;
+  // The worker's one fetch ends within the request time limit.
+  private readonly answerWithinMs = inject(SETTINGS).requestTimeoutMs + 1000;
   private toldNoWorker = false;
 
   override async keepOnly(addresses: readonly string[]): Promise<void> {

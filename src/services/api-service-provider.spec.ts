@@ -4,7 +4,11 @@ import {
   HttpHeaders,
   provideHttpClient,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, type Settings } from '../settings/settings';
 import { DebugLog } from '../platform/debug-log';
@@ -274,6 +278,36 @@ describe('headline requests', () => {
     ]);
   });
 
+  it.each([
+    [
+      'no connection',
+      (request: TestRequest) => request.error(new ProgressEvent('error'), { status: 0 }),
+    ],
+    ['not JSON', (request: TestRequest) => request.flush('<html>gateway</html>')],
+    [
+      'too large',
+      (request: TestRequest) =>
+        request.event({ type: HttpEventType.DownloadProgress, loaded: MAX_BYTES + 1 }),
+    ],
+    [
+      'status 503 Service Unavailable',
+      (request: TestRequest) =>
+        request.flush('{}', { status: 503, statusText: 'Service Unavailable' }),
+    ],
+    ['not usable', (request: TestRequest) => request.flush('{"status":"ok"}')],
+  ])('names the cause of a failed request in its one line: %s', async (cause, fail) => {
+    const result = service.getNewsDataByCountry('in');
+    fail(http.expectOne(() => true));
+    expect(await settled(result)).toBe(false);
+    expect(log.lines).toHaveLength(1);
+    const [head, after] = log.lines[0].split('[redacted]');
+    expect(head).toBe(
+      `[Quillory] Headlines request failed: GET ${NEWS}/v2/top-headlines?country=in&apiKey=`,
+    );
+    // The cause comes first (the key's redaction takes the separator with it).
+    expect(after.replace(/^:?\s*/, '')).toMatch(new RegExp(`^${cause}( \\(|$)`));
+  });
+
   it('sends nothing for a missing country and gives no result', async () => {
     const results = [
       service.getNewsDataByCountry(undefined),
@@ -376,7 +410,9 @@ describe('the time limit of both requests', () => {
     expect(done).toBe(false);
     expect(service.newsData()).toBeUndefined();
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/country=in&apiKey=\[redacted\].*no reply within 15 s/);
+    expect(log.lines[0]).toMatch(
+      /country=in&apiKey=\[redacted\]:? ?timed out .*no reply within 15 s/,
+    );
   });
 
   it('cancels a geocoding request with no reply in time and errs on its stream', () => {

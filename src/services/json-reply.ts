@@ -164,12 +164,29 @@ function utf8Length(text: string, max: number): number {
   return new TextEncoder().encode(text).byteLength;
 }
 
-/** The failure in a few words. An HTTP error's own message repeats the address, which the line already names. */
+/** What each of the client's own failures is called in the log line, before its details. */
+const CAUSES: readonly [new (...args: never[]) => Error, string][] = [
+  [ReplyTooLargeError, 'too large'],
+  [RequestTimeoutError, 'timed out'],
+  [ReplyNotJsonError, 'not JSON'],
+  [ReplyShapeError, 'not usable'],
+];
+
+/**
+ * The failure's cause first, in a few words (too large, timed out, not JSON, not usable, no
+ * connection, or the error status), then its details. An HTTP error's own message repeats the
+ * address, which the line already names, so only what the browser said of it follows.
+ */
 function failureText(error: unknown): string {
   if (error instanceof HttpErrorResponse) {
-    return error.status === 0
-      ? 'no connection (status 0)'
-      : `status ${error.status} ${error.statusText}`.trim();
+    if (error.status !== 0) return `status ${error.status} ${error.statusText}`.trim();
+    const said = error.error;
+    const detail = said instanceof Error ? describe(said) : typeof said === 'string' ? said : '';
+    return detail ? `no connection (${detail})` : 'no connection';
   }
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const cause = CAUSES.find(([kind]) => error instanceof kind)?.[1];
+  const detail = error instanceof Error ? describe(error) : String(error);
+  return cause ? `${cause} (${detail})` : detail;
 }
+
+const describe = (error: Error) => `${error.name}: ${error.message}`;

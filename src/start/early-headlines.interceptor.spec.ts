@@ -29,6 +29,7 @@ beforeEach(() => {
           headlinesBaseUrl: BASE,
           headlinesApiKey: DEMO_KEY,
           maxReplyBytes: MAX_BYTES,
+          requestTimeoutMs: 2000,
         } as Settings,
       },
     ],
@@ -111,9 +112,23 @@ describe('adopting the start page early headlines request', () => {
     [
       'a body that is not JSON',
       { status: 200, statusText: 'OK', url: EARLY, body: '<html>' },
-      'not JSON',
+      'not JSON (ReplyNotJsonError',
     ],
-    ['a failed connection', { error: 'TypeError: Failed to fetch' }, 'status 0'],
+    [
+      'a failed connection',
+      { error: 'TypeError: Failed to fetch' },
+      'no connection (TypeError: Failed to fetch)',
+    ],
+    [
+      'a body the start page found over the size limit',
+      { error: `Error: the reply is larger than ${MAX_BYTES} bytes`, cause: 'too-large' as const },
+      `too large (ReplyTooLargeError: the reply is larger than ${MAX_BYTES} bytes`,
+    ],
+    [
+      'no reply within the time limit',
+      { error: 'AbortError: signal is aborted without reason', cause: 'timed-out' as const },
+      'timed out (RequestTimeoutError: no reply within 2 s',
+    ],
     [
       'a parsed body with no articles list',
       { status: 200, statusText: 'OK', url: EARLY, body: '{}', parsed: {} },

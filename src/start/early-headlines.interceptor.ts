@@ -8,7 +8,12 @@ import {
 import { inject } from '@angular/core';
 import { from, switchMap, throwError, type Observable } from 'rxjs';
 import { EarlyHeadlines, type EarlyReply } from './early-headlines';
-import { ParsedTextResponse } from '../services/json-reply';
+import {
+  ParsedTextResponse,
+  ReplyTooLargeError,
+  RequestTimeoutError,
+} from '../services/json-reply';
+import { SETTINGS, type Settings } from '../settings/settings';
 
 /**
  * Answers the app's first headlines request with the reply of the start page's early request
@@ -22,21 +27,35 @@ export const adoptEarlyHeadlines: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'GET') return next(request);
   const early = inject(EarlyHeadlines).take(request.urlWithParams);
   if (!early) return next(request);
+  const settings = inject(SETTINGS);
   return from(early).pipe(
-    switchMap((reply) => asResponse(reply, request.urlWithParams, request.responseType)),
+    switchMap((reply) => asResponse(reply, request.urlWithParams, request.responseType, settings)),
   );
 };
 
-/** The reply as Angular's fetch back end would have given it. */
+/**
+ * The reply as Angular's fetch back end would have given it, and a failure as the app's own
+ * request would have ended: past the size or time limit (which the start page holds it to) as
+ * the same error, otherwise as a failed connection.
+ */
 function asResponse(
   reply: EarlyReply,
   url: string,
   responseType: 'arraybuffer' | 'blob' | 'json' | 'text',
+  { maxReplyBytes, requestTimeoutMs }: Settings,
 ): Observable<HttpEvent<unknown>> {
   if ('error' in reply)
-    return throwError(
-      () =>
-        new HttpErrorResponse({ url, status: 0, statusText: 'Unknown Error', error: reply.error }),
+    return throwError(() =>
+      reply.cause === 'too-large'
+        ? new ReplyTooLargeError(maxReplyBytes)
+        : reply.cause === 'timed-out'
+          ? new RequestTimeoutError(requestTimeoutMs)
+          : new HttpErrorResponse({
+              url,
+              status: 0,
+              statusText: 'Unknown Error',
+              error: reply.error,
+            }),
     );
   const init = { url: reply.url || url, status: reply.status, statusText: reply.statusText };
   if (reply.status < 200 || reply.status >= 300)

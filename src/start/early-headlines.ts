@@ -1,11 +1,13 @@
 /**
  * What the start page's early headlines request came to: the reply as received, or why none came.
  * `parsed` is the body read as JSON by the start page, present only for a successful reply whose
- * body is JSON, so that nobody after it parses the same text again.
+ * body is JSON, so that nobody after it parses the same text again. A failure's `cause` says when
+ * the start page gave up itself: the body passed the size limit, or no reply came in time;
+ * without one, the request failed on its way.
  */
 export type EarlyReply =
   | { status: number; statusText: string; url: string; body: string; parsed?: unknown }
-  | { error: string };
+  | { error: string; cause?: 'too-large' | 'timed-out' };
 
 /** The global the start page's first script writes (src/start/early-request.ts). */
 export const EARLY_HEADLINES_GLOBAL = '__quilloryEarlyHeadlines';

@@ -149,7 +149,10 @@ describe("the start page's early request", () => {
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(signal?.aborted).toBe(true);
-    expect(await record()?.reply).toEqual({ error: expect.stringContaining('aborted') });
+    expect(await record()?.reply).toEqual({
+      error: expect.stringContaining('aborted'),
+      cause: 'timed-out',
+    });
   });
 });
 
@@ -185,6 +188,7 @@ describe("the early request's size limit", () => {
     sendEarlyRequest(document, script());
     expect(await record()?.reply).toEqual({
       error: expect.stringContaining('larger than 100 bytes'),
+      cause: 'too-large',
     });
   });
 });

@@ -113,8 +113,17 @@ function requestHeadlines(
 ): Promise<EarlyReply> {
   const controller = new AbortController();
   const abort = () => controller.abort();
+  // Why this page gave up on the request itself, for the app's log: the size or the time.
+  let cause: 'too-large' | 'timed-out' | undefined;
+  const abortTooLarge = () => {
+    cause = 'too-large';
+    abort();
+  };
   // Past the app's own time limit the reply counts as failed, as the app's own would.
-  const timer = view.setTimeout(abort, timeLimitMs);
+  const timer = view.setTimeout(() => {
+    cause ??= 'timed-out';
+    abort();
+  }, timeLimitMs);
   return view
     .fetch(url, {
       headers: { Accept: 'application/json, text/plain, */*' },
@@ -122,7 +131,7 @@ function requestHeadlines(
       signal: controller.signal,
     })
     .then(async (response): Promise<EarlyReply> => {
-      const body = await limitedText(response, maxBytes, abort);
+      const body = await limitedText(response, maxBytes, abortTooLarge);
       const reply: EarlyReply = {
         status: response.status,
         statusText: response.statusText,
@@ -141,7 +150,9 @@ function requestHeadlines(
       }
       return reply;
     })
-    .catch((error: unknown) => ({ error: String(error) }))
+    .catch((error: unknown): EarlyReply =>
+      cause ? { error: String(error), cause } : { error: String(error) },
+    )
     .finally(() => view.clearTimeout(timer));
 }
 

@@ -10,8 +10,11 @@
  *   has not answered within BUILD.giveUpMs (its fetch is then cancelled, so a hung service holds
  *   no connection). The page's own abort (its time limit, a reload) cancels the worker's fetch
  *   too, and no fetch outlives BUILD.limitMs.
- * - When a new worker takes over, the app's own files that its pre-cache list no longer names
- *   are deleted; other services' replies, the relay's and the favourites' pictures stay.
+ * - A build's own files stay while any page started from that build is open: each page is noted
+ *   with the main script it loaded, and a build's files go only once no open page runs it (or
+ *   runs a build this worker knows nothing of). So a deploy never takes the lazy screens from
+ *   under an open app; the next start picks up the new build. Other services' replies, the
+ *   relay's and the favourites' pictures are never pruned that way.
  * - Not handled at all, so never stored: anything but GET, range requests, the reverse-geocoding
  *   service (its replies name where the reader is) and the authentication service (account
  *   data).
@@ -33,16 +36,18 @@ const scope = () => new URL(self.registration.scope);
 
 /**
  * An address in the form two spellings of the same place share: the host without its trailing
- * dot, and the path with its percent-encoded letters, digits and "-._~" decoded and in lower case
- * (the scheme, host and default port the parser has already made plain). Two spellings a server
+ * dot, and the path with its percent-encoded letters, digits, "-._~" and "/" decoded, each run of
+ * slashes made one (most servers read "//reverse" as "/reverse") and in lower case (the scheme,
+ * host and default port the parser has already made plain). Two spellings a server
  * may take for one place compare equal; a wider match only means a reply is not kept.
  */
 function comparable(url) {
   const path = url.pathname.replace(/%[0-9a-f]{2}/gi, (escape) => {
     const char = String.fromCharCode(parseInt(escape.slice(1), 16));
-    return /[\w.~-]/.test(char) ? char : escape;
+    return /[\w.~/-]/.test(char) ? char : escape;
   });
-  return `${url.protocol}//${url.hostname.replace(/\.$/, '')}:${url.port}${path.toLowerCase()}`;
+  const plain = path.replace(/\/{2,}/g, '/').toLowerCase();
+  return `${url.protocol}//${url.hostname.replace(/\.$/, '')}:${url.port}${plain}`;
 }
 
 /** Whether the parsed request address lies under one of the never-stored prefixes, also parsed. */
@@ -229,27 +234,132 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// The worker's record of which builds' files are kept and which build each open page runs, kept
+// in CACHE beside the files: { builds: { [main script address]: [file addresses] },
+// pages: { [client id]: main script address } }. Builds are known by their main script: its name
+// carries a hash of its text, which names every chunk it loads, so two builds with the same main
+// script load the same screens.
+const BUILDS_RECORD = '__quillory/builds.json';
+const MAIN_SCRIPT = /^main[-.][^/]*\.m?js$/;
+
+/** This build's own files, and its main script's address, as absolute addresses. */
+function ownBuild(scopeUrl) {
+  const files = BUILD.precache.map((path) => new URL(path, scopeUrl).href);
+  const main = BUILD.precache.find((path) => MAIN_SCRIPT.test(path));
+  return { main: main && new URL(main, scopeUrl).href, files };
+}
+
+function readRecord(value) {
+  const record = { builds: {}, pages: {} };
+  if (!value || typeof value !== 'object') return record;
+  for (const [main, files] of Object.entries(value.builds || {}))
+    if (Array.isArray(files)) record.builds[main] = files.map(String);
+  for (const [client, main] of Object.entries(value.pages || {}))
+    if (typeof main === 'string') record.pages[client] = main;
+  return record;
+}
+
+// One change of the record at a time: the install, each page's start and each pruning read it,
+// change it and write it back.
+let recordTurn = Promise.resolve();
+function changeRecord(change) {
+  const turn = recordTurn.then(async () => {
+    const scopeUrl = scope();
+    const key = new URL(BUILDS_RECORD, scopeUrl).href;
+    const cache = await caches.open(CACHE);
+    const hit = await cache.match(key);
+    const record = readRecord(hit ? await hit.json().catch(() => undefined) : undefined);
+    const { main, files } = ownBuild(scopeUrl);
+    // The same main script in two lists (a rebuild that changed no script): both lists stay.
+    if (main) record.builds[main] = [...new Set([...(record.builds[main] || []), ...files])];
+    const result = await change(record, cache, scopeUrl);
+    const body = JSON.stringify(record);
+    await cache.put(key, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+    return result;
+  });
+  recordTurn = turn.catch(() => undefined);
+  return turn;
+}
+
 /**
- * Deletes the app's own files that this build no longer names: each build's hashed bundles
- * would otherwise stay for ever. Other origins, the relay's replies and the pictures the page
- * keeps for favourites (listed in KEPT_PICTURES) are not the build's, so they stay.
+ * Deletes the files of the builds no longer needed that no build still needed names: a build is
+ * needed while a page that runs it is open, and this worker's own always is. When this worker
+ * takes over (`everyOld`), the app's own files it stored as pages asked for them (pictures the
+ * pre-cache lists do not name) go too unless a needed build names them, as each build's would
+ * otherwise stay for ever; at a page's start they stay, for the next start offline. While any
+ * open page runs a build the record does not know (a page started before any worker kept it, or
+ * by an older worker), nothing is deleted: that page may still need any of the files. Other
+ * origins, the relay's replies and the pictures the page keeps for favourites (listed in
+ * KEPT_PICTURES) are not a build's, so they stay.
  */
-async function pruneOldFiles() {
-  const scopeUrl = scope();
-  const cache = await caches.open(CACHE);
-  const wanted = new Set(BUILD.precache.map((path) => new URL(path, scopeUrl).href));
-  const keptIndex = new URL(KEPT_PICTURES, scopeUrl).href;
-  wanted.add(keptIndex);
-  const kept = await cache.match(keptIndex).then(
-    (hit) => (hit ? hit.json() : []),
-    () => [],
-  );
-  for (const address of Array.isArray(kept) ? kept : []) wanted.add(String(address));
-  for (const request of await cache.keys()) {
-    const url = new URL(request.url);
-    if (url.origin !== scopeUrl.origin || url.pathname.startsWith(RELAY_PATH)) continue;
-    if (!wanted.has(url.href)) await cache.delete(request);
+function pruneOldFiles({ starting = '', everyOld = false } = {}) {
+  return changeRecord(async (record, cache, scopeUrl) => {
+    // A worker on its way in brings a build the record may not name yet: it prunes once in charge.
+    if (self.registration.installing || self.registration.waiting) return;
+    const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const openIds = new Set([...open.map((client) => client.id), starting]);
+    for (const client of Object.keys(record.pages))
+      if (!openIds.has(client)) delete record.pages[client];
+    if (open.some((client) => !record.builds[record.pages[client.id]])) return;
+    const needed = new Set([ownBuild(scopeUrl).main, ...Object.values(record.pages)]);
+    const dropped = new Set();
+    for (const [main, files] of Object.entries(record.builds)) {
+      if (needed.has(main)) continue;
+      for (const file of files) dropped.add(file);
+      delete record.builds[main];
+    }
+    if (!everyOld && dropped.size === 0) return;
+
+    const wanted = new Set(Object.values(record.builds).flat());
+    const keptIndex = new URL(KEPT_PICTURES, scopeUrl).href;
+    wanted.add(keptIndex);
+    wanted.add(new URL(BUILDS_RECORD, scopeUrl).href);
+    const kept = await cache.match(keptIndex).then(
+      (hit) => (hit ? hit.json() : []),
+      () => [],
+    );
+    for (const address of Array.isArray(kept) ? kept : []) wanted.add(String(address));
+    for (const request of await cache.keys()) {
+      const url = new URL(request.url);
+      if (url.origin !== scopeUrl.origin || url.pathname.startsWith(RELAY_PATH)) continue;
+      if (!wanted.has(url.href) && (everyOld || dropped.has(url.href))) await cache.delete(request);
+    }
+  });
+}
+
+/**
+ * Notes which build a page runs, then prunes: the builds only closed pages ran are no longer
+ * needed. A page is known by the main script its start page names (the page being started is
+ * not yet among the open pages, so it is kept by its id), or by the main script it asks for
+ * (which a browser may also take from its memory, so it is not the only way).
+ */
+function notePage(clientId, main) {
+  return changeRecord(async (record) => {
+    const found = main(Object.keys(record.builds));
+    if (found) record.pages[clientId] = found;
+  }).then(() => pruneOldFiles({ starting: clientId }));
+}
+
+/**
+ * What a request tells of the build its page runs, noted: a start page names its main script, and
+ * a main script is one. Undefined for any other request.
+ */
+function pageNote(event, response, scopeUrl) {
+  const { request, resultingClientId, clientId } = event;
+  if (request.mode === 'navigate' && resultingClientId) {
+    // Read from a copy taken before the page reads the reply.
+    const text = response.ok ? response.clone().text() : Promise.resolve('');
+    return text.then((page) =>
+      notePage(resultingClientId, (mains) =>
+        mains.find((main) => page.includes(new URL(main).pathname.split('/').pop())),
+      ),
+    );
   }
+  const url = new URL(request.url);
+  const address = `${url.origin}${url.pathname}`;
+  if (!clientId || !MAIN_SCRIPT.test(url.pathname.slice(scopeUrl.pathname.length)))
+    return undefined;
+  return notePage(clientId, (mains) => mains.find((main) => main === address));
 }
 
 // Take over the open page at once, so what it fetches from now on is kept for the next start.
@@ -257,7 +367,7 @@ self.addEventListener('activate', (event) =>
   event.waitUntil(
     Promise.all([
       self.clients.claim(),
-      pruneOldFiles().catch((error) => log('pruning failed:', String(error))),
+      pruneOldFiles({ everyOld: true }).catch((error) => log('pruning failed:', String(error))),
     ]),
   ),
 );
@@ -265,8 +375,22 @@ self.addEventListener('activate', (event) =>
 self.addEventListener('fetch', (event) => {
   const scopeUrl = scope();
   const route = routeFor(event.request, scopeUrl, BUILD.neverStored);
-  if (route === 'race') event.respondWith(race(event, cacheKey(event.request, scopeUrl)));
-  else if (route === 'network-first') event.respondWith(networkFirst(event));
+  if (route === 'race') {
+    let page;
+    const answer = race(event, cacheKey(event.request, scopeUrl)).then((response) => {
+      page = pageNote(event, response, scopeUrl);
+      return response;
+    });
+    event.respondWith(answer);
+    event.waitUntil(
+      answer
+        .then(
+          () => page,
+          () => undefined,
+        )
+        .catch((error) => log('pruning failed:', String(error))),
+    );
+  } else if (route === 'network-first') event.respondWith(networkFirst(event));
 });
 
 // ---- Favourites' pictures, fetched here for the page ----
@@ -277,20 +401,31 @@ self.addEventListener('fetch', (event) => {
 // itself.
 const KEEP_PICTURE = 'quillory:keep-picture';
 
-/** Fetches a picture and stores it under its address; false when it cannot be had now. */
+/**
+ * Fetches a picture and stores it under its address; false when it cannot be had now or is not
+ * one to keep. Only a readable reply is kept, of an image type and within the size limit of the
+ * headlines replies: an opaque one (a site that allows no cross-origin reading) could hold
+ * anything of any size, and is left to the network.
+ */
 async function keepPicture(address) {
   // Never what the worker refuses to store (the reverse-geocoding and account services).
   if (routeFor(new Request(address), scope(), BUILD.neverStored) === 'pass') return false;
   const signal = AbortSignal.timeout(BUILD.limitMs);
-  let reply;
-  try {
-    reply = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
-  } catch {
-    // Refused for reading across sites (or no network): an opaque copy still draws.
-    reply = await fetch(address, { mode: 'no-cors', credentials: 'omit', signal });
+  const reply = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+  const refused = !(reply.ok && (reply.type === 'basic' || reply.type === 'cors'))
+    ? `status ${reply.status}`
+    : !/^image\//i.test(reply.headers.get('content-type') || '')
+      ? `not a picture (${reply.headers.get('content-type') || 'no type'})`
+      : undefined;
+  // A body larger than the limit (declared, or inflated from a small compressed one) fails the
+  // copy as it passes the limit, which stops its download and stores nothing.
+  const copy = !refused && sizedCopy(reply, BUILD.maxReplyBytes);
+  if (!copy) {
+    reply.body?.cancel().catch(() => undefined);
+    log('picture not kept:', address, refused || `larger than ${BUILD.maxReplyBytes} bytes`);
+    return false;
   }
-  if (!reply.ok && reply.type !== 'opaque') return false;
-  await (await caches.open(CACHE)).put(address, reply);
+  await (await caches.open(CACHE)).put(address, copy);
   return true;
 }
 
