@@ -21,8 +21,16 @@ async function hasFocus(page: Page, locator: Locator): Promise<boolean> {
   return page.evaluate(([a, b]) => !!a && (a === b || b.contains(a)), [focused, target] as const);
 }
 
-async function expectFocus(page: Page, locator: Locator, what: string): Promise<void> {
-  await expect.poll(() => hasFocus(page, locator), { message: `${what} has focus` }).toBe(true);
+async function expectFocus(
+  page: Page,
+  locator: Locator,
+  what: string,
+  { soft = false } = {},
+): Promise<void> {
+  await expect
+    .configure({ soft })
+    .poll(() => hasFocus(page, locator), { message: `${what} has focus` })
+    .toBe(true);
 }
 
 /** Presses Tab (or Shift+Tab, `back`) until `locator` has focus; fails after `limit` presses. */
@@ -210,7 +218,8 @@ test('back from an article the card that opened it has focus; a tab shown again 
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8_000 });
   await expectFocus(page, chooser.locator('h1'), "the chooser's heading");
   clearInterval(watch);
-  expect(holders).toEqual([]);
+  // Each claim of this journey is checked on its own: one that fails leaves the others to run.
+  expect.soft(holders).toEqual([]);
 
   const tile = chooser.locator('.category-tile').nth(2);
   await tabTo(page, tile, 'the third category');
@@ -228,7 +237,7 @@ test('back from an article the card that opened it has focus; a tab shown again 
   await tabTo(page, article.locator('ion-back-button'), 'the back control', { back: true });
   await page.keyboard.press('Enter');
   await expect(article).toHaveCount(0);
-  await expectFocus(page, card, 'the card that opened the article');
+  await expectFocus(page, card, 'the card that opened the article', { soft: true });
 
   // Away to the Publishers tab and back (straight from the card, as a screen reader's own
   // keys go): the card keeps it.
@@ -241,10 +250,10 @@ test('back from an article the card that opened it has focus; a tab shown again 
     await expect(shown(page, root)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8_000 });
   }
-  await expectFocus(page, card, 'the card, with its tab shown again');
+  await expectFocus(page, card, 'the card, with its tab shown again', { soft: true });
 
   // Back to the chooser: the tile that opened the list.
   await tabTo(page, list.locator('ion-back-button'), 'the back control', { back: true });
   await page.keyboard.press('Enter');
-  await expectFocus(page, tile, 'the tile that opened the list');
+  await expectFocus(page, tile, 'the tile that opened the list', { soft: true });
 });
