@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { animationsEnded, expect, RETURNING_READER, test } from './fixtures';
+import { SIZES } from './phone';
 
 const EMULATOR = process.env['QUILLORY_TEST_AUTH_EMULATOR_URL'] ?? 'http://127.0.0.1:9099';
 const ADDRESS = 'axe-reader@quillory.test';
@@ -122,6 +123,7 @@ interface Walk {
   readonly request: APIRequestContext;
   readonly context: BrowserContext;
   readonly openApp: (stored?: Record<string, unknown>) => Promise<Page>;
+  readonly debugLines: string[];
 }
 
 async function openArticleList(walk: Walk): Promise<Locator> {
@@ -278,9 +280,13 @@ const SCREENS: readonly {
   {
     screen: 'the offline screen',
     title: 'Offline - Quillory',
-    open: async ({ openApp, page, context }) => {
+    open: async ({ openApp, page, context, debugLines }) => {
       await openApp(RETURNING_READER);
       await expect(shown(page, 'app-home-page')).toBeVisible();
+      // Once the app has what its offline screen needs without the network.
+      await expect
+        .poll(() => debugLines.some((line) => line.includes('Offline screen: ready without')))
+        .toBe(true);
       await context.setOffline(true);
       await expect(shown(page, 'app-no-internet-found-page')).toBeVisible();
     },
@@ -292,8 +298,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     for (const { screen, title, open } of SCREENS) {
-      test(screen, async ({ openApp, page, request, context }) => {
-        await open({ openApp, page, request, context });
+      test(screen, async ({ openApp, page, request, context, debugLines }) => {
+        await open({ openApp, page, request, context, debugLines });
+        await expectAccessible(page, screen, title);
+      });
+    }
+  });
+}
+
+// The same screens on the other sizes readers use (the phone's size is the one above).
+for (const [size, setUp] of Object.entries(SIZES).filter(([size]) => size !== 'phone')) {
+  const { options, fontSize } = { fontSize: undefined, ...setUp };
+  test.describe(`accessibility, ${size}`, () => {
+    test.use(options);
+    if (fontSize)
+      test.beforeEach(async ({ page, context }) => {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+      });
+
+    for (const { screen, title, open } of SCREENS) {
+      test(screen, async ({ openApp, page, request, context, debugLines }) => {
+        await open({ openApp, page, request, context, debugLines });
         await expectAccessible(page, screen, title);
       });
     }

@@ -95,7 +95,7 @@ test("Tab reaches all five tabs and Enter opens each; the links are never follow
   expect(await address()).toEqual(before);
 });
 
-test("focus goes to the new screen's heading after a push (past its loading overlay) and a pop, and stays on the star", async ({
+test("focus goes to the new screen's heading after a push (past its loading overlay), back to the card after a pop, and stays on the star", async ({
   openApp,
   page,
 }) => {
@@ -103,8 +103,8 @@ test("focus goes to the new screen's heading after a push (past its loading over
   await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
   const chooser = shown(page, 'app-choose-category-page');
   await expect(chooser).toBeVisible();
-  // The chooser's own opening overlay holds focus while it runs, and hands it to the heading
-  // when it closes: a reader tabs on from there.
+  // The chooser's own opening overlay runs without taking focus, which goes to the heading once
+  // it has closed: a reader tabs on from there.
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   await expectFocus(page, heading(chooser), "the chooser's heading");
 
@@ -134,7 +134,11 @@ test("focus goes to the new screen's heading after a push (past its loading over
   await tabTo(page, article.locator('ion-back-button'), 'the back button');
   await page.keyboard.press('Enter');
   await expect(article).toHaveCount(0);
-  await expectFocus(page, heading(list), "the article list's heading after the pop");
+  await expectFocus(
+    page,
+    list.locator('app-article-card button').first(),
+    'the card that opened the article, after the pop',
+  );
 });
 
 test('the exit prompt hands focus back to the Settings control that led to it', async ({

@@ -1,56 +1,7 @@
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { animationsEnded, expect, RETURNING_READER, TAB_ROOTS, TAB_TITLES, test } from './fixtures';
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
-/** The reader's default text size, doubled in the browser's settings. */
-const DOUBLED_TEXT = 32;
-
-/** The screen of this kind that is showing (stacks keep hidden screens beneath). */
-const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
-
-interface PhoneSetUp {
-  /** The browser's default text size in px (16 unless set). */
-  fontSize?: number;
-  /** Every request to the icon service fails. */
-  failIcons?: boolean;
-}
-
-/** The lines each page has written to the console, kept from its first load. */
-const logs = new WeakMap<Page, string[]>();
-
-/**
- * A fresh phone for a returning reader, with its own screen size, colour scheme and default text
- * size, showing Home.
- */
-async function openPhone(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-  { fontSize, failIcons }: PhoneSetUp = {},
-): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, ...options });
-  if (failIcons) await context.route('**/icons/**', (route) => route.abort());
-  const page = await context.newPage();
-  const lines: string[] = [];
-  logs.set(page, lines);
-  page.on('console', (message) => lines.push(message.text()));
-  if (fontSize) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
-  }
-  await page.addInitScript((values: Record<string, unknown>) => {
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, RETURNING_READER);
-  await page.goto('/');
-  await expect(shown(page, 'app-home-page').locator('.home-page__slide--current')).toBeVisible();
-  return page;
-}
+import { animationsEnded, expect, TAB_ROOTS, TAB_TITLES, test } from './fixtures';
+import { brokenWords, DOUBLED_TEXT, logs, openArticleList, openPhone, shown } from './phone';
 
 /** Cuts the connection once the app says its offline screen can show without the network. */
 async function goOffline(page: Page): Promise<void> {
@@ -63,15 +14,6 @@ async function goOffline(page: Page): Promise<void> {
   await expect(page.getByText('Oh no internet connection found!')).toBeVisible();
 }
 
-/** Opens the first category's article list from the Categories tab. */
-async function openArticleList(page: Page): Promise<void> {
-  await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
-  await shown(page, 'app-choose-category-page').locator('.category-tile').first().click();
-  await expect(
-    shown(page, 'app-news-paper-page').locator('app-article-card').first(),
-  ).toBeVisible();
-}
-
 /** Computed font sizes (px) of the first element each selector finds in the visible screen. */
 function fontSizes(page: Page, screen: string, selectors: string[]): Promise<number[]> {
   return shown(page, screen).evaluate(
@@ -81,41 +23,6 @@ function fontSizes(page: Page, screen: string, selectors: string[]): Promise<num
         return element ? parseFloat(getComputedStyle(element).fontSize) : NaN;
       }),
     selectors,
-  );
-}
-
-/**
- * Words of the element's text that the layout split over two lines or that stick out of it. Only
- * a word wider than the whole room its text has (`room`, the closest such box: a row of columns,
- * or the text's own box) may be split, since it fits on no line there.
- */
-function brokenWords(page: Page, selector: string, room: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll(
-    (elements, room) =>
-      elements.flatMap((element) => {
-        const broken: string[] = [];
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-        const box = element.getBoundingClientRect();
-        const around = element.closest(room)!;
-        const style = getComputedStyle(around);
-        const roomWidth =
-          around.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-            const range = document.createRange();
-            range.setStart(node, match.index);
-            range.setEnd(node, match.index + match[0].length);
-            const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
-            const outside = rects.some(
-              (rect) => rect.left < box.left - 1 || rect.right > box.right + 1,
-            );
-            const width = rects.reduce((sum, rect) => sum + rect.width, 0);
-            if ((rects.length > 1 && width <= roomWidth) || outside) broken.push(match[0]);
-          }
-        }
-        return broken;
-      }),
-    room,
   );
 }
 

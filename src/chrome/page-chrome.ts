@@ -155,6 +155,9 @@ export class PageChrome {
           message: variant.message,
           duration: variant.durationMs,
           backdropDismiss: false,
+          // It only tells the reader to wait: focus is never drawn into it, and once it has
+          // gone it goes where it would have gone without it (a new screen's heading).
+          keyboardClose: false,
           cssClass: 'quillory-loading',
         }),
       )

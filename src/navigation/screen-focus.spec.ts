@@ -46,7 +46,8 @@ const open = () => document.querySelector<HTMLButtonElement>('app-first-probe-pa
 const SCREEN_CHANGE = { timeout: 5000 };
 
 // One journey over the real Ionic stack and loading overlay: the first screen leaves focus
-// alone, a push and a pop hand it to the new screen's heading, and a change under an overlay
+// alone, a push hands it to the new screen's heading and a pop back to where it was on the
+// screen shown again, and a change under an overlay
 // waits for the overlay to close instead of losing focus to the screen that is gone.
 it(
   'names each shown screen in the page title and moves focus to its heading after each change',
@@ -78,11 +79,9 @@ it(
     );
     expect(document.title).toBe('Second screen - Quillory');
 
+    // Back on the first screen, the button that was focused when it was left has focus again.
     await document.querySelector('ion-nav')!.pop();
-    await vi.waitFor(
-      () => expect(document.activeElement).toBe(heading('app-first-probe-page')),
-      SCREEN_CHANGE,
-    );
+    await vi.waitFor(() => expect(document.activeElement).toBe(open()), SCREEN_CHANGE);
     expect(document.title).toBe('First - Quillory');
 
     // The overlay opened from the button hands focus back to it when it closes; the screen

@@ -42,11 +42,20 @@ function drawnShown(element: Element): Promise<boolean> {
   });
 }
 
+/** The element that has focus, inside the shadow trees of Ionic's controls too. */
+function deepFocus(document: Document): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
 /**
  * Keeps the reader's place across screen changes. After every change of the shown screen (a
- * push, a pop, a new root, a tab switch) the new screen's heading, its `h1` with `tabindex=-1`,
- * takes focus, so the keyboard and a screen reader go on from the top of what is now shown
- * instead of from the page's start, and the page's title names that screen. An overlay open
+ * push, a pop, a new root, a tab switch) a screen shown for the first time gives focus to its
+ * heading, its `h1` with `tabindex=-1`, so the keyboard and a screen reader go on from the top of
+ * what is now shown instead of from the page's start; a screen shown again (back from the screen
+ * it opened, or its tab chosen again) gives it back to where it was when the screen was left,
+ * such as the card that opened an article. The page's title names the shown screen. An overlay open
  * at the change (a screen's timed loading overlay) would hand focus back, once closed, to a
  * control of the screen that is gone: the heading takes it when the last overlay has closed.
  * An overlay closed without a screen change leaves focus to Ionic, which returns it to the
@@ -62,6 +71,8 @@ export class ScreenFocus {
   /** The heading of the screen last seen as shown. */
   private heading: HTMLElement | undefined;
   private readonly overlays = new Set<EventTarget>();
+  /** Where focus last was inside each screen (its `ion-page` element). */
+  private readonly lastFocus = new WeakMap<Element, HTMLElement>();
   /** The shown screen changed while an overlay was open: its heading takes focus once they close. */
   private pending = false;
   /**
@@ -81,6 +92,7 @@ export class ScreenFocus {
     const acted = () => (this.readerActed = true);
     on('keydown', acted);
     on('pointerdown', acted);
+    on('focusin', (event) => this.remember(event));
     on('ionNavDidChange', () => void this.follow());
     on('ionTabsDidChange', () => void this.follow());
     on('willPresent', (event) => {
@@ -118,7 +130,27 @@ export class ScreenFocus {
     this.pending = false;
     if (!this.readerActed || !(await drawnShown(heading))) return;
     // Unless another change has come meanwhile.
-    if (heading === this.heading) heading.focus({ preventScroll: true });
+    if (heading !== this.heading) return;
+    const before = screen && this.lastFocus.get(screen);
+    if (before?.isConnected) {
+      before.focus({ preventScroll: true });
+      // A control that has gone out of view meanwhile (a slide moved on) cannot take it.
+      if (deepFocus(this.document) === before) return;
+    }
+    heading.focus({ preventScroll: true });
+  }
+
+  /**
+   * Notes where focus went inside a screen. The event comes retargeted to the host of a control
+   * that keeps its focus in a shadow tree, which is enough to find the screen; the element to
+   * focus again is the one inside.
+   */
+  private remember(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const screen = target.closest('.ion-page');
+    const focused = deepFocus(this.document);
+    if (screen && focused instanceof HTMLElement) this.lastFocus.set(screen, focused);
   }
 
   private titleOf(heading: HTMLElement | undefined): string {

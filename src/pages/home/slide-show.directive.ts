@@ -3,6 +3,7 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   effect,
@@ -86,6 +87,7 @@ export interface SlidePlace {
 })
 export class SlideShowDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly view = this.document.defaultView;
 
@@ -326,10 +328,41 @@ export class SlideShowDirective {
     const move = SLIDE_KEYS[event.key];
     if (move && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) {
       event.preventDefault();
+      const slide = this.slideOf(this.document.activeElement);
       this[move]();
+      if (slide) this.followIntoSlide(slide.control);
     }
     // A key pressed on a control a finger had focused makes its focus keyboard focus.
     setTimeout(() => this.destroyed || this.lookAtFocus());
+  }
+
+  /**
+   * The slide (`aria-roledescription="slide"`) holding `element`, and the control's class that
+   * names the same control in every slide. The show's own buttons are no slide's.
+   */
+  private slideOf(element: Element | null): { control: string } | undefined {
+    const slide = element?.closest('[aria-roledescription="slide"]');
+    const control = element?.classList[0];
+    if (!slide || !control || !this.host.nativeElement.contains(slide)) return undefined;
+    return { control };
+  }
+
+  /**
+   * A slide that moves out of view takes the focus inside it away with it, down to the page:
+   * the same control of the slide now in view takes it instead, once that slide is drawn.
+   */
+  private followIntoSlide(control: string): void {
+    afterNextRender(
+      () => {
+        const current = this.host.nativeElement.querySelector(
+          `[aria-roledescription="slide"][data-slide-index="${this.current()}"]`,
+        );
+        current
+          ?.querySelector<HTMLElement>(`.${CSS.escape(control)}`)
+          ?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   protected focusLeft(event: FocusEvent): void {
