@@ -34,17 +34,28 @@ export const GOOGLE_SIGN_IN_SCRIPTS = [
   'https://apis.google.com/_/scs/',
 ];
 
-/** Ours ("default", src/trusted-types.ts) and the two Angular creates. */
-export const TRUSTED_TYPES_POLICIES = ['default', 'angular', 'angular#unsafe-bypass'];
+/**
+ * Ours ("default", src/trusted-types.ts), the two Angular creates, and the article text's own
+ * ("quillory-article", src/platform/article-extract.ts), which hands out only sanitised markup.
+ */
+export const TRUSTED_TYPES_POLICIES = [
+  'default',
+  'angular',
+  'angular#unsafe-bypass',
+  'quillory-article',
+];
 
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The page's policy: our own origin, the configured services, and the sign-in service. */
 export function contentSecurityPolicy(settings, scripts = []) {
   const origin = (address) => new URL(address).origin;
-  const services = [settings.headlinesBaseUrl, settings.geocodingBaseUrl, settings.iconBaseUrl].map(
-    origin,
-  );
+  const services = [
+    settings.headlinesBaseUrl,
+    settings.articleTextBaseUrl,
+    settings.geocodingBaseUrl,
+    settings.iconBaseUrl,
+  ].map(origin);
   const emulator = settings.authEmulatorUrl ? origin(settings.authEmulatorUrl) : undefined;
   const auth = emulator
     ? [emulator]

@@ -123,7 +123,8 @@ export function precacheList(dir) {
 }
 
 /**
- * Address prefixes whose replies hold the reader's position or account data: never stored, never raced. Each
+ * Address prefixes whose replies hold the reader's position or account data, or publishers' pages
+ * the app keeps itself where it wants them: never stored, never raced. Each
  * is the parsed address, as the browser spells the request the worker sees (lower-case scheme
  * and host, no default port, an international host in its ASCII form), not the setting's text.
  */
@@ -131,6 +132,9 @@ export function neverStoredPrefixes(settings) {
   const prefixes = [
     // The address the app asks the reverse-geocoding service at, less its query.
     `${settings.geocodingBaseUrl}/reverse`,
+    // Publishers' pages read through the relay: only the favourites' kept texts stay, in their
+    // own store and bound (a query is appended to this address, so it is matched whole).
+    settings.articleTextBaseUrl,
     `https://${settings.firebase.authDomain}/`,
     'https://identitytoolkit.googleapis.com/',
     'https://securetoken.googleapis.com/',
