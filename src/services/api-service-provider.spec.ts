@@ -11,7 +11,11 @@ import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConsoleDebugLog } from '../platform/debug-log.console';
 import { KeptPictures } from '../platform/kept-pictures';
+import { KeptTexts } from '../platform/kept-texts';
+import { PageFetch } from '../platform/page-fetch';
 import { FakeKeptPictures } from '../testing/fake-kept-pictures';
+import { FakeKeptTexts } from '../testing/fake-kept-texts';
+import { FakePageFetch } from '../testing/fake-page-fetch';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { ApiServiceProvider } from './api-service-provider';
 import { FAVORITES_KEY, FavoritesCorruptError, MAX_KEPT_PICTURES } from './favorites-store';
@@ -58,6 +62,8 @@ beforeEach(() => {
       },
       { provide: KeyValueStore, useValue: store },
       { provide: KeptPictures, useValue: pictures },
+      { provide: KeptTexts, useValue: new FakeKeptTexts() },
+      { provide: PageFetch, useValue: new FakePageFetch() },
       { provide: DebugLog, useClass: ConsoleDebugLog },
     ],
   });

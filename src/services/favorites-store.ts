@@ -3,14 +3,15 @@ import { isRecord } from '../common/unknown-values';
 import { DebugLog } from '../platform/debug-log';
 import { KeptPictures } from '../platform/kept-pictures';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ArticleTexts } from './article-texts';
 import type { FavoriteIdentity, FavoriteRecord } from './news.types';
 
 /** The key-value store key that holds the favourites list. */
 export const FAVORITES_KEY = 'favoriteNewsArticles';
 
 /**
- * The most favourites' pictures kept for reading offline, the newest favourites' first: browsers
- * count each opaque reply as several megabytes of their storage quota.
+ * The most favourites' pictures (and article texts) kept for reading offline, the newest
+ * favourites' first: browsers count each opaque reply as several megabytes of their storage quota.
  */
 export const MAX_KEPT_PICTURES = 200;
 
@@ -43,6 +44,7 @@ export class FavoritesCorruptError extends Error {
 export class FavoritesStore {
   private readonly store = inject(KeyValueStore);
   private readonly pictures = inject(KeptPictures);
+  private readonly texts = inject(ArticleTexts);
   private readonly log = inject(DebugLog);
 
   // Every operation reads the whole list and writes it back whole, so two that overlap would
@@ -118,10 +120,12 @@ export class FavoritesStore {
 
   /**
    * Keeps the pictures that the favourites name (web addresses only: the app's own fallback
-   * picture is kept with its files), at most MAX_KEPT_PICTURES of the newest, and drops the rest.
-   * It runs behind the operation, which neither waits for it nor fails with it.
+   * picture is kept with its files), at most MAX_KEPT_PICTURES of the newest, and drops the rest;
+   * the same for their article texts. It runs behind the operation, which neither waits for it
+   * nor fails with it.
    */
   private keepPicturesOf(list: readonly FavoriteRecord[]): void {
+    void this.texts.keepOnly(list.slice(-MAX_KEPT_PICTURES).reverse());
     const addresses: string[] = [];
     for (let i = list.length - 1; i >= 0 && addresses.length < MAX_KEPT_PICTURES; i--) {
       const address: unknown = list[i].urlToImage;
