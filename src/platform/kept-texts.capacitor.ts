@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import type { ReadArticle } from './article-extract';
-import { KeptTexts, keptArticle } from './kept-texts';
+import { keptArticle } from './kept-text-entry';
+import type { KeptTexts } from './kept-texts';
 import { FILESYSTEM_PLUGIN } from './plugins';
 
 const FOLDER = 'kept-texts';
@@ -9,7 +10,7 @@ const KEY = /^[0-9a-f]{64}$/;
 
 /** The phone shell's kept texts: one JSON file per favourite in the app's own data folder. */
 @Injectable()
-export class FilesystemKeptTexts extends KeptTexts {
+export class FilesystemKeptTexts implements KeptTexts {
   private readonly files = inject(FILESYSTEM_PLUGIN);
 
   async read(key: string): Promise<ReadArticle | undefined> {

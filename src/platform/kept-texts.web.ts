@@ -1,14 +1,15 @@
 import { Injectable } from '@angular/core';
 import { openDB, type IDBPDatabase } from 'idb';
 import type { ReadArticle } from './article-extract';
-import { KeptTexts, keptArticle } from './kept-texts';
+import { keptArticle } from './kept-text-entry';
+import type { KeptTexts } from './kept-texts';
 
 const DATABASE = 'quillory-kept-texts';
 const STORE = 'texts';
 
 /** The web build's kept texts: one IndexedDB store of the origin, one entry per favourite. */
 @Injectable()
-export class IndexedDbKeptTexts extends KeptTexts {
+export class IndexedDbKeptTexts implements KeptTexts {
   private database?: Promise<IDBPDatabase>;
 
   async read(key: string): Promise<ReadArticle | undefined> {

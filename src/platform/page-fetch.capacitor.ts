@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../settings/settings';
+import type { PageFetch } from './page-fetch';
 import {
   MAX_PAGE_BYTES,
-  PageFetch,
   PageReadError,
   isPageType,
   type FetchedPage,
   type PageRequest,
-} from './page-fetch';
+} from './page-read';
 import { HTTP_PLUGIN } from './plugins';
 import { withoutCleartext } from './web-address';
 
@@ -19,7 +19,7 @@ import { withoutCleartext } from './web-address';
  * arrived.
  */
 @Injectable()
-export class NativePageFetch extends PageFetch {
+export class NativePageFetch implements PageFetch {
   private readonly http = inject(HTTP_PLUGIN);
   private readonly timeLimitMs = inject(SETTINGS).requestTimeoutMs;
 

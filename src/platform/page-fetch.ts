@@ -1,42 +1,23 @@
-/** Why a publisher's page could not be had; each has its own sentence on the article screen. */
-export type PageFailure =
-  'notHtml' | 'tooLarge' | 'timedOut' | 'refused' | 'busy' | 'failed' | 'offline' | 'notArticle';
+import { Injectable, inject } from '@angular/core';
+import { NativeShell } from './native-shell';
+import { NativePageFetch } from './page-fetch.capacitor';
+import { RelayPageFetch } from './page-fetch.web';
+import type { FetchedPage, PageRequest } from './page-read';
 
-/** A page that could not be fetched (or read as an article), with the reason the reader is told. */
-export class PageReadError extends Error {
-  override readonly name = 'PageReadError';
-  constructor(
-    readonly reason: PageFailure,
-    detail: string,
-  ) {
-    super(`${reason}: ${detail}`);
-  }
-}
-
-/** The largest page read: an article's page is far smaller, and a larger one is no article. */
-export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
-
-/** A publisher's page as it arrived: its bytes and its declared type (charset included). */
-export interface FetchedPage {
-  readonly bytes: Uint8Array;
-  readonly contentType: string;
-}
-
-/** An article's address and, where the relay handed one out, its signature of that address. */
-export interface PageRequest {
-  readonly url: string;
-  readonly urlSignature?: string;
-}
-
-/** The only page types read: HTML and XHTML (a picture, a PDF or JSON is no article page). */
-export function isPageType(contentType: string): boolean {
-  return /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i.test(contentType);
-}
+export type { FetchedPage, PageFailure, PageRequest } from './page-read';
+export { MAX_PAGE_BYTES, PageReadError, isPageType } from './page-read';
 
 /**
  * Fetches an article's own page, bounded in time (the request time limit), size (MAX_PAGE_BYTES)
  * and type (HTML or XHTML); fails with a PageReadError naming the reason.
  */
+@Injectable({
+  providedIn: 'root',
+  // The phone reads a publisher's page itself; a browser page can only ask the relay for it.
+  // Provided here rather than with the other facilities, so that it, the relay's client and the
+  // native one come only with the first article text, never with the start bundle.
+  useFactory: () => (inject(NativeShell).isNative() ? new NativePageFetch() : new RelayPageFetch()),
+})
 export abstract class PageFetch {
   abstract fetchPage(request: PageRequest): Promise<FetchedPage>;
 }

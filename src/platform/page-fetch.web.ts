@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../common/unknown-values';
 import { SETTINGS } from '../settings/settings';
+import type { PageFetch } from './page-fetch';
 import {
   MAX_PAGE_BYTES,
-  PageFetch,
   PageReadError,
   isPageType,
   type FetchedPage,
   type PageFailure,
   type PageRequest,
-} from './page-fetch';
+} from './page-read';
 
 /** The relay's refusals by their code, as the reader is told of them. */
 const REFUSALS: Readonly<Record<string, PageFailure>> = {
@@ -30,7 +30,7 @@ const SIGNATURE = /^[0-9a-f]{64}$/;
  * no credentials and no referrer; the reply is bounded here too, whatever the route promises.
  */
 @Injectable()
-export class RelayPageFetch extends PageFetch {
+export class RelayPageFetch implements PageFetch {
   private readonly settings = inject(SETTINGS);
 
   async fetchPage({ url, urlSignature }: PageRequest): Promise<FetchedPage> {

@@ -16,9 +16,6 @@ import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { KeptPictures } from './kept-pictures';
 import { FilesystemKeptPictures } from './kept-pictures.capacitor';
 import { CacheStorageKeptPictures } from './kept-pictures.web';
-import { KeptTexts } from './kept-texts';
-import { FilesystemKeptTexts } from './kept-texts.capacitor';
-import { IndexedDbKeptTexts } from './kept-texts.web';
 import { KeyValueStore } from './key-value-store';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { LocalNotifications } from './local-notifications';
@@ -27,9 +24,6 @@ import { LocationAccuracy } from './location-accuracy';
 import { CordovaLocationAccuracy } from './location-accuracy.cordova';
 import { NativeShell } from './native-shell';
 import { CapacitorNativeShell } from './native-shell.capacitor';
-import { PageFetch } from './page-fetch';
-import { NativePageFetch } from './page-fetch.capacitor';
-import { RelayPageFetch } from './page-fetch.web';
 import { PicturePreload } from './picture-preload';
 import { WebViewPicturePreload } from './picture-preload.capacitor';
 import { Position } from './position';
@@ -58,17 +52,6 @@ export function providePlatform(): Provider[] {
         inject(NativeShell).isNative()
           ? new FilesystemKeptPictures()
           : new CacheStorageKeptPictures(),
-    },
-    // The phone reads a publisher's page itself; a browser page can only ask the relay for it.
-    {
-      provide: PageFetch,
-      useFactory: () =>
-        inject(NativeShell).isNative() ? new NativePageFetch() : new RelayPageFetch(),
-    },
-    {
-      provide: KeptTexts,
-      useFactory: () =>
-        inject(NativeShell).isNative() ? new FilesystemKeptTexts() : new IndexedDbKeptTexts(),
     },
     { provide: ConnectionWatcher, useClass: CapacitorConnectionWatcher },
     { provide: StatusBar, useClass: CapacitorStatusBar },

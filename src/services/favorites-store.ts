@@ -1,9 +1,8 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { isRecord } from '../common/unknown-values';
 import { DebugLog } from '../platform/debug-log';
 import { KeptPictures } from '../platform/kept-pictures';
 import { KeyValueStore } from '../platform/key-value-store';
-import { ArticleTexts } from './article-texts';
 import type { FavoriteIdentity, FavoriteRecord } from './news.types';
 
 /** The key-value store key that holds the favourites list. */
@@ -44,7 +43,7 @@ export class FavoritesCorruptError extends Error {
 export class FavoritesStore {
   private readonly store = inject(KeyValueStore);
   private readonly pictures = inject(KeptPictures);
-  private readonly texts = inject(ArticleTexts);
+  private readonly injector = inject(Injector);
   private readonly log = inject(DebugLog);
 
   // Every operation reads the whole list and writes it back whole, so two that overlap would
@@ -125,7 +124,7 @@ export class FavoritesStore {
    * nor fails with it.
    */
   private keepPicturesOf(list: readonly FavoriteRecord[]): void {
-    void this.texts.keepOnly(list.slice(-MAX_KEPT_PICTURES).reverse());
+    this.keepTextsOf(list.slice(-MAX_KEPT_PICTURES).reverse());
     const addresses: string[] = [];
     for (let i = list.length - 1; i >= 0 && addresses.length < MAX_KEPT_PICTURES; i--) {
       const address: unknown = list[i].urlToImage;
@@ -141,6 +140,17 @@ export class FavoritesStore {
       .catch((error: unknown) =>
         this.log.write('Favourites: their pictures were not kept:', error),
       );
+  }
+
+  /**
+   * The article texts of these favourites (newest first), through a chunk the start never loads;
+   * keepOnly logs its own failures, and a chunk that cannot load keeps nothing this time.
+   */
+  private keepTextsOf(favorites: readonly FavoriteRecord[]): void {
+    import('./article-texts').then(
+      (chunk) => this.injector.get(chunk.ArticleTexts).keepOnly(favorites),
+      () => undefined,
+    );
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
