@@ -153,8 +153,7 @@ const WORDS_PER_MINUTE = 230;
 
 /**
  * The article of a fetched page, or undefined when the page holds nothing that reads as one.
- * Addresses in the text resolve against the page's own address (any `<base>` of the page is
- * dropped first: a page does not choose where its links lead in our screen).
+ * Addresses in the text resolve against the page's own address, whatever `<base>` it names.
  */
 export function extractArticle(page: FetchedPage, url: string): ReadArticle | undefined {
   const type = /xhtml/i.test(page.contentType) ? 'application/xhtml+xml' : 'text/html';
@@ -162,10 +161,7 @@ export function extractArticle(page: FetchedPage, url: string): ReadArticle | un
   let doc = new DOMParser().parseFromString(markup(text), type);
   if (type !== 'text/html' && doc.getElementsByTagName('parsererror').length)
     doc = new DOMParser().parseFromString(markup(text), 'text/html');
-  for (const base of Array.from(doc.querySelectorAll('base'))) base.remove();
-  const base = doc.createElement('base');
-  base.setAttribute('href', url);
-  (doc.head ?? doc.documentElement).prepend(base);
+  resolveAddresses(doc, url);
   if (!isProbablyReaderable(doc)) return undefined;
   const found = new Readability<Element>(doc, {
     serializer: (node) => node as Element,
@@ -183,6 +179,26 @@ export function extractArticle(page: FetchedPage, url: string): ReadArticle | un
     lang: plain(found.lang),
     minutes: Math.max(1, Math.round(words / WORDS_PER_MINUTE)),
   };
+}
+
+/**
+ * Makes every link and picture address absolute against the page's own address, and drops the
+ * page's `<base>`: a page does not choose where its links lead in our screen, and a `<base>` put
+ * into the parsed page would answer to our own page policy.
+ */
+function resolveAddresses(doc: Document, pageUrl: string): void {
+  for (const base of Array.from(doc.querySelectorAll('base'))) base.remove();
+  for (const element of Array.from(doc.querySelectorAll('[href], [src]'))) {
+    for (const name of ['href', 'src']) {
+      const value = element.getAttribute(name);
+      if (value === null) continue;
+      try {
+        element.setAttribute(name, new URL(value.trim(), pageUrl).href);
+      } catch {
+        element.removeAttribute(name);
+      }
+    }
+  }
 }
 
 /**

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -41,6 +43,7 @@ export class ArticleTextComponent {
   private readonly settings = inject(ReadingSettings);
   private readonly log = inject(DebugLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   /** The article whose text is read: its title, address and the relay's signature of it. */
   readonly article = input.required<ReadableArticle>();
@@ -86,7 +89,9 @@ export class ArticleTextComponent {
       await this.settings.load();
       this.state.set({ kind: 'shown', article, markup });
       // Reading goes on from the text, which replaces the control that asked for it.
-      queueMicrotask(() => this.host.querySelector<HTMLElement>('.article-text__body')?.focus());
+      afterNextRender(() => this.host.querySelector<HTMLElement>('.article-text__body')?.focus(), {
+        injector: this.injector,
+      });
     } catch (error) {
       this.log.write('Article text not shown:', error);
       this.state.set({
