@@ -8,7 +8,7 @@
 import { appContext, appPage } from './lib/browser.mjs';
 import { median, round } from './lib/env.mjs';
 
-export const READING_CPU_RATES = [1, 4];
+const READING_CPU_RATES = [1, 4];
 const LONG_ARTICLE = 'A long article';
 
 /** Notes each touch, and the frame in which the article's text first shows a heading. */

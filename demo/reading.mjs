@@ -7,14 +7,14 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { escapeHtml } from './pages.mjs';
 
 /** The demo's own signing secret: it opens nothing but the demo's own pages. */
-export const DEMO_ARTICLE_SECRET = 'quillory-demo-article-text-secret';
+const DEMO_ARTICLE_SECRET = 'quillory-demo-article-text-secret';
 
 /** The route's path on the demo service (the build setting's default names it). */
 export const ARTICLE_TEXT_PATH = '/article-text';
 
 /** The largest page the route hands on, and how long it waits for one. */
-export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
-export const PAGE_TIME_LIMIT_MS = 10_000;
+const MAX_PAGE_BYTES = 2 * 1024 * 1024;
+const PAGE_TIME_LIMIT_MS = 10_000;
 const MAX_REDIRECTS = 5;
 
 /** Lower-case hex HMAC-SHA256 of the exact address. */
@@ -130,7 +130,7 @@ ${paragraphs(3)}
 }
 
 /** A long article of about `bytes` bytes: the same sections again and again. */
-export function longArticle(bytes = 300_000) {
+function longArticle(bytes = 300_000) {
   const sections = [];
   for (let i = 0; sections.join('').length < bytes; i++)
     sections.push(`<h2>Part ${i + 1}</h2>\n${paragraphs(4, i)}`);
@@ -141,7 +141,7 @@ export function longArticle(bytes = 300_000) {
 }
 
 /** The fixture pages by name: [what a reading test calls it, how it is answered]. */
-export const READING_PAGES = {
+const READING_PAGES = {
   ordinary: [
     'An ordinary article',
     (base) => ({ type: 'text/html; charset=utf-8', body: ordinary(base) }),

@@ -1,10 +1,11 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { RETURNING_READER, expect, test, watchSideEffects } from './fixtures';
+import { RETURNING_READER, animationsEnded, expect, test, watchSideEffects } from './fixtures';
 
 const ARTICLE = 'app-article-page';
 const TEXT = `${ARTICLE} .article-text__body`;
@@ -74,11 +75,27 @@ test('"Read here" shows the article\'s own text below the screen, in the reader\
   expect(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.articleTextSettings')),
   ).toBe('{"size":1,"face":"serif"}');
-  // At 320 px the text reflows: nothing wider than the screen.
-  await page.setViewportSize({ width: 320, height: 640 });
-  expect(
-    await page.locator(TEXT).evaluate((body) => body.scrollWidth <= body.clientWidth + 1),
-  ).toBe(true);
+  // axe, every rule, over the text view with its settings open, in light and dark.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await animationsEnded(page);
+    const { violations: found } = await new AxeBuilder({ page })
+      .include(`${ARTICLE} section.article-text`)
+      .analyze();
+    expect(found.map((v) => `${colorScheme} ${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+  }
+  // At 320 px and at 200% zoom (a 195 px wide viewport) the text reflows: nothing wider than the screen.
+  for (const [width, height] of [
+    [320, 640],
+    [195, 422],
+  ]) {
+    await page.setViewportSize({ width, height });
+    expect(
+      await page
+        .locator(`${ARTICLE} section.article-text`)
+        .evaluate((view) => view.scrollWidth <= view.clientWidth + 1),
+    ).toBe(true);
+  }
   expect(violations).toEqual([]);
 });
 

@@ -5,7 +5,7 @@ import { RelayPageFetch } from './page-fetch.web';
 import type { FetchedPage, PageRequest } from './page-read';
 
 export type { FetchedPage, PageFailure, PageRequest } from './page-read';
-export { MAX_PAGE_BYTES, PageReadError, isPageType } from './page-read';
+export { MAX_PAGE_BYTES, PageReadError } from './page-read';
 
 /**
  * Fetches an article's own page, bounded in time (the request time limit), size (MAX_PAGE_BYTES)

@@ -82,3 +82,15 @@ describe("ArticleTexts keeping the favourites' texts", () => {
     expect(platform.pages.requests).toHaveLength(1);
   });
 });
+
+describe('ArticleTexts reading for the screen', () => {
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'undefined', '/relative'])(
+    'asks for no page at the address %s',
+    async (url) => {
+      await expect(texts.read({ title: 'x', url, urlSignature: SIG })).rejects.toMatchObject({
+        reason: 'refused',
+      });
+      expect(platform.pages.requests).toEqual([]);
+    },
+  );
+});

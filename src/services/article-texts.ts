@@ -43,6 +43,8 @@ export class ArticleTexts {
    */
   async read(article: ReadableArticle): Promise<ReadArticle> {
     const request = pageRequest(article);
+    if (webAddress(request.url) === undefined)
+      throw new PageReadError('refused', 'the article has no http or https address');
     const key = await favoriteId(article);
     const kept = await this.kept.read(key).catch((error: unknown) => {
       this.log.write('Article text: the kept text could not be read:', error);

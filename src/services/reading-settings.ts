@@ -4,7 +4,7 @@ import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 
 /** The key-value store key of the article text's reading settings. */
-export const READING_SETTINGS_KEY = 'articleTextSettings';
+const READING_SETTINGS_KEY = 'articleTextSettings';
 
 /** Text sizes of the article text, as multiples of the reader's own size: from it up to twice it. */
 export const TEXT_SCALES = [1, 1.25, 1.5, 1.75, 2] as const;
