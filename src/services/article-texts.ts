@@ -68,6 +68,18 @@ export class ArticleTexts {
     this.remember(key, { request: pageRequest(article), article: earlier?.article });
   }
 
+  /** The relay's signature of a favourite's address, by the favourite's id, when a screen or the account named one. */
+  signatureOf(key: string): string | undefined {
+    return this.offered.get(key)?.request.urlSignature;
+  }
+
+  /** Notes the signature another device stored with a favourite, so its text can be fetched here. */
+  noteSignature(key: string, url: string, urlSignature: string): void {
+    if (this.offered.get(key)?.request.urlSignature) return;
+    this.unreadable.delete(key);
+    this.remember(key, { request: { url, urlSignature }, article: this.offered.get(key)?.article });
+  }
+
   /** Kept markup made ready for the page's markup sink (sanitised again, through the text's own policy). */
   markup(html: string): Promise<string> {
     return this.extractor.markup(html);
