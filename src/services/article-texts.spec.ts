@@ -29,7 +29,7 @@ beforeEach(() => {
 const keys = async (stories: FavoriteIdentity[]) => Promise.all(stories.map((s) => favoriteId(s)));
 
 describe("ArticleTexts keeping the favourites' texts", () => {
-  it('keeps exactly the favourites it is given, fetching what is missing, and drops the rest', async () => {
+  it('keeps exactly the favourites it is given (oldest first, as the store lists them), fetching what is missing, and drops the rest', async () => {
     for (const i of [1, 2, 3]) platform.pages.serve(story(i).url, PAGE);
     await texts.keepOnly([story(1), story(2)]);
     expect([...platform.keptTexts.texts.keys()].sort()).toEqual(
@@ -39,10 +39,10 @@ describe("ArticleTexts keeping the favourites' texts", () => {
     expect([...platform.keptTexts.texts.keys()].sort()).toEqual(
       (await keys([story(2), story(3)])).sort(),
     );
-    // What is kept is not fetched again.
+    // Newest first; what is kept is not fetched again.
     expect(platform.pages.requests.map((r) => r.url)).toEqual([
-      story(1).url,
       story(2).url,
+      story(1).url,
       story(3).url,
     ]);
   });
@@ -66,8 +66,8 @@ describe("ArticleTexts keeping the favourites' texts", () => {
     platform.pages.serve(story(1).url, PAGE);
     await texts.keepOnly([story(1), story(2)]);
     expect(platform.pages.requests.map((r) => r.url)).toEqual([
-      story(1).url,
       story(2).url,
+      story(1).url,
       story(1).url,
     ]);
     expect([...platform.keptTexts.texts.keys()]).toEqual(await keys([story(1)]));

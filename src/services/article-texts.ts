@@ -5,6 +5,7 @@ import { KeptTexts } from '../platform/kept-texts';
 import { PageFetch, PageReadError, type PageRequest } from '../platform/page-fetch';
 import { webAddress } from '../platform/web-address';
 import { favoriteId } from './favorites-merge';
+import { MAX_KEPT_PICTURES } from './kept-bound';
 import type { FavoriteIdentity } from './news.types';
 
 /** An article as the reading view needs it: its identity, its address and the relay's signature of it. */
@@ -86,12 +87,14 @@ export class ArticleTexts {
   }
 
   /**
-   * Keeps the texts of exactly these favourites and drops every other: a missing one is taken
-   * from what a screen read, or fetched (on the phone by its address; in a browser only with
-   * the relay's signature a screen offered). Runs behind the caller, one call after another.
+   * Keeps the texts of the newest MAX_KEPT_PICTURES of these favourites (oldest first, as the
+   * store lists them) and drops every other: a missing one is taken from what a screen read, or
+   * fetched (on the phone by its address; in a browser only with the relay's signature a screen
+   * or the account named). Runs behind the caller, one call after another.
    */
   keepOnly(favorites: readonly FavoriteIdentity[]): Promise<void> {
-    const run = this.keeping.then(() => this.keepOnlyNow(favorites));
+    const newest = favorites.slice(-MAX_KEPT_PICTURES).reverse();
+    const run = this.keeping.then(() => this.keepOnlyNow(newest));
     this.keeping = run.catch((error: unknown) =>
       this.log.write('Favourites: their texts were not kept:', error),
     );

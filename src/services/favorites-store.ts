@@ -3,16 +3,13 @@ import { isRecord } from '../common/unknown-values';
 import { DebugLog } from '../platform/debug-log';
 import { KeptPictures } from '../platform/kept-pictures';
 import { KeyValueStore } from '../platform/key-value-store';
+import { MAX_KEPT_PICTURES } from './kept-bound';
 import type { FavoriteIdentity, FavoriteRecord } from './news.types';
+
+export { MAX_KEPT_PICTURES } from './kept-bound';
 
 /** The key-value store key that holds the favourites list. */
 export const FAVORITES_KEY = 'favoriteNewsArticles';
-
-/**
- * The most favourites' pictures (and article texts) kept for reading offline, the newest
- * favourites' first: browsers count each opaque reply as several megabytes of their storage quota.
- */
-export const MAX_KEPT_PICTURES = 200;
 
 /** A mark or an unmark made on this device, with the list as written. */
 export interface FavoriteChange {
@@ -124,7 +121,7 @@ export class FavoritesStore {
    * nor fails with it.
    */
   private keepPicturesOf(list: readonly FavoriteRecord[]): void {
-    this.keepTextsOf(list.slice(-MAX_KEPT_PICTURES).reverse());
+    this.keepTextsOf(list);
     const addresses: string[] = [];
     for (let i = list.length - 1; i >= 0 && addresses.length < MAX_KEPT_PICTURES; i--) {
       const address: unknown = list[i].urlToImage;
@@ -143,7 +140,7 @@ export class FavoritesStore {
   }
 
   /**
-   * The article texts of these favourites (newest first), through a chunk the start never loads;
+   * The article texts of the newest of these favourites, through a chunk the start never loads;
    * keepOnly logs its own failures, and a chunk that cannot load keeps nothing this time.
    */
   private keepTextsOf(favorites: readonly FavoriteRecord[]): void {
