@@ -141,13 +141,13 @@ export class FavoritesStore {
 
   /**
    * The article texts of the newest of these favourites, through a chunk the start never loads;
-   * keepOnly logs its own failures, and a chunk that cannot load keeps nothing this time.
+   * keepOnly logs its own failures; a chunk that cannot load, or a run that has ended
+   * meanwhile, keeps nothing this time.
    */
   private keepTextsOf(favorites: readonly FavoriteRecord[]): void {
-    import('./article-texts').then(
-      (chunk) => this.injector.get(chunk.ArticleTexts).keepOnly(favorites),
-      () => undefined,
-    );
+    import('./article-texts')
+      .then((chunk) => this.injector.get(chunk.ArticleTexts).keepOnly(favorites))
+      .catch(() => undefined);
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
