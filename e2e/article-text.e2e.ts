@@ -82,7 +82,12 @@ test('"Read here" shows the article\'s own text below the screen, in the reader\
     const { violations: found } = await new AxeBuilder({ page })
       .include(`${ARTICLE} section.article-text`)
       .analyze();
-    expect(found.map((v) => `${colorScheme} ${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+    expect(
+      found.map(
+        (v) =>
+          `${colorScheme} ${v.id}: ${v.nodes[0]?.target.join(' ')} ${v.nodes[0]?.failureSummary ?? ''}`,
+      ),
+    ).toEqual([]);
   }
   // At 320 px and at 200% zoom (a 195 px wide viewport) the text reflows: nothing wider than the screen.
   for (const [width, height] of [
