@@ -481,6 +481,7 @@ export function renderMarkdown(r) {
   }
 
   if (r.ready) renderReady(r.ready, line, missed);
+  if (r.reading) renderReading(r.reading, line);
 
   if (r.budgets) {
     line();
@@ -595,4 +596,25 @@ function renderReady(ready, line, missed) {
         `**At 4x, ${label} is painted ${ms(answer)} after the tap** (target ${TARGETS.tapAnswerMs} ms). ${holds}`,
       );
   }
+}
+
+/** Section 9: from the tap on "Read here" to the text, beside the in-app browser's first paint. */
+function renderReading(reading, line) {
+  const fig = (figure) => (figure ? ms(figure.medianMs) : 'n/a');
+  const at = (rate) => reading.figures[`${rate}x`] ?? {};
+  line();
+  line(
+    `## 9. Reading an article here (the demo's long article page, ${kb(reading.pageBytes ?? 0)}; cold contexts, median of ${reading.runs} each, CPU rates taking turns)`,
+  );
+  line();
+  line(`| Figure | ${reading.cpuRates.map((rate) => `${rate}x CPU`).join(' | ')} |`);
+  line(`|---|${reading.cpuRates.map(() => '---|').join('')}`);
+  line(
+    `| From the tap on "Read here" to the text on screen (page through the article route, extraction chunk loaded, parsed, extracted, sanitised, drawn) | ${reading.cpuRates.map((rate) => fig(at(rate).tapToTextMs)).join(' | ')} |`,
+  );
+  line(
+    `| The in-app browser (a new tab in the web build): the same page from its navigation start to its first paint | ${reading.cpuRates.map((rate) => fig(at(rate).browserFirstPaintMs)).join(' | ')} |`,
+  );
+  const failures = reading.cpuRates.flatMap((rate) => at(rate).failures ?? []);
+  if (failures.length) line(`\nFailed runs: ${failures.join('; ')}`);
 }

@@ -1,4 +1,4 @@
-// npm run bench [-- --no-build] [--only=lighthouse,start,ready,tasks,replies,favorites,slides,warm] [--wait-port=SECONDS]
+// npm run bench [-- --no-build] [--only=lighthouse,start,ready,tasks,replies,favorites,slides,warm,reading] [--wait-port=SECONDS]
 // Builds www/ (npm run build), serves it gzipped on loopback with the demo news service on its
 // usual port, measures each figure beside its floor, and writes bench/results/latest.{json,md}.
 import { spawnSync } from 'node:child_process';
@@ -22,12 +22,23 @@ import {
 } from './lib/env.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { readiness } from './ready.mjs';
+import { readingTimes } from './reading.mjs';
 import { longReplies, startTasks } from './replies.mjs';
 import { renderMarkdown } from './report.mjs';
 import { slideShowStability } from './slides.mjs';
 import { coldStarts, floorPaints, warmOfflineStarts } from './start.mjs';
 
-const ALL = ['lighthouse', 'start', 'ready', 'tasks', 'replies', 'favorites', 'slides', 'warm'];
+const ALL = [
+  'lighthouse',
+  'start',
+  'ready',
+  'tasks',
+  'replies',
+  'favorites',
+  'slides',
+  'warm',
+  'reading',
+];
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -198,6 +209,10 @@ async function main() {
     if (wanted('favorites')) {
       step('4. Favourites store at 10, 100, 1,000 and 10,000 records');
       results.favorites = await favoritesStore(browser);
+    }
+    if (wanted('reading')) {
+      step('9. reading an article here: from the tap to its text, beside the in-app browser');
+      results.reading = await readingTimes(browser, `${app.url}/`, demo.url);
     }
     if (wanted('warm')) {
       step('3. Warm start to first slide with every server stopped (offline worker) x10');

@@ -39,6 +39,13 @@ ${body}
 `;
 }
 
+/** The rest of every article's page: enough running text for a reader view to find an article. */
+const FOLLOW_UP = [
+  'Those who followed the story from the start say the weeks ahead will show whether the change holds, and several groups have already asked to be heard before anything is settled for good.',
+  'Local papers have covered each step in detail, and readers have written in with questions about the costs, the timing and who will be responsible once the work is finished.',
+  'A fuller report is promised for the end of the month, when the figures for the first weeks are in and the people most affected have had their say at an open meeting.',
+];
+
 /** The page of one article; `article` holds relative addresses as the fixtures keep them. */
 export function articlePage(article) {
   const source =
@@ -59,6 +66,8 @@ export function articlePage(article) {
 ${picture}
 <p>${escapeHtml(article.description)}</p>
 <p>${escapeHtml(articleBody(article))}</p>
+<h2>What comes next</h2>
+${FOLLOW_UP.map((text) => `<p>${escapeHtml(text)}</p>`).join('\n')}
 <p class="note">An invented article from Quillory's demo news service.</p>
 </main>`,
   );

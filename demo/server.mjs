@@ -17,6 +17,13 @@ import {
 } from './fixtures.mjs';
 import { articlePicture, iconPicture } from './pictures.mjs';
 import { articlePage, storePage, notFoundPage, indexPage } from './pages.mjs';
+import {
+  ARTICLE_TEXT_PATH,
+  articleTextReply,
+  readingArticles,
+  sendReadingPage,
+  signed,
+} from './reading.mjs';
 
 /** The paths a switch without its own `path` applies to: the two outside protocols. */
 export const SERVICE_PATHS = ['/v2/', '/reverse'];
@@ -44,6 +51,7 @@ const SWITCHES = {
     (v) => Number.isInteger(v) && v >= 1 && v <= 200_000_000,
     'a whole number of bytes from 1 to 200000000',
   ],
+  readingPages: [(v) => v === true, 'true'],
 };
 
 const HEADLINE_ERRORS = {
@@ -137,7 +145,11 @@ function parseTarget(target) {
   }
 }
 
-/** Addresses of our own pages and pictures ("/articles/..", "/images/..") made absolute; others left exactly as they are. */
+/**
+ * Addresses of our own pages and pictures ("/articles/..", "/images/..") made absolute; others
+ * left exactly as they are. An http(s) article address then gets its `urlSignature`, as the
+ * relay signs what it hands out.
+ */
 function withBase(article, base) {
   if (!article || typeof article !== 'object') return article;
   const copy = { ...article };
@@ -145,7 +157,7 @@ function withBase(article, base) {
     if (typeof copy[field] === 'string' && /^\/(?!\/)/.test(copy[field]))
       copy[field] = base + copy[field];
   }
-  return copy;
+  return signed(copy);
 }
 
 function clampInt(text, fallback, min, max) {
@@ -165,6 +177,11 @@ function headlines(url, req, switches, base) {
   if (sources && (country || category)) throw headlineError(400, 'parametersIncompatible');
   if (!sources && !country && !category && !q) throw headlineError(400, 'parametersMissing');
   if (switches.empty) return json(200, { status: 'ok', totalResults: 0, articles: [] });
+  // One article per page of the reading fixtures, whatever the query.
+  if (switches.readingPages) {
+    const articles = readingArticles(base);
+    return json(200, { status: 'ok', totalResults: articles.length, articles });
+  }
   // The hostile list goes out whole, however large, to test the client's handling of a huge reply.
   if (switches.hostile)
     return json(200, {
@@ -193,11 +210,11 @@ function headlines(url, req, switches, base) {
       const copy = Math.floor(i / found.length);
       return copy === 0
         ? article
-        : {
+        : signed({
             ...article,
             title: `${article.title} (${copy + 1})`,
             url: `${article.url}?copy=${copy + 1}`,
-          };
+          });
     });
     return json(200, { status: 'ok', totalResults: articles.length, articles });
   }
@@ -295,8 +312,17 @@ function forcedError(pathname, status) {
   );
 }
 
-async function route(url, req, switches, base) {
+async function route(url, req, switches, base, ownAddress, signal) {
   const { pathname } = url;
+  if (pathname === ARTICLE_TEXT_PATH) {
+    // The pages this stands in for are the service's own: fetched from its own address.
+    const fetchPage = (href, init) => {
+      const page = new URL(href);
+      return fetch(`${ownAddress}${page.pathname}${page.search}`, init);
+    };
+    const reply = await articleTextReply(url, new URL(base).origin, { fetchPage, signal });
+    return new Reply(reply.status, reply.type, reply.body, reply.headers);
+  }
   if (pathname.startsWith('/v2/')) return headlines(url, req, switches, base);
   if (pathname === '/reverse' || pathname === '/reverse.php') return reverseGeocode(url, switches);
   if (pathname.startsWith('/images/')) {
@@ -464,7 +490,13 @@ export async function startDemoServer({
     if (switches.notJson) return new Reply(200, 'text/html; charset=utf-8', NOT_JSON);
     const hostHeader = req.headers.host;
     const base = hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownAddress;
-    return route(url, req, switches, base);
+    if (url.pathname.startsWith('/pages/')) {
+      if (sendReadingPage(decodeSafe(url.pathname.slice('/pages/'.length)), base, res))
+        return undefined;
+    }
+    const gone = new AbortController();
+    res.once('close', () => gone.abort());
+    return route(url, req, switches, base, ownAddress, gone.signal);
   }
 
   const server = createServer((req, res) => {

@@ -6,6 +6,7 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer } from './server.mjs';
 import { COUNTRIES, CATEGORIES, PUBLISHERS } from './fixtures.mjs';
+import { articleTextReply, signAddress } from './reading.mjs';
 import { DEMO_HEADLINES_KEY as KEY } from '../scripts/settings.mjs';
 
 const logged = [];
@@ -46,6 +47,7 @@ function assertArticle(article) {
     'source',
     'title',
     'url',
+    'urlSignature',
     'urlToImage',
   ]);
   assert.deepEqual(Object.keys(article.source).sort(), ['id', 'name']);
@@ -455,4 +457,77 @@ test('run alone: prints its address, keeps the key out of stdout, stops on SIGTE
   });
   assert.equal((await once(bad, 'exit'))[0], 2);
   await assert.rejects(startDemoServer({ port: 0, host: '0.0.0.0' }), /loopback/);
+});
+
+// ---- The article route's stand-in and its fixture pages ----
+
+test('every http(s) article carries the signature of its exact address, and the route reads it', async () => {
+  const { body } = await headlines('country=in');
+  const article = body.articles[0];
+  assert.equal(article.urlSignature, signAddress(article.url));
+  const page = await get(
+    `/article-text?url=${encodeURIComponent(article.url)}&sig=${article.urlSignature}`,
+  );
+  assert.equal(page.status, 200);
+  assert.match(page.headers.get('content-type'), /^text\/html; charset=utf-8$/);
+  assert.equal(page.headers.get('cache-control'), 'no-store');
+  assert.ok(page.text.includes('What comes next'));
+});
+
+test('the route answers each fixture page as the relay would', async () => {
+  await flip({ readingPages: true });
+  const { body } = await headlines('country=in');
+  const byName = Object.fromEntries(body.articles.map((a) => [a.url.split('/').pop(), a]));
+  const read = (name) =>
+    getJson(
+      `/article-text?url=${encodeURIComponent(byName[name].url)}&sig=${byName[name].urlSignature}`,
+    ).catch(() => undefined);
+  for (const [name, status, code] of [
+    ['to-loopback', 403, 'refusedAddress'],
+    ['to-private', 403, 'refusedAddress'],
+    ['not-html', 415, 'notHtml'],
+    ['huge', 413, 'tooLarge'],
+  ]) {
+    const reply = await read(name);
+    assert.deepEqual([name, reply.status, reply.body.code], [name, status, code]);
+  }
+  for (const name of ['ordinary', 'hostile', 'not-article', 'markup-title', 'long']) {
+    const reply = await get(
+      `/article-text?url=${encodeURIComponent(byName[name].url)}&sig=${byName[name].urlSignature}`,
+    );
+    assert.equal(reply.status, 200, name);
+  }
+  const latin1 = await fetch(
+    `${demo.url}/article-text?url=${encodeURIComponent(byName.latin1.url)}&sig=${byName.latin1.urlSignature}`,
+  );
+  assert.equal(latin1.headers.get('content-type'), 'text/html; charset=ISO-8859-1');
+  assert.ok(Buffer.from(await latin1.arrayBuffer()).includes(Buffer.from('Caf\xe9', 'latin1')));
+});
+
+test('the route refuses a missing, garbled or borrowed signature, and pages not its own', async () => {
+  const { body } = await headlines('country=in');
+  const [first, second] = body.articles;
+  const route = (url, sig) => getJson(`/article-text?url=${encodeURIComponent(url)}&sig=${sig}`);
+  assert.equal((await getJson(`/article-text?url=${encodeURIComponent(first.url)}`)).status, 400);
+  assert.equal((await route(first.url, 'xyz')).body.code, 'badSignature');
+  assert.equal((await route(first.url, second.urlSignature)).body.code, 'badSignature');
+  const elsewhere = 'http://192.168.1.10/router';
+  assert.equal((await route(elsewhere, signAddress(elsewhere))).body.code, 'refusedAddress');
+  assert.equal(
+    (await route('file:///etc/passwd', signAddress('file:///etc/passwd'))).body.code,
+    'refusedAddress',
+  );
+});
+
+test('the route gives up on a page that never ends', async () => {
+  const url = `${demo.url}/pages/endless`;
+  const reply = await articleTextReply(
+    new URL(
+      `http://demo.invalid/article-text?url=${encodeURIComponent(url)}&sig=${signAddress(url)}`,
+    ),
+    new URL(demo.url).origin,
+    { timeLimitMs: 300 },
+  );
+  assert.equal(reply.status, 504);
+  assert.equal(JSON.parse(reply.body).code, 'upstreamTimeout');
 });

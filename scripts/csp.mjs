@@ -24,9 +24,12 @@ const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').dige
 /** The page's policy: our own origin, the configured services, and the sign-in service. */
 function contentSecurityPolicy(settings, scripts = []) {
   const origin = (address) => new URL(address).origin;
-  const services = [settings.headlinesBaseUrl, settings.geocodingBaseUrl, settings.iconBaseUrl].map(
-    origin,
-  );
+  const services = [
+    settings.headlinesBaseUrl,
+    settings.articleTextBaseUrl,
+    settings.geocodingBaseUrl,
+    settings.iconBaseUrl,
+  ].map(origin);
   const emulator = settings.authEmulatorUrl ? origin(settings.authEmulatorUrl) : undefined;
   const auth = emulator
     ? [emulator]

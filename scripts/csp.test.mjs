@@ -34,6 +34,7 @@ test('the policy names each inline script by its hash, once, and allows nothing 
 test("the origins come from the build's settings", () => {
   const release = resolveSettings({
     QUILLORY_HEADLINES_BASE_URL: 'https://news.quillory.app',
+    QUILLORY_ARTICLE_TEXT_BASE_URL: 'https://read.quillory.app/article-text',
     QUILLORY_GEOCODING_BASE_URL: 'https://geo.quillory.app/',
     QUILLORY_ICON_BASE_URL: 'https://icons.quillory.app/icons',
     QUILLORY_FIREBASE_AUTH_DOMAIN: 'quillory-12ab3.firebaseapp.com',
@@ -47,6 +48,7 @@ test("the origins come from the build's settings", () => {
   const deployed = directives(policyTag(release, []));
   for (const service of [
     'https://news.quillory.app',
+    'https://read.quillory.app',
     'https://geo.quillory.app',
     'https://icons.quillory.app',
   ]) {
@@ -71,7 +73,12 @@ test("the origins come from the build's settings", () => {
       ['https://apis.google.com/js/api.js', 'https://apis.google.com/_/scs/'],
     );
     assert.deepEqual(policy['require-trusted-types-for'], ["'script'"]);
-    assert.deepEqual(policy['trusted-types'], ['default', 'angular', 'angular#unsafe-bypass']);
+    assert.deepEqual(policy['trusted-types'], [
+      'default',
+      'angular',
+      'angular#unsafe-bypass',
+      'quillory-article',
+    ]);
   }
   assert.deepEqual(deployed['style-src'], ["'self'", "'unsafe-inline'"]);
   assert.deepEqual(deployed['object-src'], ["'none'"]);

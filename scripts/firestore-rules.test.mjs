@@ -148,6 +148,12 @@ test('a favourite document is the six texts within their limits and the added ti
       'allowed',
     ],
     ['a seventh text field', favorite({ content: 'more' }), 'denied'],
+    [
+      "the relay's signature of the address",
+      favorite({ urlSignature: 'ab'.repeat(32) }),
+      'allowed',
+    ],
+    ['a signature of the wrong form', favorite({ urlSignature: 'AB'.repeat(32) }), 'denied'],
     ['the added time missing', withoutTime, 'denied'],
     ['an over-long title', favorite({ title: 'T'.repeat(1001) }), 'denied'],
     ['an over-long description', favorite({ description: 'D'.repeat(1001) }), 'denied'],

@@ -130,6 +130,9 @@ export function precacheList(dir) {
 const NEVER_STORED = [
   // The address the app asks the reverse-geocoding service at, less its query.
   ["the reader's position", (settings) => `${settings.geocodingBaseUrl}/reverse`],
+  // Publishers' pages read through the relay: only the favourites' kept texts stay, in their own
+  // store and bound (a query is appended to this address, so it is matched whole).
+  ["publishers' pages", (settings) => settings.articleTextBaseUrl],
   ['account data', (settings) => `https://${settings.firebase.authDomain}/`],
   ['account data', () => 'https://identitytoolkit.googleapis.com/'],
   ['account data', () => 'https://securetoken.googleapis.com/'],

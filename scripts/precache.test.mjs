@@ -100,11 +100,15 @@ test('fillWorker writes the list and the never-stored prefixes into the worker, 
   assert.throws(() => fillWorker(dir, settings), /@build/);
 });
 
-test('reverse geocoding, the account service, Firestore and their emulators are never stored', () => {
+test('reverse geocoding, article pages, the account service, Firestore and their emulators are never stored', () => {
   const prefixes = neverStoredPrefixes(
-    resolveSettings({ QUILLORY_GEOCODING_BASE_URL: 'https://geo.example/nominatim/' }),
+    resolveSettings({
+      QUILLORY_GEOCODING_BASE_URL: 'https://geo.example/nominatim/',
+      QUILLORY_ARTICLE_TEXT_BASE_URL: 'https://Relay.example/article-text/',
+    }),
   );
   assert.ok(prefixes.includes('https://geo.example/nominatim/reverse'));
+  assert.ok(prefixes.includes('https://relay.example/article-text'));
   assert.ok(prefixes.includes('https://identitytoolkit.googleapis.com/'));
   assert.ok(prefixes.includes('https://securetoken.googleapis.com/'));
   assert.ok(prefixes.includes('http://127.0.0.1:9099/'));

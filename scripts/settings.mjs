@@ -52,6 +52,16 @@ export const SETTING_TABLE = [
       `must be the relay's placeholder ${RELAY_CLIENT_KEY} in a release build, which reaches the headlines service only through the relay (the real key stays in the relay's secret)`,
     ],
   },
+  // The relay's article route (the demo service stands in for it): the web build reads an
+  // article's own page through it, since a page cannot read another site's.
+  {
+    name: 'articleTextBaseUrl',
+    kind: 'address',
+    variable: 'QUILLORY_ARTICLE_TEXT_BASE_URL',
+    fallback: `${DEMO_BASE_URL}/article-text`,
+    demo: true,
+    form: [httpUrl, 'an http(s) address'],
+  },
   {
     name: 'geocodingBaseUrl',
     kind: 'address',
@@ -302,6 +312,7 @@ export function resolveSettings(env = process.env) {
   return {
     headlinesBaseUrl: values.headlinesBaseUrl.replace(/\/+$/, ''),
     headlinesApiKey: values.headlinesApiKey,
+    articleTextBaseUrl: values.articleTextBaseUrl.replace(/\/+$/, ''),
     geocodingBaseUrl: values.geocodingBaseUrl.replace(/\/+$/, ''),
     iconBaseUrl: values.iconBaseUrl.replace(/\/+$/, ''),
     storeLink: values.storeLink,

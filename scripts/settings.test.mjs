@@ -15,6 +15,7 @@ const RELEASE = {
   QUILLORY_RELEASE: '1',
   QUILLORY_HEADLINES_BASE_URL: 'https://news.quillory.app',
   QUILLORY_HEADLINES_API_KEY: RELAY_PLACEHOLDER,
+  QUILLORY_ARTICLE_TEXT_BASE_URL: 'https://news.quillory.app/article-text',
   QUILLORY_GEOCODING_BASE_URL: 'https://geo.quillory.app',
   QUILLORY_ICON_BASE_URL: 'https://icons.quillory.app',
   QUILLORY_STORE_LINK: 'https://store.quillory.app/app',
@@ -35,6 +36,7 @@ test('defaults point at the demo services and the emulator', () => {
   const settings = resolveSettings({});
   assert.equal(settings.headlinesBaseUrl, 'http://127.0.0.1:8101');
   assert.equal(settings.headlinesApiKey, DEMO_HEADLINES_KEY);
+  assert.equal(settings.articleTextBaseUrl, 'http://127.0.0.1:8101/article-text');
   assert.equal(settings.authEmulatorUrl, 'http://127.0.0.1:9099');
   assert.equal(settings.firebase.projectId, 'demo-quillory');
   assert.equal(settings.sharePictureTimeLimitMs, 3000);

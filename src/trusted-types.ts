@@ -11,6 +11,8 @@ export const TRUSTED_TYPES_POLICIES: readonly string[] = [
   'default',
   'angular',
   'angular#unsafe-bypass',
+  // The article text's own (src/platform/article-extract.ts): it hands out only sanitised markup.
+  'quillory-article',
 ];
 
 /**

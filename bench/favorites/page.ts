@@ -15,6 +15,7 @@ import { CapacitorKeyValueStore } from '../../src/platform/key-value-store.capac
 import { PREFERENCES_PLUGIN } from '../../src/platform/plugins';
 import { KeptPictures } from '../../src/platform/kept-pictures';
 import { ApiServiceProvider } from '../../src/services/api-service-provider';
+import { ArticleTexts } from '../../src/services/article-texts';
 import { FAVORITES_KEY, FavoritesStore } from '../../src/services/favorites-store';
 import type { FavoriteRecord } from '../../src/services/news.types';
 
@@ -25,8 +26,9 @@ const injector = Injector.create({
     { provide: DebugLog, useValue: { write: () => undefined } },
     { provide: PREFERENCES_PLUGIN, useValue: () => Preferences },
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore, deps: [] },
-    // Keeping the pictures runs behind each operation and is not what this page measures.
+    // Keeping the pictures and texts runs behind each operation and is not what this page measures.
     { provide: KeptPictures, useValue: { keepOnly: async () => undefined } },
+    { provide: ArticleTexts, useValue: { keepOnly: async () => undefined } },
     { provide: FavoritesStore, useClass: FavoritesStore, deps: [] },
     { provide: ApiServiceProvider, useClass: ApiServiceProvider, deps: [] },
   ],

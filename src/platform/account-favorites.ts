@@ -37,7 +37,11 @@ export interface AccountFavorite {
   id: string;
   record: AccountFavoriteRecord;
   addedAt: number;
+  /** The relay's signature of the record's address, when the device that starred it had one. */
+  urlSignature?: string;
 }
+
+const SIGNATURE = /^[0-9a-f]{64}$/;
 
 /**
  * A signed-in reader's favourites as their account keeps them (`readers/{uid}/favorites/{id}` in
@@ -142,6 +146,7 @@ export class FirestoreAccountFavorites extends AccountFavorites {
     await sdk.setDoc(sdk.doc(db, 'readers', uid, 'favorites', favorite.id), {
       ...fields,
       addedAt: sdk.Timestamp.fromMillis(favorite.addedAt),
+      ...(favorite.urlSignature ? { urlSignature: favorite.urlSignature } : {}),
     });
   }
 
@@ -165,5 +170,13 @@ function accountFavorite(
     if (typeof value !== 'string') return undefined;
     record[name] = value;
   }
-  return { id, record: record as AccountFavoriteRecord, addedAt: addedAt.toMillis() };
+  const signature = data['urlSignature'];
+  return {
+    id,
+    record: record as AccountFavoriteRecord,
+    addedAt: addedAt.toMillis(),
+    ...(typeof signature === 'string' && SIGNATURE.test(signature)
+      ? { urlSignature: signature }
+      : {}),
+  };
 }

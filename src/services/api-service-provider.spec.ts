@@ -15,10 +15,15 @@ import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConsoleDebugLog } from '../platform/debug-log.console';
 import { KeptPictures } from '../platform/kept-pictures';
+import { KeptTexts } from '../platform/kept-texts';
+import { PageFetch } from '../platform/page-fetch';
 import { FakeKeptPictures } from '../testing/fake-kept-pictures';
+import { FakeKeptTexts } from '../testing/fake-kept-texts';
+import { FakePageFetch } from '../testing/fake-page-fetch';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { ApiServiceProvider } from './api-service-provider';
 import { FAVORITES_KEY, FavoritesCorruptError, MAX_KEPT_PICTURES } from './favorites-store';
+import { favoriteId } from './favorites-merge';
 import type { FavoriteRecord, HeadlinesResponse } from './news.types';
 
 const DEMO_KEY = '0123456789abcdef0123456789abcdef';
@@ -36,6 +41,7 @@ let service: ApiServiceProvider;
 let http: HttpTestingController;
 let store: FakeKeyValueStore;
 let pictures: FakeKeptPictures;
+let texts: FakeKeptTexts;
 /** What reached the console: the real debug log is the one place that redacts, so it is the one under test. */
 let log: { lines: string[] };
 
@@ -63,6 +69,8 @@ beforeEach(() => {
       },
       { provide: KeyValueStore, useValue: store },
       { provide: KeptPictures, useValue: pictures },
+      { provide: KeptTexts, useValue: (texts = new FakeKeptTexts()) },
+      { provide: PageFetch, useValue: new FakePageFetch() },
       { provide: DebugLog, useClass: ConsoleDebugLog },
     ],
   });
@@ -621,14 +629,18 @@ describe("favourites' pictures kept for reading offline", () => {
     await vi.waitFor(() => expect(pictures.kept).toEqual([]));
   });
 
-  it(`keeps the pictures of the newest ${MAX_KEPT_PICTURES} favourites at most`, async () => {
+  it(`keeps the pictures and texts of the newest ${MAX_KEPT_PICTURES} favourites at most`, async () => {
     const list = Array.from({ length: MAX_KEPT_PICTURES + 5 }, (_, i) => marked(`n${i}`, pic(i)));
     store.seedText(FAVORITES_KEY, JSON.stringify(list.slice(0, -1)));
+    const ids = await Promise.all(list.map((record) => favoriteId(record)));
+    for (const id of ids) texts.texts.set(id, { html: '<p>kept</p>', minutes: 1 });
     await service.favoriteArticle(list.at(-1)!);
     await vi.waitFor(() => expect(pictures.kept).toHaveLength(MAX_KEPT_PICTURES));
     expect(pictures.kept).toContain(pic(MAX_KEPT_PICTURES + 4));
     expect(pictures.kept).toContain(pic(5));
     expect(pictures.kept).not.toContain(pic(4));
+    await vi.waitFor(() => expect(texts.texts.size).toBe(MAX_KEPT_PICTURES));
+    expect([...texts.texts.keys()].sort()).toEqual(ids.slice(5).sort());
   });
 
   it('never fails a favourites operation: a picture that cannot be kept is only logged', async () => {

@@ -1,18 +1,15 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { isRecord } from '../common/unknown-values';
 import { DebugLog } from '../platform/debug-log';
 import { KeptPictures } from '../platform/kept-pictures';
 import { KeyValueStore } from '../platform/key-value-store';
+import { MAX_KEPT_PICTURES } from './kept-bound';
 import type { FavoriteIdentity, FavoriteRecord } from './news.types';
+
+export { MAX_KEPT_PICTURES } from './kept-bound';
 
 /** The key-value store key that holds the favourites list. */
 export const FAVORITES_KEY = 'favoriteNewsArticles';
-
-/**
- * The most favourites' pictures kept for reading offline, the newest favourites' first: browsers
- * count each opaque reply as several megabytes of their storage quota.
- */
-export const MAX_KEPT_PICTURES = 200;
 
 /** A mark or an unmark made on this device, with the list as written. */
 export interface FavoriteChange {
@@ -43,6 +40,7 @@ export class FavoritesCorruptError extends Error {
 export class FavoritesStore {
   private readonly store = inject(KeyValueStore);
   private readonly pictures = inject(KeptPictures);
+  private readonly injector = inject(Injector);
   private readonly log = inject(DebugLog);
 
   // Every operation reads the whole list and writes it back whole, so two that overlap would
@@ -118,10 +116,12 @@ export class FavoritesStore {
 
   /**
    * Keeps the pictures that the favourites name (web addresses only: the app's own fallback
-   * picture is kept with its files), at most MAX_KEPT_PICTURES of the newest, and drops the rest.
-   * It runs behind the operation, which neither waits for it nor fails with it.
+   * picture is kept with its files), at most MAX_KEPT_PICTURES of the newest, and drops the rest;
+   * the same for their article texts. It runs behind the operation, which neither waits for it
+   * nor fails with it.
    */
   private keepPicturesOf(list: readonly FavoriteRecord[]): void {
+    this.keepTextsOf(list);
     const addresses: string[] = [];
     for (let i = list.length - 1; i >= 0 && addresses.length < MAX_KEPT_PICTURES; i--) {
       const address: unknown = list[i].urlToImage;
@@ -137,6 +137,17 @@ export class FavoritesStore {
       .catch((error: unknown) =>
         this.log.write('Favourites: their pictures were not kept:', error),
       );
+  }
+
+  /**
+   * The article texts of the newest of these favourites, through a chunk the start never loads;
+   * keepOnly logs its own failures; a chunk that cannot load, or a run that has ended
+   * meanwhile, keeps nothing this time.
+   */
+  private keepTextsOf(favorites: readonly FavoriteRecord[]): void {
+    import('./article-texts')
+      .then((chunk) => this.injector.get(chunk.ArticleTexts).keepOnly(favorites))
+      .catch(() => undefined);
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {

@@ -2,10 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { AccountFavorites } from '../platform/account-favorites';
 import { DebugLog } from '../platform/debug-log';
 import { KeptPictures } from '../platform/kept-pictures';
+import { KeptTexts } from '../platform/kept-texts';
+import { PageFetch } from '../platform/page-fetch';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeAccountFavorites } from '../testing/fake-account-favorites';
 import { FakeDebugLog } from '../testing/fake-debug-log';
 import { FakeKeptPictures } from '../testing/fake-kept-pictures';
+import { FakeKeptTexts } from '../testing/fake-kept-texts';
+import { FakePageFetch } from '../testing/fake-page-fetch';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { ApiServiceProvider } from './api-service-provider';
 import { FAVORITES_KEY } from './favorites-store';
@@ -38,6 +42,8 @@ function startApp(): void {
       { provide: KeyValueStore, useValue: store },
       { provide: AccountFavorites, useValue: account },
       { provide: KeptPictures, useValue: pictures },
+      { provide: KeptTexts, useValue: new FakeKeptTexts() },
+      { provide: PageFetch, useValue: new FakePageFetch() },
       { provide: DebugLog, useClass: FakeDebugLog },
     ],
   });

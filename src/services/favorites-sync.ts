@@ -7,6 +7,7 @@ import {
 } from '../platform/account-favorites';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
+import { ArticleTexts } from './article-texts';
 import { FavoritesStore, type FavoriteChange } from './favorites-store';
 import { favoriteId, reconcile, type KeyedFavorite } from './favorites-merge';
 import type { FavoriteRecord } from './news.types';
@@ -40,6 +41,7 @@ export class FavoritesSync {
   private readonly account = inject(AccountFavorites);
   private readonly values = inject(KeyValueStore);
   private readonly log = inject(DebugLog);
+  private readonly texts = inject(ArticleTexts);
   private following?: Following;
 
   /**
@@ -81,6 +83,8 @@ export class FavoritesSync {
   /** Brings the device's list and the account's copy to one list (see `reconcile`). */
   private async agree(current: Following, favorites: AccountFavorite[]): Promise<void> {
     const { uid } = current;
+    for (const { id, record, urlSignature } of favorites)
+      if (urlSignature) this.texts.noteSignature(id, record.url, urlSignature);
     try {
       await this.store.update(async (stored) => {
         if (this.following !== current) return stored;
@@ -139,11 +143,17 @@ export class FavoritesSync {
       return false;
     }
     this.account
-      .put(uid, { id: entry.id, record: entry.record, addedAt })
+      .put(uid, { id: entry.id, record: entry.record, addedAt, ...this.signatureOf(entry.id) })
       .catch((error: unknown) =>
         this.log.write('Favourites: the account refused a favourite:', error),
       );
     return true;
+  }
+
+  /** The relay's signature of the address, carried for another device to read the article's page. */
+  private signatureOf(id: string): { urlSignature?: string } {
+    const urlSignature = this.texts.signatureOf(id);
+    return urlSignature ? { urlSignature } : {};
   }
 
   private drop(uid: string, id: string): void {

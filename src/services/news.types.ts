@@ -11,6 +11,8 @@ export interface NewsArticle {
   urlToImage?: string | null;
   publishedAt?: string | null;
   content?: string | null;
+  /** The relay's signature of `url` (64 lower-case hex characters): the key to the article's own page in a browser. */
+  urlSignature?: string | null;
 }
 
 /** The headlines service's reply; the app reads only `articles`. */

@@ -16,6 +16,8 @@ export interface Settings {
   headlinesBaseUrl: string;
   /** Travels in request addresses: never log an address without redacting it. */
   headlinesApiKey: string;
+  /** The relay's route that hands the web build an article's own page (by its signed address). */
+  articleTextBaseUrl: string;
   geocodingBaseUrl: string;
   iconBaseUrl: string;
   storeLink: string;

@@ -28,6 +28,8 @@ import { EarlyHeadlines } from '../start/early-headlines';
 import { StartFirstScreen } from '../start/start-first-screen';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { KeptPictures } from '../platform/kept-pictures';
+import { KeptTexts } from '../platform/kept-texts';
+import { PageFetch } from '../platform/page-fetch';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
 import { LocationAccuracy } from '../platform/location-accuracy';
@@ -47,6 +49,8 @@ import { FakeDebugLog } from './fake-debug-log';
 import { FakeEarlyHeadlines } from './fake-early-headlines';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeptPictures } from './fake-kept-pictures';
+import { FakeKeptTexts } from './fake-kept-texts';
+import { FakePageFetch } from './fake-page-fetch';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeLocationAccuracy } from './fake-location-accuracy';
@@ -67,6 +71,8 @@ export { FakeDebugLog } from './fake-debug-log';
 export { FakeEarlyHeadlines } from './fake-early-headlines';
 export { FakeInAppBrowser, FakeInAppBrowserView } from './fake-in-app-browser';
 export { FakeKeptPictures } from './fake-kept-pictures';
+export { FakeKeptTexts } from './fake-kept-texts';
+export { FakePageFetch } from './fake-page-fetch';
 export { FakeKeyValueStore } from './fake-key-value-store';
 export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakeLocationAccuracy } from './fake-location-accuracy';
@@ -85,6 +91,8 @@ export interface FakePlatform {
   shell: FakeNativeShell;
   store: FakeKeyValueStore;
   keptPictures: FakeKeptPictures;
+  keptTexts: FakeKeptTexts;
+  pages: FakePageFetch;
   connection: FakeConnectionWatcher;
   statusBar: FakeStatusBar;
   splashScreen: FakeSplashScreen;
@@ -108,6 +116,8 @@ export function createFakePlatform(): FakePlatform {
     shell: new FakeNativeShell(),
     store: new FakeKeyValueStore(),
     keptPictures: new FakeKeptPictures(),
+    keptTexts: new FakeKeptTexts(),
+    pages: new FakePageFetch(),
     connection: new FakeConnectionWatcher(),
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
@@ -133,6 +143,8 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: NativeShell, useValue: fakes.shell },
     { provide: KeyValueStore, useValue: fakes.store },
     { provide: KeptPictures, useValue: fakes.keptPictures },
+    { provide: KeptTexts, useValue: fakes.keptTexts },
+    { provide: PageFetch, useValue: fakes.pages },
     { provide: ConnectionWatcher, useValue: fakes.connection },
     { provide: StatusBar, useValue: fakes.statusBar },
     { provide: SplashScreen, useValue: fakes.splashScreen },

@@ -279,3 +279,108 @@ describe('ArticlePage sharing and the browser view', () => {
     },
   );
 });
+
+describe('ArticlePage article text', () => {
+  const PROSE =
+    'The harbour council met on Tuesday to weigh the plan for the northern quay, which has ' +
+    'waited for repairs since the winter storms took part of its wall and left the fishing boats ' +
+    'to moor along the old ferry landing instead, where the water is shallow at low tide.';
+  const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Budget passed</title>
+    <meta property="og:site_name" content="News Example"></head><body><article>
+    <h1>Budget passed</h1><p>${PROSE}</p><h2>What it costs</h2><p>${PROSE}</p>
+    <p>${PROSE} <a href="/more">Read the bill</a></p><p>${PROSE}</p></article></body></html>`;
+  const SIGNED = { ...FULL, urlSignature: 'ab'.repeat(32) };
+  const host = () => fixture.nativeElement as HTMLElement;
+
+  async function tap(selector: string): Promise<void> {
+    host().querySelector<HTMLElement>(selector)!.click();
+    await settle();
+  }
+
+  async function readHere(): Promise<void> {
+    await tap('.article-text__read');
+    await vi.waitFor(() => {
+      if (host().querySelector('.article-text__read')) throw new Error('still reading');
+    });
+    await settle();
+  }
+
+  it("reads the page below the screen, with the screen's elements kept, and its links open in the browser view", async () => {
+    await open([SIGNED], 0, undefined, (fakes) => fakes.pages.serve(FULL.url!, PAGE));
+    await readHere();
+    expect(platform.pages.requests).toEqual([{ url: FULL.url, urlSignature: SIGNED.urlSignature }]);
+    const body = host().querySelector('.article-text__body')!;
+    expect(body.querySelector('h2')?.textContent).toBe('What it costs');
+    expect(body.querySelector('h1')).toBeNull();
+    expect(text('.article-text__details')).toBe('News Example · 1 min read');
+    // Everything the screen showed is still there, in its order, above the text.
+    expect(text('.article-page__title')).toBe('Budget passed');
+    expect(host().querySelector('.article-page__star')).not.toBeNull();
+    body.querySelector<HTMLAnchorElement>('a')!.click();
+    expect(platform.browser.calls.map((call) => [call.url, call.options])).toEqual([
+      ['https://news.example/more', ARTICLE_BROWSER_OPTIONS],
+    ]);
+  });
+
+  it.each([
+    ['notHtml', 'This page is not a web page that can be read here.'],
+    ['tooLarge', 'This page is too large to be read here.'],
+    ['timedOut', 'The page took too long to arrive.'],
+    ['refused', 'This page cannot be read here.'],
+  ] as const)(
+    'says in one sentence when the page is %s, and offers the original page',
+    async (reason, sentence) => {
+      await open([SIGNED], 0, undefined, (fakes) => fakes.pages.refuse(FULL.url!, reason));
+      await tap('.article-text__read');
+      await vi.waitFor(() => expect(text('.article-text__status')).toBe(sentence));
+      expect(text('.article-page__description')).toBe('The house voted.');
+      await tap('.article-text__original');
+      expect(platform.browser.calls.map((call) => call.url)).toEqual([FULL.url]);
+    },
+  );
+
+  it('says so when the page holds no article', async () => {
+    await open([SIGNED], 0, undefined, (fakes) =>
+      fakes.pages.serve(FULL.url!, '<html><body><p>Sign in</p></body></html>'),
+    );
+    await tap('.article-text__read');
+    await vi.waitFor(() =>
+      expect(text('.article-text__status')).toBe(
+        'This page holds no article text that can be shown here.',
+      ),
+    );
+  });
+
+  it('keeps the text of a starred article, shows it with no page asked for, and drops it when unstarred', async () => {
+    await open([SIGNED], 0, undefined, (fakes) => fakes.pages.serve(FULL.url!, PAGE));
+    await tap('.article-page__star');
+    await vi.waitFor(() => expect(platform.keptTexts.texts.size).toBe(1));
+    TestBed.resetTestingModule();
+    const kept = platform.keptTexts;
+    // Offline: no page answers; the favourite's kept text does.
+    await open([stored()].flat(), 0, stored() as unknown[], (fakes) => (fakes.keptTexts = kept));
+    await readHere();
+    expect(platform.pages.requests).toEqual([]);
+    expect(host().querySelector('.article-text__body h2')?.textContent).toBe('What it costs');
+    await tap('.article-page__star');
+    await vi.waitFor(() => expect(kept.texts.size).toBe(0));
+  });
+
+  it('applies the reading settings at once and keeps them', async () => {
+    await open([SIGNED], 0, undefined, (fakes) => fakes.pages.serve(FULL.url!, PAGE));
+    await readHere();
+    await tap('.article-text__settings-toggle');
+    await tap('.article-text__larger');
+    await tap('.article-text__larger');
+    await tap('.article-text__serif');
+    const body = host().querySelector<HTMLElement>('.article-text__body')!;
+    expect(body.style.getPropertyValue('--article-text-scale')).toBe('1.5');
+    expect(body.classList).toContain('article-text__body--serif');
+    expect(JSON.parse(platform.store.texts.get('articleTextSettings')!)).toEqual({
+      size: 2,
+      face: 'serif',
+    });
+    for (let i = 0; i < 5; i++) await tap('.article-text__larger');
+    expect(body.style.getPropertyValue('--article-text-scale')).toBe('2');
+  });
+});

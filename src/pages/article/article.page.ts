@@ -30,12 +30,14 @@ import { DebugLog } from '../../platform/debug-log';
 import { Toast } from '../../platform/toast';
 import { Vibration } from '../../platform/vibration';
 import { ApiServiceProvider } from '../../services/api-service-provider';
+import { ArticleTexts, type ReadableArticle } from '../../services/article-texts';
 import type { FavoriteRecord, NewsArticle } from '../../services/news.types';
 import { ArticleDatePipe } from '../shared/article-date';
 import { KeptPictureDirective } from '../shared/kept-picture';
 import { ARTICLE_BROWSER_OPTIONS } from '../shared/in-app-browser-options';
 import { ReadingActions, type ShareTarget } from '../shared/reading-actions';
 import { pictureAddress } from '../../platform/web-address';
+import { ArticleTextComponent } from './article-text.component';
 import {
   ARTICLE_REPLACEMENTS,
   ARTICLE_SHARE_SUBJECT,
@@ -83,6 +85,7 @@ export interface ArticleDetail {
     IonIcon,
     ArticleDatePipe,
     KeptPictureDirective,
+    ArticleTextComponent,
   ],
   providers: [providePageChrome('article')],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,6 +97,7 @@ export class ArticlePage implements OnInit {
   private readonly chrome = inject(PageChrome);
   private readonly actions = inject(ReadingActions);
   private readonly log = inject(DebugLog);
+  private readonly texts = inject(ArticleTexts);
 
   /** The list the opening screen shows, and the position of the tapped article in it. */
   readonly newarticleset = input<readonly NewsArticle[] | undefined>(undefined);
@@ -132,6 +136,15 @@ export class ArticlePage implements OnInit {
     publishedAt: this.articlePublishedAt(),
     description: this.articleDescription(),
   }));
+  /** What the article text view reads: the article's identity and the relay's signature of its address. */
+  readonly readable = computed<ReadableArticle>(() => {
+    const signature = this.article().urlSignature;
+    return {
+      title: this.articleTitle() as string,
+      url: this.articleUrl() as string,
+      ...(typeof signature === 'string' ? { urlSignature: signature } : {}),
+    };
+  });
   /** Outlined until the store answers; afterwards it changes only when a write completes. */
   readonly isFavorite = signal(false);
 
@@ -142,6 +155,8 @@ export class ArticlePage implements OnInit {
       );
       return;
     }
+    // A star keeps the article's text too: the view's reading (or the signature) is at hand then.
+    void this.texts.offer(this.readable());
     this.api.isFavorite(this.record()).then(
       (favorite) => this.isFavorite.set(favorite),
       (error: unknown) => this.log.write('Could not look up the favourite state:', error),
@@ -162,6 +177,11 @@ export class ArticlePage implements OnInit {
 
   openLinkInAppBrowser(): void {
     this.actions.openInBrowser(this.articleUrl(), ARTICLE_BROWSER_OPTIONS);
+  }
+
+  /** A link in the article's text opens in the in-app browser, as the article itself does. */
+  openTextLink(url: string): void {
+    this.actions.openInBrowser(url, ARTICLE_BROWSER_OPTIONS);
   }
 
   compilemsg(): string {

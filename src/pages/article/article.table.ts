@@ -1,3 +1,4 @@
+import type { PageFailure } from '../../platform/page-fetch';
 import type { ToastDuration } from '../../platform/toast';
 import { FALLBACK_PICTURE } from '../shared/fallback-picture';
 
@@ -41,3 +42,28 @@ export const STAR_FEEDBACK = {
 export function toastDuration(ms: number): ToastDuration {
   return ms <= 2000 ? 'short' : 'long';
 }
+
+/** What the article text view says, in one plain sentence, when a page cannot be read here. */
+export const UNREADABLE: Readonly<Record<PageFailure, string>> = {
+  notHtml: 'This page is not a web page that can be read here.',
+  notArticle: 'This page holds no article text that can be shown here.',
+  tooLarge: 'This page is too large to be read here.',
+  timedOut: 'The page took too long to arrive.',
+  refused: 'This page cannot be read here.',
+  busy: 'Too many pages were asked for just now; please try again in a minute.',
+  failed: "The article's site did not hand over the page.",
+  offline: 'The page cannot be fetched without a connection.',
+};
+
+/** The article text view's own words. */
+export const ARTICLE_TEXT_WORDS = {
+  read: 'Read here',
+  reading: 'Reading the article…',
+  original: 'Open the original page',
+  region: 'Article text',
+  settings: 'Text settings',
+  smaller: 'Smaller text',
+  larger: 'Larger text',
+  sans: 'Sans',
+  serif: 'Serif',
+} as const;
