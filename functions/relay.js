@@ -27,7 +27,7 @@ import {
 } from './article-text.js';
 import { CATEGORIES, CLIENT_KEY, COUNTRIES, SOURCES } from './queries.js';
 
-export const RELAY_PATH = '/v2/top-headlines';
+const RELAY_PATH = '/v2/top-headlines';
 
 export const NOT_CACHEABLE = 'no-store';
 
@@ -175,7 +175,7 @@ function rateLimited(res, waitMs, message) {
  * The upstream base without trailing slashes, or undefined when it is not an https address
  * (plain http only when `allowHttp`, for a stand-in service in the emulator).
  */
-export function upstreamBase(text, { allowHttp = false } = {}) {
+function upstreamBase(text, { allowHttp = false } = {}) {
   try {
     const url = new URL(String(text ?? '').trim());
     if (

@@ -1,7 +1,7 @@
 // Draws the Android shell's native pictures from our SVG sources: the logo (art/imgs/
 // Quillory_Logo.svg) gives the launcher icons (legacy, round and the adaptive foreground), the
-// splash screens and the notification icon; the web app's own back and close buttons (art/image/)
-// give the in-app browser's. Run it again after a source changes and commit what it writes:
+// splash screens and the notification icon. Run it again after a source changes and commit what
+// it writes:
 //   node scripts/android-resources.mjs
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
@@ -37,11 +37,9 @@ const NOTIFICATION = variant(LOGO, {
   viewBox: '78 30 384 384',
   size: 384,
 });
-const BUTTONS = { back: art('image/BackArrow.svg'), close: art('image/Close.svg') };
 
 const disc = (size, radius, opacity = 1) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${radius}" fill="${NEWS_THEME}" fill-opacity="${opacity}"/></svg>`;
-const whiteDisc = (size, opacity) => disc(size, size / 2, opacity).replace(NEWS_THEME, '#ffffff');
 
 /** `svg` drawn `side` pixels square, as a layer to composite at (left, top). */
 async function layer(svg, side, left = 0, top = 0) {
@@ -103,22 +101,11 @@ for (const [density, [w, h]] of Object.entries(SPLASH)) {
 }
 
 // "icon" is the name the app's notifications ask for ("resources/icon.png"); "ic_stat_quillory"
-// is the plugin's default in capacitor.config.ts. The in-app browser's buttons are white for the
-// themed toolbar; pressed ones sit on a light disc.
+// is the plugin's default in capacitor.config.ts.
 for (const [density, scale] of Object.entries(DENSITIES)) {
   const size = Math.round(24 * scale);
   for (const name of ['icon', 'ic_stat_quillory'])
     await save(`drawable-${density}/${name}.png`, await rasterise(NOTIFICATION, size));
-  for (const [kind, svg] of Object.entries(BUTTONS)) {
-    await save(`drawable-${density}/${kind}.png`, await rasterise(svg, size));
-    await save(
-      `drawable-${density}/${kind}_pressed.png`,
-      canvas(size, size).composite([
-        await layer(whiteDisc(size, 0.3), size),
-        await layer(svg, size),
-      ]),
-    );
-  }
 }
 
 console.log(

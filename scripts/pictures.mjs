@@ -14,12 +14,7 @@ const { CATEGORIES } = await import('../src/pages/choose-category/categories.tab
 const { PUBLISHERS } = await import('../src/pages/choose-news-paper/publishers.table.ts');
 
 /** Pictures drawn on a transparent ground keep their alpha; the others are written opaque. */
-const TRANSPARENT = [
-  'assets/image/myProfile.png',
-  'assets/image/BackArrow.png',
-  'assets/image/Close.png',
-  'assets/imgs/Quillory_Logo.png',
-];
+const TRANSPARENT = ['assets/image/myProfile.png', 'assets/imgs/Quillory_Logo.png'];
 
 /**
  * Pictures drawn from another picture's source with other paint, for the dark colour scheme:

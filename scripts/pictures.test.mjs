@@ -8,6 +8,10 @@ import { DARK_FORMS, FAVICON, FAVICON_SIZES, PICTURES, sourceOf } from './pictur
 const SRC = new URL('../src/', import.meta.url).pathname;
 const NAMED = /assets\/[\w./-]+?\.(?:png|jpe?g|gif|webp|svg)/g;
 const isTest = (path) => /\.(spec|testing)\.ts$|\/testing\//.test(path);
+// The article view's button pictures: the in-app browser's options name them as the design has
+// them, but no shell loads them (a Custom Tab draws its own buttons; the web build opens a plain
+// browsing context), so none is shipped.
+const NAMED_ONLY = ['assets/image/BackArrow.png', 'assets/image/Close.png'];
 
 /** Every picture path the app's own files name, with the files that name it. */
 function namedPictures(dir = SRC, found = new Map()) {
@@ -29,6 +33,7 @@ test('every picture the screens name is drawn from a source, in the format its n
   const named = namedPictures();
   assert.ok(named.size >= 30, `only ${named.size} picture paths found: the scan is broken`);
   for (const [picture, where] of named) {
+    if (NAMED_ONLY.includes(picture)) continue;
     assert.ok(PICTURES.includes(picture), `${picture} (named in ${where}) is not drawn`);
   }
   for (const picture of PICTURES) {

@@ -117,10 +117,12 @@ async function main() {
   }
 
   if (wants('lint')) {
-    // Lint (ESLint, repeated blocks) and formatting are part of the one gate: each counts as one check.
+    // Lint (ESLint, repeated blocks, unused exports and dependencies) and formatting are part of the
+    // one gate: each counts as one check.
     const codes = [
       await run('npx', ['eslint', '.']),
       await run('node', ['scripts/repeats.mjs']),
+      await run('npx', ['knip', '--no-progress', '--no-config-hints']),
       await run('npx', ['prettier', '--check', '.', '--log-level=warn']),
     ];
     add(

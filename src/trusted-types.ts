@@ -1,5 +1,5 @@
 /** Script hosts besides the page's own origin: Google's sign-in library (the page's policy pins its paths). */
-export const OTHER_SCRIPT_ORIGINS: readonly string[] = ['https://apis.google.com'];
+const OTHER_SCRIPT_ORIGINS: readonly string[] = ['https://apis.google.com'];
 
 /**
  * Every Trusted Types policy the page may create, as its policy lists them (scripts/csp.mjs):

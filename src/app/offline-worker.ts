@@ -2,7 +2,7 @@ import type { DebugLog } from '../platform/debug-log';
 import type { NativeShell } from '../platform/native-shell';
 
 /** The worker's script, written next to the start page by the build. */
-export const OFFLINE_WORKER_SCRIPT = 'offline-worker.js';
+const OFFLINE_WORKER_SCRIPT = 'offline-worker.js';
 
 export interface OfflineWorkerHost {
   log: DebugLog;

@@ -143,7 +143,7 @@ export function addressFor(
  * The three screens without a segment. Home opens at every start and comes with the start
  * bundle; the article and about screens are loaded the first time a reader opens one.
  */
-export const SCREENS_WITHOUT_SEGMENT = {
+const SCREENS_WITHOUT_SEGMENT = {
   HomePage: () => Promise.resolve(HomePage),
   ArticlePage: () => import('../pages/article/article.page').then((m) => m.ArticlePage),
   AboutUsPage: () => import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage),

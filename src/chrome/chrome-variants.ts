@@ -16,11 +16,11 @@ export type ScreenId =
   | 'about'
   | 'tabs';
 
-export type HeaderLayout =
+type HeaderLayout =
   'three-column' | 'title-and-button' | 'title-only' | 'title-and-picture' | 'none';
 
 /** full: account button, "About Us", "Exit". short: "About Us", "Exit". none: the screen has no Settings sheet. */
-export type SettingsButtonSet = 'full' | 'short' | 'none';
+type SettingsButtonSet = 'full' | 'short' | 'none';
 
 /** A timed loading overlay. A missing spinner leaves the framework's default. */
 export interface LoadingVariant {

@@ -46,7 +46,7 @@ export function preloadOverlays(): Promise<unknown> {
 }
 
 /** The screen whose chrome a `PageChrome` instance serves. */
-export const CHROME_SCREEN = new InjectionToken<ScreenId>('Quillory chrome screen');
+const CHROME_SCREEN = new InjectionToken<ScreenId>('Quillory chrome screen');
 
 /**
  * Gives a screen its chrome: list it in the screen component's `providers`. The chrome then

@@ -9,7 +9,7 @@ import { ROOT_ADDRESS } from './navigator';
  * Below Ionic's overlays (100) and menus (99): an open overlay that a press may close takes the
  * press first, and only otherwise do the app's stacks go back.
  */
-export const STACKS_BACK_BUTTON_PRIORITY = 0;
+const STACKS_BACK_BUTTON_PRIORITY = 0;
 
 /** An Ionic overlay element as far as going back needs it. */
 type OverlayElement = HTMLElement & {

@@ -6,7 +6,7 @@ import { captureListeners } from './capture-listeners';
  * screen, the shown screen of the selected tab's stack. The tabs are asked which one is
  * selected: at their change event the panels have not yet been drawn shown or hidden.
  */
-export async function shownScreen(stack: Element | null | undefined): Promise<Element | undefined> {
+async function shownScreen(stack: Element | null | undefined): Promise<Element | undefined> {
   const page = [...(stack?.children ?? [])]
     .filter((child) => child.classList.contains('ion-page'))
     .filter((child) => !child.classList.contains('ion-page-hidden'))

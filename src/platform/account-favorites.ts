@@ -74,7 +74,7 @@ type FirestoreSdk = typeof import('firebase/firestore');
  * the accounts client set up, so its requests carry the signed-in reader's token. The cache
  * lives in IndexedDB and is shared by the app's tabs.
  */
-export class FirestoreAccountFavorites extends AccountFavorites {
+class FirestoreAccountFavorites extends AccountFavorites {
   private readonly settings = inject(SETTINGS);
   private loading?: Promise<{ db: Firestore; sdk: FirestoreSdk }>;
 

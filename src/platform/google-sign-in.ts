@@ -54,7 +54,7 @@ export abstract class GoogleSignIn {
   abstract popup(): Promise<unknown>;
 }
 
-export class CapacitorGoogleSignIn extends GoogleSignIn {
+class CapacitorGoogleSignIn extends GoogleSignIn {
   private readonly client = inject(AuthClient);
   private readonly bridge = inject(GOOGLE_BRIDGE_PLUGIN)();
   private readonly log = inject(DebugLog);

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 
-export interface InAppBrowserButton {
+interface InAppBrowserButton {
   image: string;
   imagePressed: string;
   align: 'left' | 'right';

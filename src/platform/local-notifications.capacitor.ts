@@ -14,7 +14,7 @@ import { LOCAL_NOTIFICATIONS_PLUGIN } from './plugins';
  * and a channel's settings cannot change once created; so each combination gets a channel of its
  * own, named after it. The LED's on and off times have no place in a channel and are dropped.
  */
-export function channelFor(notification: Pick<LocalNotification, 'led' | 'vibrate'>): Channel {
+function channelFor(notification: Pick<LocalNotification, 'led' | 'vibrate'>): Channel {
   const colour = notification.led.color.replace(/^#/, '').toLowerCase();
   return {
     id: `quillory-led-${colour}${notification.vibrate ? '-vibrate' : ''}`,
@@ -27,7 +27,7 @@ export function channelFor(notification: Pick<LocalNotification, 'led' | 'vibrat
 }
 
 /** An Android drawable is named by its file name without extension ("resources/icon.png" is "icon"). */
-export function drawableName(path: string): string {
+function drawableName(path: string): string {
   const file = path.split('/').pop() ?? path;
   return file
     .replace(/\.[^.]*$/, '')
@@ -40,7 +40,7 @@ export function drawableName(path: string): string {
  * out as exact alarms: asked for one the app may not set, the plugin sends the reader to the
  * system's "Alarms & reminders" screen instead of scheduling.
  */
-export function toScheduleOptions(
+function toScheduleOptions(
   notifications: readonly LocalNotification[],
   android: { exact: boolean } | undefined,
 ): ScheduleOptions {

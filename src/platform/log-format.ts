@@ -1,6 +1,6 @@
 // Turning logged values into one line of text, with the headlines key taken out.
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 // The headlines key travels as the apiKey query parameter, so any logged address, error message
 // or response object may carry it: plainly, percent-encoded inside another address, or as a JSON

@@ -10,7 +10,7 @@ import { isOwnPicture, webAddress } from './web-address';
  * The one folder under the app's cache that the Android file providers expose
  * (android/app/src/main/res/xml/file_paths.xml and sharing_paths.xml name it too).
  */
-export const SHARE_PICTURE_FOLDER = 'shared-pictures';
+const SHARE_PICTURE_FOLDER = 'shared-pictures';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

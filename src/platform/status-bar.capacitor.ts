@@ -7,7 +7,7 @@ import { STATUS_BAR_PLUGIN, SYSTEM_BARS_PLUGIN } from './plugins';
 import { StatusBar } from './status-bar';
 
 /** Whether light icons read better than dark ones on `color` (#RRGGBB), by its relative luminance. */
-export function isDarkColour(color: string): boolean {
+function isDarkColour(color: string): boolean {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
   if (!match) return false;
   const [r, g, b] = match.slice(1).map((hex) => {

@@ -13,7 +13,7 @@ export interface Credentials {
 }
 
 /** What the native Google sign-in asks for besides the web client id (which is a setting). */
-export const NATIVE_GOOGLE_SIGN_IN = { offline: true, scopes: 'profile email' } as const;
+const NATIVE_GOOGLE_SIGN_IN = { offline: true, scopes: 'profile email' } as const;
 
 /**
  * The app's gateway to user accounts. `user` follows the authentication client's user-state

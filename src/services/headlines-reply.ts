@@ -3,11 +3,11 @@ import { ReplyShapeError } from './json-reply';
 import type { HeadlinesResponse } from './news.types';
 
 /** The most articles of one reply any screen gets: the headlines service's own page size. */
-export const MAX_ARTICLES = 100;
+const MAX_ARTICLES = 100;
 /** The longest title or description kept, in UTF-16 code units. */
-export const MAX_TEXT_LENGTH = 1000;
+const MAX_TEXT_LENGTH = 1000;
 /** The longest author or publisher name kept. */
-export const MAX_NAME_LENGTH = 200;
+const MAX_NAME_LENGTH = 200;
 
 type Entry = Record<string, unknown>;
 

@@ -28,7 +28,7 @@ export class RequestTimeoutError extends Error {
 }
 
 /** The reply's body is not JSON. */
-export class ReplyNotJsonError extends Error {
+class ReplyNotJsonError extends Error {
   override readonly name = 'ReplyNotJsonError';
   constructor(cause: unknown) {
     super(`body is not JSON: ${errorMessage(cause)}`, { cause });

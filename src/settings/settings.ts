@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { GENERATED_SETTINGS } from './settings.generated';
 
 /** The hosting project's configuration, handed to the authentication client. */
-export interface FirebaseProjectConfig {
+interface FirebaseProjectConfig {
   apiKey: string;
   authDomain: string;
   databaseURL: string;

@@ -79,7 +79,7 @@ export function shownDate(value: unknown): string {
 }
 
 /** The articles of an early reply's parsed body that Home would show, in its order. */
-export function replyArticles(parsed: unknown): Record<string, unknown>[] {
+function replyArticles(parsed: unknown): Record<string, unknown>[] {
   try {
     const articles: unknown[] = headlinesReply(parsed).articles ?? [];
     return articles.filter(isRecord);
@@ -88,13 +88,8 @@ export function replyArticles(parsed: unknown): Record<string, unknown>[] {
   }
 }
 
-/** The first article of an early reply's parsed body, as Home would show it; undefined when there is none. */
-export function firstArticle(parsed: unknown): Record<string, unknown> | undefined {
-  return replyArticles(parsed)[0];
-}
-
 /** Writes `article` into the shell's slide: the same picture, texts and date as Home's first slide. */
-export function fillSlide(shell: HTMLElement, article: Record<string, unknown>): void {
+function fillSlide(shell: HTMLElement, article: Record<string, unknown>): void {
   const text = (name: string, value: unknown) => {
     const element = shell.querySelector(`.start-shell__${name}`);
     if (element) element.textContent = typeof value === 'string' ? value : '';

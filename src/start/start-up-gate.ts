@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 /** The longest that work behind the gate waits for the first screen's content. */
-export const START_UP_GRACE_MS = 3000;
+const START_UP_GRACE_MS = 3000;
 
 /** The longest that work waiting for an idle page waits once the gate is open. */
 const IDLE_WAIT_MS = 2000;

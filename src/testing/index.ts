@@ -63,27 +63,12 @@ import { FakeStatusBar } from './fake-status-bar';
 import { FakeToast } from './fake-toast';
 import { FakeVibration } from './fake-vibration';
 
-export { FakeAndroidPermissions } from './fake-android-permissions';
-export { FakeAppExit } from './fake-app-exit';
-export { FakeBackButton } from './fake-back-button';
-export { FakeConnectionWatcher } from './fake-connection-watcher';
 export { FakeDebugLog } from './fake-debug-log';
-export { FakeEarlyHeadlines } from './fake-early-headlines';
-export { FakeInAppBrowser, FakeInAppBrowserView } from './fake-in-app-browser';
 export { FakeKeptPictures } from './fake-kept-pictures';
 export { FakeKeptTexts } from './fake-kept-texts';
 export { FakePageFetch } from './fake-page-fetch';
 export { FakeKeyValueStore } from './fake-key-value-store';
-export { FakeLocalNotifications } from './fake-local-notifications';
-export { FakeLocationAccuracy } from './fake-location-accuracy';
 export { FakeNativeShell } from './fake-native-shell';
-export { FakePicturePreload } from './fake-picture-preload';
-export { FakePosition } from './fake-position';
-export { FakeShare } from './fake-share';
-export { FakeSplashScreen } from './fake-splash-screen';
-export { FakeStatusBar } from './fake-status-bar';
-export { FakeToast } from './fake-toast';
-export { FakeVibration } from './fake-vibration';
 
 /** One fake of each facility. */
 export interface FakePlatform {

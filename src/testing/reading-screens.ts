@@ -16,7 +16,7 @@ import { provideTestStack } from './test-stack';
 
 export { settle } from './recording-nav';
 
-export const NEWS_BASE = 'https://news.test';
+const NEWS_BASE = 'https://news.test';
 
 /**
  * The reading screens' surroundings in a unit test: the real headlines and favourites service over

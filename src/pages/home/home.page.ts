@@ -68,8 +68,8 @@ addIcons({
   'paper-plane': paperPlane,
 });
 
-export const REFRESH_DELAY_MS = 2000;
-export const HOME_SHARE_SUBJECT = 'Latest News!';
+const REFRESH_DELAY_MS = 2000;
+const HOME_SHARE_SUBJECT = 'Latest News!';
 
 /** The Home screen: the top headlines of the reader's country as a slide show. */
 @Component({

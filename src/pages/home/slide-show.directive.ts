@@ -18,13 +18,13 @@ import {
  * first, and each move takes `moveMs`, which the styles read as `--slide-speed` (the outgoing
  * slide stays drawn that long).
  */
-export const SLIDE_SHOW_TIMING = { advanceMs: 3500, moveMs: 100 } as const;
+const SLIDE_SHOW_TIMING = { advanceMs: 3500, moveMs: 100 } as const;
 
 /** Readers who ask for less motion get a show that moves only when they move it, and at once. */
-export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 /** The rotation control's name says what pressing it does. */
-export const ROTATION_LABELS = {
+const ROTATION_LABELS = {
   rotating: 'Stop automatic slide show',
   paused: 'Start automatic slide show',
 } as const;

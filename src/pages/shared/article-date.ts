@@ -2,8 +2,8 @@ import { formatDate } from '@angular/common';
 import { Pipe, type PipeTransform } from '@angular/core';
 
 /** Medium US-English date: abbreviated month, day without a leading zero, comma, full year (Mar 5, 2018). */
-export const ARTICLE_DATE_PATTERN = 'MMM d, y';
-export const ARTICLE_DATE_LOCALE = 'en-US';
+const ARTICLE_DATE_PATTERN = 'MMM d, y';
+const ARTICLE_DATE_LOCALE = 'en-US';
 
 /**
  * An article's published time as a date alone, in the device's time zone unless `timezone` (such

@@ -1,12 +1,12 @@
 import type { InAppBrowserOptions } from '../../platform/in-app-browser';
 
-/** The window name the article's page opens in: always a new view. */
-export const IN_APP_BROWSER_TARGET = '_blank';
-
 /** The event the view's close button raises; the screens close the view on it. */
 export const CLOSE_PRESSED_EVENT = 'closePressed';
 
-/** The Home screen's view: theme-coloured bars and the package's own button pictures. */
+/**
+ * The Home screen's view: theme-coloured bars and the package's own button pictures. The phone's
+ * Custom Tab applies only the toolbar colour; the web opens a new browsing context with none.
+ */
 export const HOME_BROWSER_OPTIONS: InAppBrowserOptions = {
   statusbar: { color: '#d62537' },
   toolbar: { height: 44, color: '#d62537' },
