@@ -47,11 +47,16 @@ describe('CapacitorToast', () => {
       );
       expect(document.querySelector('ion-toast')).toBeNull();
     } else {
-      const toast = await vi.waitFor(() => {
-        const found = document.querySelector('ion-toast');
-        if (!found) throw new Error('no Ionic toast yet');
-        return found as HTMLElement & { position?: string };
-      });
+      // The Ionic toast's code is a lazy chunk, loaded with the first toast: on a busy machine
+      // that takes longer than waitFor's default second.
+      const toast = await vi.waitFor(
+        () => {
+          const found = document.querySelector('ion-toast');
+          if (!found) throw new Error('no Ionic toast yet');
+          return found as HTMLElement & { position?: string };
+        },
+        { timeout: 10_000 },
+      );
       expect(toast.position ?? toast.getAttribute('position')).toBe(
         position === 'center' ? 'middle' : position,
       );
