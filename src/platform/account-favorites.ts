@@ -61,6 +61,11 @@ export abstract class AccountFavorites {
   abstract put(uid: string, favorite: AccountFavorite): Promise<void>;
   /** Deletes the favourite's document; settles once the service has done so. */
   abstract delete(uid: string, id: string): Promise<void>;
+  /**
+   * Drops the service's copy on this device (documents read, writes not yet sent) once nobody is
+   * to follow them; a later `follow` starts on an empty copy.
+   */
+  abstract forget(): Promise<void>;
 }
 
 type FirestoreSdk = typeof import('firebase/firestore');
@@ -73,12 +78,16 @@ type FirestoreSdk = typeof import('firebase/firestore');
 export class FirestoreAccountFavorites extends AccountFavorites {
   private readonly settings = inject(SETTINGS);
   private loading?: Promise<{ db: Firestore; sdk: FirestoreSdk }>;
+  /** The last `forget`: a new instance may open the cache only once the old one has let it go. */
+  private forgetting: Promise<unknown> = Promise.resolve();
 
   private firestore(): Promise<{ db: Firestore; sdk: FirestoreSdk }> {
-    this.loading ??= this.initialize().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
+    this.loading ??= this.forgetting
+      .then(() => this.initialize())
+      .catch((error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      });
     return this.loading;
   }
 
@@ -148,6 +157,23 @@ export class FirestoreAccountFavorites extends AccountFavorites {
   async delete(uid: string, id: string): Promise<void> {
     const { db, sdk } = await this.firestore();
     await sdk.deleteDoc(sdk.doc(db, 'readers', uid, 'favorites', id));
+  }
+
+  /**
+   * The cache can only be cleared by an instance that is not running: this one is terminated
+   * (its listeners end, its unsent writes are dropped with the cache) and the next use makes a
+   * new one. An instance of an earlier run's cache that this run never started is made for the
+   * purpose. Other tabs' instances end themselves when the cache goes.
+   */
+  forget(): Promise<void> {
+    const running = this.firestore();
+    this.loading = undefined;
+    const forgotten = running.then(async ({ db, sdk }) => {
+      await sdk.terminate(db);
+      await sdk.clearIndexedDbPersistence(db);
+    });
+    this.forgetting = forgotten.catch(() => undefined);
+    return forgotten;
   }
 }
 

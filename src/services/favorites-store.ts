@@ -9,6 +9,13 @@ import type { FavoriteIdentity, FavoriteRecord } from './news.types';
 export const FAVORITES_KEY = 'favoriteNewsArticles';
 
 /**
+ * The key-value store key of what this device keeps of a signed-in reader's account besides the
+ * list (see `FavoritesSync`). Here rather than beside the sync, so the start can look for one left
+ * behind without loading the sync's chunk.
+ */
+export const FAVORITES_SEEN_KEY = 'favoriteNewsArticlesSeen';
+
+/**
  * The most favourites' pictures kept for reading offline, the newest favourites' first: browsers
  * count each opaque reply as several megabytes of their storage quota.
  */
@@ -71,7 +78,7 @@ export class FavoritesStore {
     return this.inTurn(async () => {
       const list = [...((await this.read()) ?? []), record];
       await this.store.set(FAVORITES_KEY, list);
-      this.keepPicturesOf(list);
+      this.keepOnDevice(list);
       this.tell({ kind: 'added', record, list });
     });
   }
@@ -84,7 +91,7 @@ export class FavoritesStore {
       const index = list.findIndex((entry) => sameArticle(entry, record));
       const rest = index < 0 ? list : list.filter((_, i) => i !== index);
       await this.store.set(FAVORITES_KEY, rest);
-      this.keepPicturesOf(rest);
+      this.keepOnDevice(rest);
       this.tell({ kind: 'removed', record, list: rest });
     });
   }
@@ -92,17 +99,23 @@ export class FavoritesStore {
   /**
    * Hands the stored list (undefined when none was ever added) to `change` in the turn of the
    * other operations, and writes what it gives back unless that is the very list it was given.
+   * `saved` runs next, still in that turn, once the list `change` settled on stands stored
+   * (written now, or left as it was); it does not run when the write fails, so whatever it
+   * records about the list is never ahead of the list itself.
    */
   update(
     change: (list: FavoriteRecord[] | undefined) => Promise<FavoriteRecord[] | undefined>,
+    saved?: () => Promise<void>,
   ): Promise<void> {
     return this.inTurn(async () => {
       const list = await this.read();
       const next = await change(list);
-      if (next === undefined || next === list) return;
-      await this.store.set(FAVORITES_KEY, next);
-      this.keepPicturesOf(next);
-      this.updates.update((count) => count + 1);
+      if (next !== undefined && next !== list) {
+        await this.store.set(FAVORITES_KEY, next);
+        this.keepOnDevice(next);
+        this.updates.update((count) => count + 1);
+      }
+      await saved?.();
     });
   }
 
@@ -117,11 +130,14 @@ export class FavoritesStore {
   }
 
   /**
-   * Keeps the pictures that the favourites name (web addresses only: the app's own fallback
-   * picture is kept with its files), at most MAX_KEPT_PICTURES of the newest, and drops the rest.
+   * What the favourites keep on the device besides their records follows each list written: the
+   * pictures they name (web addresses only: the app's own fallback picture is kept with its
+   * files), at most MAX_KEPT_PICTURES of the newest, are kept, and what any other entry kept is
+   * dropped, whether it was unmarked here or taken off by a merge with the account or a sign-out.
+   * Every write of the list ends here, so whatever else a favourite keeps joins this one place.
    * It runs behind the operation, which neither waits for it nor fails with it.
    */
-  private keepPicturesOf(list: readonly FavoriteRecord[]): void {
+  private keepOnDevice(list: readonly FavoriteRecord[]): void {
     const addresses: string[] = [];
     for (let i = list.length - 1; i >= 0 && addresses.length < MAX_KEPT_PICTURES; i--) {
       const address: unknown = list[i].urlToImage;

@@ -8,12 +8,13 @@ import { FakeDebugLog } from '../testing/fake-debug-log';
 import { FakeKeptPictures } from '../testing/fake-kept-pictures';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { ApiServiceProvider } from './api-service-provider';
-import { FAVORITES_KEY } from './favorites-store';
+import { FAVORITES_KEY, FAVORITES_SEEN_KEY } from './favorites-store';
 import { favoriteId } from './favorites-merge';
-import { FAVORITES_SEEN_KEY, FavoritesSync } from './favorites-sync';
+import { FavoritesSync } from './favorites-sync';
 import type { FavoriteRecord } from './news.types';
 
 const UID = 'reader-1';
+const OTHER = 'reader-2';
 
 const article = (title: string): FavoriteRecord => ({
   author: 'A. Writer',
@@ -27,6 +28,7 @@ const article = (title: string): FavoriteRecord => ({
 let store: FakeKeyValueStore;
 let account: FakeAccountFavorites;
 let pictures: FakeKeptPictures;
+let log: FakeDebugLog;
 let api: ApiServiceProvider;
 let sync: FavoritesSync;
 
@@ -38,16 +40,16 @@ function startApp(): void {
       { provide: KeyValueStore, useValue: store },
       { provide: AccountFavorites, useValue: account },
       { provide: KeptPictures, useValue: pictures },
-      { provide: DebugLog, useClass: FakeDebugLog },
+      { provide: DebugLog, useValue: (log = new FakeDebugLog()) },
     ],
   });
   api = TestBed.inject(ApiServiceProvider);
   sync = TestBed.inject(FavoritesSync);
 }
 
-async function markedElsewhere(title: string, addedAt: number): Promise<void> {
+async function markedElsewhere(title: string, addedAt: number, uid = UID): Promise<void> {
   const record = article(title);
-  account.fromElsewhere(UID, { id: await favoriteId(record), record, addedAt });
+  account.fromElsewhere(uid, { id: await favoriteId(record), record, addedAt });
 }
 
 async function unmarkedElsewhere(title: string): Promise<void> {
@@ -59,6 +61,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const titles = async () => (await api.getAllFavoriteArticles())?.map((entry) => entry.title);
 const accountTitles = () => account.list(UID).map((entry) => entry.record.title);
+const otherTitles = () => account.list(OTHER).map((entry) => entry.record.title);
 
 beforeEach(() => {
   store = new FakeKeyValueStore();
@@ -158,7 +161,7 @@ describe('FavoritesSync', () => {
       expect(
         store.writes.some(
           ({ key, value }) =>
-            key === FAVORITES_SEEN_KEY && (value as { ids: string[] } | null)?.ids.length === 3,
+            key === FAVORITES_SEEN_KEY && (value as { ids?: string[] } | null)?.ids?.length === 3,
         ),
       ).toBe(true),
     );
@@ -190,7 +193,7 @@ describe('FavoritesSync', () => {
     expect(accountTitles()).toEqual(['a']);
   });
 
-  it("once stopped (signed out), keeps the device's favourites and follows nothing", async () => {
+  it("once stopped, keeps the device's favourites as they are and follows nothing", async () => {
     await markedElsewhere('there', 1);
     sync.follow(UID, true);
     await settle();
@@ -219,4 +222,104 @@ describe('FavoritesSync', () => {
     await settle();
     expect(store.texts.has(FAVORITES_KEY)).toBe(false);
   });
+
+  it('a merged list the device cannot save leaves the account as it is, says so once, and is not taken for removed later', async () => {
+    await markedElsewhere('there-1', 1);
+    await markedElsewhere('there-2', 2);
+    store.refuse(FAVORITES_KEY);
+    sync.follow(UID, true);
+    const unsaved = () => log.lines.filter((line) => line.includes('could not be saved'));
+    await vi.waitFor(() => expect(unsaved()).toHaveLength(1));
+    await markedElsewhere('there-3', 3);
+    // Queued behind the merge that change starts, which fails the same way.
+    await api.getAllFavoriteArticles();
+    expect(unsaved()).toHaveLength(1);
+
+    // The next run, with room in the store again, goes on from nothing it failed to keep.
+    sync.stop();
+    startApp();
+    store.allow(FAVORITES_KEY);
+    sync.follow(UID, false);
+    await markedElsewhere('there-4', 4);
+    const all = ['there-1', 'there-2', 'there-3', 'there-4'];
+    await vi.waitFor(async () => expect(await titles()).toEqual(all));
+    expect(accountTitles()).toEqual(all);
+    expect(account.writes).toEqual([]);
+  });
+
+  it('takes nothing for removed on an agreement an older version recorded before saving the list', async () => {
+    await markedElsewhere('never-stored', 1);
+    const id = await favoriteId(article('never-stored'));
+    store.seedText(FAVORITES_SEEN_KEY, JSON.stringify({ uid: UID, ids: [id] }));
+    sync.follow(UID, false);
+    await vi.waitFor(async () => expect(await titles()).toEqual(['never-stored']));
+    expect(accountTitles()).toEqual(['never-stored']);
+  });
+
+  it('at sign-out takes what came with the account off the device; its own favourites, and one starred while signed out, merge into the next account', async () => {
+    await api.favoriteArticle(article('mine'));
+    await markedElsewhere('theirs', 1);
+    sync.follow(UID, true);
+    await vi.waitFor(async () => expect(await titles()).toEqual(['mine', 'theirs']));
+    await api.favoriteArticle(article('starred'));
+    await vi.waitFor(() => expect(accountTitles()).toContain('starred'));
+
+    await sync.signedOut();
+    expect(await titles()).toEqual(['mine']);
+    expect(store.texts.get(FAVORITES_SEEN_KEY)).toBe('null');
+    expect(account.forgotten).toBe(1);
+    await vi.waitFor(() => expect(pictures.kept).toEqual(['https://pictures.test/mine.jpg']));
+    expect(new Set(accountTitles())).toEqual(new Set(['mine', 'theirs', 'starred']));
+
+    await api.favoriteArticle(article('while-out'));
+    sync.follow(OTHER, true);
+    await vi.waitFor(() => expect(new Set(otherTitles())).toEqual(new Set(['mine', 'while-out'])));
+    expect(await titles()).toEqual(['mine', 'while-out']);
+  });
+
+  it.each([
+    ['another reader signs in while one is followed', () => undefined],
+    [
+      'another reader signs in in a later run, the first never signed out',
+      () => {
+        sync.stop();
+        startApp();
+      },
+    ],
+  ])("takes the first reader's favourites off the device when %s", async (_, between) => {
+    await api.favoriteArticle(article('mine'));
+    await markedElsewhere('theirs', 1);
+    sync.follow(UID, true);
+    await vi.waitFor(async () => expect(await titles()).toEqual(['mine', 'theirs']));
+
+    between();
+    await markedElsewhere('others', 1, OTHER);
+    sync.follow(OTHER, true);
+    await vi.waitFor(async () => expect(await titles()).toEqual(['mine', 'others']));
+    expect(new Set(otherTitles())).toEqual(new Set(['mine', 'others']));
+    expect(account.forgotten).toBe(1);
+  });
+
+  it.each([
+    ['signs out', () => void sync.signedOut()],
+    ['changes account', () => sync.follow(OTHER, true)],
+  ])(
+    'a merge still waiting in the store when the reader %s writes nothing of the account onto the device',
+    async (_, leave) => {
+      await markedElsewhere('theirs', 1);
+      account.offline = true;
+      sync.follow(UID, true);
+      await vi.waitFor(() => expect(account.followed(UID)).toBe(true));
+      const release = store.hold();
+      account.reconnect();
+      await vi.waitFor(() => expect(store.waiting).toBe(1));
+
+      leave();
+      release();
+      await api.getAllFavoriteArticles();
+      const written = store.writes.filter(({ key }) => key === FAVORITES_KEY);
+      expect(JSON.stringify(written)).not.toContain('theirs');
+      expect(pictures.kept).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../common/unknown-values';
 import {
   ACCOUNT_FAVORITE_FIELDS,
   ACCOUNT_FAVORITE_LIMITS,
@@ -7,24 +8,30 @@ import {
 } from '../platform/account-favorites';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FavoritesStore, type FavoriteChange } from './favorites-store';
-import { favoriteId, reconcile, type KeyedFavorite } from './favorites-merge';
+import { FAVORITES_SEEN_KEY, FavoritesStore, type FavoriteChange } from './favorites-store';
+import { favoriteId, reconcile, type KeyedFavorite, type Reconciled } from './favorites-merge';
 import type { FavoriteRecord } from './news.types';
-
-/**
- * The key-value store key of what this device and the account last agreed on: the account and
- * the articles' ids. A new sign-in sets it aside and merges afresh.
- */
-export const FAVORITES_SEEN_KEY = 'favoriteNewsArticlesSeen';
 
 interface Following {
   uid: string;
   end: () => void;
+  /** Whether the debug log already says that a merged list could not be saved. */
+  toldUnsaved: boolean;
 }
 
-interface Seen {
+/**
+ * What the device keeps of its relation to one reader's account, under FAVORITES_SEEN_KEY:
+ * `own`, the ids of the favourites it held before that reader signed in here (they stay at
+ * sign-out; everything else came with the account and leaves with it), and `ids`, the articles
+ * both sides held when they last agreed, the base of the next comparison. `ids` is written only
+ * after the list it describes has been saved, so it never names a favourite the device never
+ * stored. A record without `own` was written by an older version that recorded `ids` first and
+ * saved the list after; its `ids` are not trusted as a base.
+ */
+interface Agreement {
   uid: string;
-  ids: string[];
+  own?: string[];
+  ids?: string[];
 }
 
 /**
@@ -32,7 +39,8 @@ interface Seen {
  * favourites store stays what the screens read and write: this service writes the account's
  * changes into it (`FavoritesStore.update`) and each mark and unmark made here to the account.
  * At a sign-in both lists are merged, each article once and nothing lost; afterwards each side
- * follows the other's marks and unmarks, also those made while the two were apart.
+ * follows the other's marks and unmarks, also those made while the two were apart. At sign-out
+ * what came with the account leaves the device, so the next reader's sign-in finds none of it.
  */
 @Injectable({ providedIn: 'root' })
 export class FavoritesSync {
@@ -43,19 +51,85 @@ export class FavoritesSync {
   private following?: Following;
 
   /**
-   * Follows the account `uid` until `stop`: `fresh` for a sign-in made now, which merges both
+   * Follows the account `uid` until `stop` or `signedOut`: `fresh` for a sign-in made now, which merges both
    * lists whole, and not for a sign-in restored from an earlier run, which goes on from where
    * this device and the account last agreed. A call for the account already followed changes
-   * nothing.
+   * nothing; a call for another account first takes the previous one's favourites off the device.
    */
   follow(uid: string, fresh: boolean): void {
     if (this.following?.uid === uid) return;
+    const switching = this.following !== undefined;
     this.stop();
-    const current: Following = { uid, end: () => undefined };
+    const current: Following = { uid, end: () => undefined, toldUnsaved: false };
     this.following = current;
-    // Set aside in the store's turn, so the first agreement finds nothing to go on from (nor
-    // would the next run, were the page reloaded before it).
-    if (fresh) void this.forgetAgreement();
+    void this.begin(current, fresh, switching);
+  }
+
+  /** Stops following the account; the device keeps its favourites as they are. */
+  stop(): void {
+    this.following?.end();
+    this.following = undefined;
+  }
+
+  /**
+   * Stops following, and takes off the device everything that came from the account: its
+   * entries in the list (with what they kept on the device), the agreement and the service's own
+   * copy. The favourites the device held before the sign-in stay, for the next one to merge.
+   */
+  async signedOut(): Promise<void> {
+    this.stop();
+    this.forgetAccountCopy();
+    try {
+      await this.store.update(
+        async (stored) => withoutAccount(stored, readAgreement(await this.agreement())),
+        () => this.values.set(FAVORITES_SEEN_KEY, null),
+      );
+    } catch (error) {
+      this.log.write('Favourites: what came from the account is still on this device:', error);
+    }
+  }
+
+  /**
+   * Readies the device for the account in the store's turn, then listens: another reader's
+   * favourites leave first, and a sign-in made now records which favourites are the device's
+   * own and sets the last agreement aside, so the first merge goes on from nothing.
+   */
+  private async begin(current: Following, fresh: boolean, switching: boolean): Promise<void> {
+    const { uid } = current;
+    let agreement: Agreement | undefined;
+    let another = switching;
+    try {
+      await this.store.update(
+        async (stored) => {
+          if (this.following !== current) return stored;
+          const found = readAgreement(await this.agreement());
+          const theirs = found !== undefined && found.uid !== uid;
+          another ||= theirs;
+          const list = theirs ? await withoutAccount(stored, found) : stored;
+          const mine = theirs ? undefined : found;
+          if (fresh || !mine?.own) {
+            // A restored sign-in without a record of its own cannot tell what came with the
+            // account, so only what the last agreement did not name counts as the device's.
+            const agreed = new Set(fresh ? [] : (mine?.ids ?? []));
+            const ids = (await keyed(list ?? [])).map((entry) => entry.id);
+            agreement = { uid, own: [...new Set(ids.filter((id) => !agreed.has(id)))] };
+          }
+          return list;
+        },
+        async () => {
+          if (agreement) await this.values.set(FAVORITES_SEEN_KEY, agreement);
+        },
+      );
+    } catch (error) {
+      // Merging now could hand this account another reader's favourites.
+      this.log.write(
+        'Favourites: the account copy is not followed, the device was not ready:',
+        error,
+      );
+      return;
+    }
+    if (another) this.forgetAccountCopy();
+    if (this.following !== current) return;
     const stopListening = this.account.follow(
       uid,
       (favorites) => {
@@ -72,49 +146,69 @@ export class FavoritesSync {
     };
   }
 
-  /** Stops following the account; the device keeps its favourites as they are. */
-  stop(): void {
-    this.following?.end();
-    this.following = undefined;
-  }
-
-  /** Brings the device's list and the account's copy to one list (see `reconcile`). */
+  /**
+   * Brings the device's list and the account's copy to one list (see `reconcile`). The account
+   * hears of the result, and the agreement is recorded, only once the device has saved its
+   * list: a device that could not keep what the account holds must not later take it for
+   * favourites removed here.
+   */
   private async agree(current: Following, favorites: AccountFavorite[]): Promise<void> {
     const { uid } = current;
+    let plan: { result: Reconciled; own: string[] } | undefined;
+    let saved = false;
     try {
-      await this.store.update(async (stored) => {
-        if (this.following !== current) return stored;
-        const seen = await this.values.get<Seen | null>(FAVORITES_SEEN_KEY);
-        const base = seen?.uid === uid ? new Set(seen.ids) : undefined;
-        const device = await keyed(stored ?? []);
-        const result = reconcile(device, favorites, base);
-        // What the account cannot hold stays on this device, and never counts as agreed on,
-        // lest the next comparison take it for a favourite removed elsewhere.
-        const unsent = new Set<string>();
-        for (const entry of result.upload)
-          if (!this.send(uid, entry, Date.now())) unsent.add(entry.id);
-        for (const id of result.remove) this.drop(uid, id);
-        const ids = result.seen.filter((id) => !unsent.has(id));
-        await this.values.set(FAVORITES_SEEN_KEY, { uid, ids } satisfies Seen);
-        const changed =
-          result.list.length !== (stored?.length ?? 0) ||
-          result.list.some((record, index) => record !== stored?.[index]);
-        return changed ? result.list : stored;
-      });
+      await this.store.update(
+        async (stored) => {
+          // A merge that waited in the store's turn while the reader signed out, or changed
+          // account, brings nothing of that account onto the device.
+          if (this.following !== current) return stored;
+          const found = readAgreement(await this.agreement());
+          const mine = found?.uid === uid && found.own ? found : undefined;
+          const device = await keyed(stored ?? []);
+          const result = reconcile(device, favorites, mine?.ids && new Set(mine.ids));
+          plan = { result, own: mine?.own ?? device.map((entry) => entry.id) };
+          const changed =
+            result.list.length !== (stored?.length ?? 0) ||
+            result.list.some((record, index) => record !== stored?.[index]);
+          return changed ? result.list : stored;
+        },
+        async () => {
+          saved = true;
+          if (!plan || this.following !== current) return;
+          current.toldUnsaved = false;
+          const { result, own } = plan;
+          // What the account cannot hold stays on this device, and never counts as agreed on,
+          // lest the next comparison take it for a favourite removed elsewhere.
+          const unsent = new Set<string>();
+          for (const entry of result.upload)
+            if (!this.send(uid, entry, Date.now())) unsent.add(entry.id);
+          for (const id of result.remove) this.drop(uid, id);
+          const ids = result.seen.filter((id) => !unsent.has(id));
+          await this.values.set(FAVORITES_SEEN_KEY, { uid, own, ids } satisfies Agreement);
+        },
+      );
     } catch (error) {
-      this.log.write('Favourites: could not merge the account copy:', error);
+      if (plan && !saved) {
+        if (current.toldUnsaved) return;
+        current.toldUnsaved = true;
+        this.log.write(
+          'Favourites: the merged list could not be saved on this device; the account is left as it is:',
+          error,
+        );
+      } else this.log.write('Favourites: could not merge the account copy:', error);
     }
   }
 
-  private async forgetAgreement(): Promise<void> {
-    try {
-      await this.store.update(async (stored) => {
-        await this.values.set(FAVORITES_SEEN_KEY, null);
-        return stored;
-      });
-    } catch (error) {
-      this.log.write('Favourites: could not set the last agreement aside:', error);
-    }
+  private agreement(): Promise<unknown> {
+    return this.values.get<unknown>(FAVORITES_SEEN_KEY);
+  }
+
+  private forgetAccountCopy(): void {
+    this.account
+      .forget()
+      .catch((error: unknown) =>
+        this.log.write("Favourites: the account service's copy is still on this device:", error),
+      );
   }
 
   /** A mark writes the article's document once it is on the list; an unmark deletes it once none is left. */
@@ -153,6 +247,34 @@ export class FavoritesSync {
         this.log.write('Favourites: the account kept a removed favourite:', error),
       );
   }
+}
+
+/** The agreement as stored, or undefined for none (or a value of no known shape). */
+function readAgreement(value: unknown): Agreement | undefined {
+  if (!isRecord(value) || typeof value['uid'] !== 'string') return undefined;
+  const texts = (list: unknown) =>
+    Array.isArray(list) && list.every((id) => typeof id === 'string')
+      ? (list as string[])
+      : undefined;
+  return { uid: value['uid'], own: texts(value['own']), ids: texts(value['ids']) };
+}
+
+/**
+ * The list without what came with the account of `agreement`: all but the device's own
+ * favourites, or, for a record of an older version that knew none, all that it last agreed on.
+ * The very list it was given when nothing leaves.
+ */
+async function withoutAccount(
+  list: FavoriteRecord[] | undefined,
+  agreement: Agreement | undefined,
+): Promise<FavoriteRecord[] | undefined> {
+  if (!list || !agreement) return list;
+  const own = agreement.own && new Set(agreement.own);
+  const agreed = new Set(agreement.ids ?? []);
+  const rest = (await keyed(list))
+    .filter((entry) => (own ? own.has(entry.id) : !agreed.has(entry.id)))
+    .map((entry) => entry.record);
+  return rest.length === list.length ? list : rest;
 }
 
 async function keyed(list: readonly FavoriteRecord[]): Promise<KeyedFavorite[]> {

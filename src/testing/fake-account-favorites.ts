@@ -9,9 +9,16 @@ import { AccountFavorites, type AccountFavorite } from '../platform/account-favo
 export class FakeAccountFavorites extends AccountFavorites {
   readonly docs = new Map<string, Map<string, AccountFavorite>>();
   readonly writes: string[] = [];
+  /** How often the device's copy was dropped (`forget`). */
+  forgotten = 0;
   offline = false;
   private readonly held: (() => void)[] = [];
   private readonly followers = new Map<string, Set<(list: AccountFavorite[]) => void>>();
+
+  /** Whether anybody follows the account `uid`. */
+  followed(uid: string): boolean {
+    return (this.followers.get(uid)?.size ?? 0) > 0;
+  }
 
   /** The account's list as a follower would see it. */
   list(uid: string): AccountFavorite[] {
@@ -37,6 +44,11 @@ export class FakeAccountFavorites extends AccountFavorites {
     const title = this.docs.get(uid)?.get(id)?.record.title ?? id;
     this.writes.push(`delete ${title}`);
     await this.apply(uid, (docs) => docs.delete(id));
+  }
+
+  /** The fake keeps no copy on the device; it counts the call. */
+  async forget(): Promise<void> {
+    this.forgotten += 1;
   }
 
   /** Another device of the reader marks an article. */
