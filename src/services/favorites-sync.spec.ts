@@ -277,6 +277,17 @@ describe('FavoritesSync', () => {
     expect(await titles()).toEqual(['mine', 'while-out']);
   });
 
+  it("drops at the next sign-in a copy of the account's service that could not be dropped at sign-out", async () => {
+    sync.follow(UID, true);
+    await vi.waitFor(() => expect(account.followed(UID)).toBe(true));
+    account.forgetFailure = new Error('the SDK chunk could not be loaded');
+    await sync.signedOut();
+    expect(account.forgotten).toBe(0);
+
+    sync.follow(OTHER, true);
+    await vi.waitFor(() => expect(account.forgotten).toBe(1));
+  });
+
   it.each([
     ['another reader signs in while one is followed', () => undefined],
     [

@@ -49,6 +49,8 @@ export class FavoritesSync {
   private readonly values = inject(KeyValueStore);
   private readonly log = inject(DebugLog);
   private following?: Following;
+  /** Whether the service's copy of an account left is still on the device (its drop failed). */
+  private copyLeft = false;
 
   /**
    * Follows the account `uid` until `stop` or `signedOut`: `fresh` for a sign-in made now, which merges both
@@ -97,7 +99,7 @@ export class FavoritesSync {
   private async begin(current: Following, fresh: boolean, switching: boolean): Promise<void> {
     const { uid } = current;
     let agreement: Agreement | undefined;
-    let another = switching;
+    let another = switching || this.copyLeft;
     try {
       await this.store.update(
         async (stored) => {
@@ -203,12 +205,15 @@ export class FavoritesSync {
     return this.values.get<unknown>(FAVORITES_SEEN_KEY);
   }
 
+  /** Drops the service's copy; one that cannot be dropped now is dropped at the next sign-in. */
   private forgetAccountCopy(): void {
-    this.account
-      .forget()
-      .catch((error: unknown) =>
-        this.log.write("Favourites: the account service's copy is still on this device:", error),
-      );
+    this.account.forget().then(
+      () => (this.copyLeft = false),
+      (error: unknown) => {
+        this.copyLeft = true;
+        this.log.write("Favourites: the account service's copy is still on this device:", error);
+      },
+    );
   }
 
   /** A mark writes the article's document once it is on the list; an unmark deletes it once none is left. */

@@ -46,8 +46,14 @@ export class FakeAccountFavorites extends AccountFavorites {
     await this.apply(uid, (docs) => docs.delete(id));
   }
 
-  /** The fake keeps no copy on the device; it counts the call. */
+  /** Set to make the next `forget` fail. */
+  forgetFailure: Error | undefined;
+
+  /** The fake keeps no copy on the device; it counts the calls that succeed. */
   async forget(): Promise<void> {
+    const failure = this.forgetFailure;
+    this.forgetFailure = undefined;
+    if (failure) throw failure;
     this.forgotten += 1;
   }
 
