@@ -56,8 +56,19 @@ async function unmarkedElsewhere(title: string): Promise<void> {
   account.removedElsewhere(UID, await favoriteId(article(title)));
 }
 
-/** Lets the listener's merge and the store's writes run. */
+/**
+ * Lets the listener's merge and the store's writes run, for a check that something did not
+ * happen; what must happen is waited for (`eventually`), since a busy machine outruns any pause.
+ */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 5000 });
+/** Waits until the device and the account have agreed once and the device saved the list. */
+const agreed = () =>
+  eventually(() =>
+    expect(
+      (JSON.parse(store.texts.get(FAVORITES_SEEN_KEY) ?? 'null') as { ids?: string[] } | null)?.ids,
+    ).toBeDefined(),
+  );
 
 const titles = async () => (await api.getAllFavoriteArticles())?.map((entry) => entry.title);
 const accountTitles = () => account.list(UID).map((entry) => entry.record.title);
@@ -79,48 +90,47 @@ describe('FavoritesSync', () => {
     await markedElsewhere('there-2', 3);
 
     sync.follow(UID, true);
-    await settle();
-
-    expect(await titles()).toEqual(['here-1', 'both', 'there-1', 'there-2']);
-    expect(new Set(accountTitles())).toEqual(new Set(['here-1', 'both', 'there-1', 'there-2']));
+    await eventually(async () => {
+      expect(await titles()).toEqual(['here-1', 'both', 'there-1', 'there-2']);
+      expect(new Set(accountTitles())).toEqual(new Set(['here-1', 'both', 'there-1', 'there-2']));
+    });
     expect(accountTitles()).toHaveLength(4);
     // The pictures kept offline follow the merged list.
-    expect(new Set(pictures.kept)).toEqual(
-      new Set(
-        ['here-1', 'both', 'there-1', 'there-2'].map((t) => `https://pictures.test/${t}.jpg`),
+    await eventually(() =>
+      expect(new Set(pictures.kept)).toEqual(
+        new Set(
+          ['here-1', 'both', 'there-1', 'there-2'].map((t) => `https://pictures.test/${t}.jpg`),
+        ),
       ),
     );
   });
 
   it("follows the other devices' marks and unmarks, and sends this device's own", async () => {
     sync.follow(UID, true);
-    await settle();
+    await agreed();
     const changes = api.favoritesFromAccount();
 
     await markedElsewhere('there', 10);
-    await settle();
-    expect(await titles()).toEqual(['there']);
+    await eventually(async () => expect(await titles()).toEqual(['there']));
     expect(api.favoritesFromAccount()).toBeGreaterThan(changes);
 
     await api.favoriteArticle(article('here'));
-    await settle();
-    expect(accountTitles()).toEqual(['there', 'here']);
+    await eventually(() => expect(accountTitles()).toEqual(['there', 'here']));
 
     await unmarkedElsewhere('there');
-    await settle();
-    expect(await titles()).toEqual(['here']);
+    await eventually(async () => expect(await titles()).toEqual(['here']));
 
     await api.unfavoriteArticle(article('here'));
-    await settle();
-    expect(accountTitles()).toEqual([]);
+    await eventually(() => expect(accountTitles()).toEqual([]));
     expect(await titles()).toEqual([]);
   });
 
   it('deletes the document only once no entry of the article is left on the device', async () => {
     sync.follow(UID, true);
-    await settle();
+    await agreed();
     await api.favoriteArticle(article('twice'));
     await api.favoriteArticle(article('twice'));
+    await eventually(() => expect(account.writes).toEqual(['put twice']));
     await settle();
     expect(account.writes).toEqual(['put twice']);
 
@@ -128,16 +138,15 @@ describe('FavoritesSync', () => {
     await settle();
     expect(accountTitles()).toEqual(['twice']);
     await api.unfavoriteArticle(article('twice'));
-    await settle();
-    expect(accountTitles()).toEqual([]);
+    await eventually(() => expect(accountTitles()).toEqual([]));
   });
 
   it('a mark made without a connection reaches the account once it is back, also after a restart', async () => {
     sync.follow(UID, true);
-    await settle();
+    await agreed();
     account.offline = true;
     await api.favoriteArticle(article('offline'));
-    await settle();
+    await eventually(() => expect(account.writes).toEqual(['put offline']));
     // The held write outlives the run, as in the service's cache on the device.
     startApp();
     sync.follow(UID, false);
@@ -145,8 +154,7 @@ describe('FavoritesSync', () => {
     expect(accountTitles()).toEqual([]);
 
     account.reconnect();
-    await settle();
-    expect(accountTitles()).toEqual(['offline']);
+    await eventually(() => expect(accountTitles()).toEqual(['offline']));
     expect(await titles()).toEqual(['offline']);
   });
 
@@ -157,7 +165,7 @@ describe('FavoritesSync', () => {
     sync.follow(UID, true);
     // Stopped only once the two have agreed (on a busy machine that takes longer than a settle):
     // a stop before it leaves nothing agreed on, and the test would be of a new sign-in.
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(
         store.writes.some(
           ({ key, value }) =>
@@ -174,7 +182,7 @@ describe('FavoritesSync', () => {
 
     startApp();
     sync.follow(UID, false);
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       expect(await titles()).toEqual(['kept', 'marked-there']);
       expect(accountTitles()).toEqual(['kept', 'marked-there']);
     });
@@ -183,20 +191,19 @@ describe('FavoritesSync', () => {
   it('a new sign-in merges afresh: nothing is taken for removed', async () => {
     await api.favoriteArticle(article('a'));
     sync.follow(UID, true);
-    await settle();
+    await agreed();
     sync.stop();
     await unmarkedElsewhere('a');
 
     sync.follow(UID, true);
-    await settle();
+    await eventually(() => expect(accountTitles()).toEqual(['a']));
     expect(await titles()).toEqual(['a']);
-    expect(accountTitles()).toEqual(['a']);
   });
 
   it("once stopped, keeps the device's favourites as they are and follows nothing", async () => {
     await markedElsewhere('there', 1);
     sync.follow(UID, true);
-    await settle();
+    await agreed();
     sync.stop();
 
     await markedElsewhere('later', 2);
@@ -210,16 +217,15 @@ describe('FavoritesSync', () => {
     const long = { ...article('long'), url: `https://news.test/${'x'.repeat(5000)}` };
     await api.favoriteArticle(long);
     sync.follow(UID, true);
-    await settle();
+    await agreed();
     await markedElsewhere('there', 1);
-    await settle();
-    expect(await titles()).toEqual(['long', 'there']);
+    await eventually(async () => expect(await titles()).toEqual(['long', 'there']));
     expect(accountTitles()).toEqual(['there']);
   });
 
   it('leaves a never-written device as it was when the account is empty', async () => {
     sync.follow(UID, true);
-    await settle();
+    await agreed();
     expect(store.texts.has(FAVORITES_KEY)).toBe(false);
   });
 
@@ -229,7 +235,7 @@ describe('FavoritesSync', () => {
     store.refuse(FAVORITES_KEY);
     sync.follow(UID, true);
     const unsaved = () => log.lines.filter((line) => line.includes('could not be saved'));
-    await vi.waitFor(() => expect(unsaved()).toHaveLength(1));
+    await eventually(() => expect(unsaved()).toHaveLength(1));
     await markedElsewhere('there-3', 3);
     // Queued behind the merge that change starts, which fails the same way.
     await api.getAllFavoriteArticles();
@@ -242,7 +248,7 @@ describe('FavoritesSync', () => {
     sync.follow(UID, false);
     await markedElsewhere('there-4', 4);
     const all = ['there-1', 'there-2', 'there-3', 'there-4'];
-    await vi.waitFor(async () => expect(await titles()).toEqual(all));
+    await eventually(async () => expect(await titles()).toEqual(all));
     expect(accountTitles()).toEqual(all);
     expect(account.writes).toEqual([]);
   });
@@ -252,7 +258,7 @@ describe('FavoritesSync', () => {
     const id = await favoriteId(article('never-stored'));
     store.seedText(FAVORITES_SEEN_KEY, JSON.stringify({ uid: UID, ids: [id] }));
     sync.follow(UID, false);
-    await vi.waitFor(async () => expect(await titles()).toEqual(['never-stored']));
+    await eventually(async () => expect(await titles()).toEqual(['never-stored']));
     expect(accountTitles()).toEqual(['never-stored']);
   });
 
@@ -260,32 +266,32 @@ describe('FavoritesSync', () => {
     await api.favoriteArticle(article('mine'));
     await markedElsewhere('theirs', 1);
     sync.follow(UID, true);
-    await vi.waitFor(async () => expect(await titles()).toEqual(['mine', 'theirs']));
+    await eventually(async () => expect(await titles()).toEqual(['mine', 'theirs']));
     await api.favoriteArticle(article('starred'));
-    await vi.waitFor(() => expect(accountTitles()).toContain('starred'));
+    await eventually(() => expect(accountTitles()).toContain('starred'));
 
     await sync.signedOut();
     expect(await titles()).toEqual(['mine']);
     expect(store.texts.get(FAVORITES_SEEN_KEY)).toBe('null');
     expect(account.forgotten).toBe(1);
-    await vi.waitFor(() => expect(pictures.kept).toEqual(['https://pictures.test/mine.jpg']));
+    await eventually(() => expect(pictures.kept).toEqual(['https://pictures.test/mine.jpg']));
     expect(new Set(accountTitles())).toEqual(new Set(['mine', 'theirs', 'starred']));
 
     await api.favoriteArticle(article('while-out'));
     sync.follow(OTHER, true);
-    await vi.waitFor(() => expect(new Set(otherTitles())).toEqual(new Set(['mine', 'while-out'])));
+    await eventually(() => expect(new Set(otherTitles())).toEqual(new Set(['mine', 'while-out'])));
     expect(await titles()).toEqual(['mine', 'while-out']);
   });
 
   it("drops at the next sign-in a copy of the account's service that could not be dropped at sign-out", async () => {
     sync.follow(UID, true);
-    await vi.waitFor(() => expect(account.followed(UID)).toBe(true));
+    await eventually(() => expect(account.followed(UID)).toBe(true));
     account.forgetFailure = new Error('the SDK chunk could not be loaded');
     await sync.signedOut();
     expect(account.forgotten).toBe(0);
 
     sync.follow(OTHER, true);
-    await vi.waitFor(() => expect(account.forgotten).toBe(1));
+    await eventually(() => expect(account.forgotten).toBe(1));
   });
 
   it.each([
@@ -301,12 +307,12 @@ describe('FavoritesSync', () => {
     await api.favoriteArticle(article('mine'));
     await markedElsewhere('theirs', 1);
     sync.follow(UID, true);
-    await vi.waitFor(async () => expect(await titles()).toEqual(['mine', 'theirs']));
+    await eventually(async () => expect(await titles()).toEqual(['mine', 'theirs']));
 
     between();
     await markedElsewhere('others', 1, OTHER);
     sync.follow(OTHER, true);
-    await vi.waitFor(async () => expect(await titles()).toEqual(['mine', 'others']));
+    await eventually(async () => expect(await titles()).toEqual(['mine', 'others']));
     expect(new Set(otherTitles())).toEqual(new Set(['mine', 'others']));
     expect(account.forgotten).toBe(1);
   });
@@ -320,10 +326,10 @@ describe('FavoritesSync', () => {
       await markedElsewhere('theirs', 1);
       account.offline = true;
       sync.follow(UID, true);
-      await vi.waitFor(() => expect(account.followed(UID)).toBe(true));
+      await eventually(() => expect(account.followed(UID)).toBe(true));
       const release = store.hold();
       account.reconnect();
-      await vi.waitFor(() => expect(store.waiting).toBe(1));
+      await eventually(() => expect(store.waiting).toBe(1));
 
       leave();
       release();
