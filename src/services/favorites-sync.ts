@@ -53,10 +53,11 @@ export class FavoritesSync {
   private copyLeft = false;
 
   /**
-   * Follows the account `uid` until `stop` or `signedOut`: `fresh` for a sign-in made now, which merges both
-   * lists whole, and not for a sign-in restored from an earlier run, which goes on from where
-   * this device and the account last agreed. A call for the account already followed changes
-   * nothing; a call for another account first takes the previous one's favourites off the device.
+   * Follows the account `uid` until `stop` or `signedOut`: `fresh` for a sign-in made now, which
+   * merges both lists whole, and not for a sign-in restored from an earlier run, which goes on
+   * from where this device and the account last agreed. A call for the account already followed
+   * changes nothing; a call for another account first takes the previous one's favourites off
+   * the device.
    */
   follow(uid: string, fresh: boolean): void {
     if (this.following?.uid === uid) return;
