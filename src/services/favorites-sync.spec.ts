@@ -125,6 +125,21 @@ describe('FavoritesSync', () => {
     expect(await titles()).toEqual([]);
   });
 
+  it('never takes a report that came before its own writes had landed for favourites removed elsewhere', async () => {
+    for (const title of ['a', 'b', 'c']) await api.favoriteArticle(article(title));
+    const before = store.writes.length;
+    // The account reports after each upload, the first while two are still on their way.
+    sync.follow(UID, true);
+    await eventually(() => expect(accountTitles()).toHaveLength(3));
+    await api.getAllFavoriteArticles();
+    const lists = store.writes
+      .slice(before)
+      .filter(({ key }) => key === FAVORITES_KEY)
+      .map(({ value }) => (value as FavoriteRecord[]).map((entry) => entry.title));
+    expect(lists).toEqual([]);
+    expect(await titles()).toEqual(['a', 'b', 'c']);
+  });
+
   it('deletes the document only once no entry of the article is left on the device', async () => {
     sync.follow(UID, true);
     await agreed();

@@ -17,6 +17,11 @@ interface Following {
   end: () => void;
   /** Whether the debug log already says that a merged list could not be saved. */
   toldUnsaved: boolean;
+  /**
+   * This device's writes that no report has shown yet: the document written, or null for one
+   * deleted. A report made before they landed is read with them in place.
+   */
+  unconfirmed: Map<string, AccountFavorite | null>;
 }
 
 /**
@@ -63,7 +68,12 @@ export class FavoritesSync {
     if (this.following?.uid === uid) return;
     const switching = this.following !== undefined;
     this.stop();
-    const current: Following = { uid, end: () => undefined, toldUnsaved: false };
+    const current: Following = {
+      uid,
+      end: () => undefined,
+      toldUnsaved: false,
+      unconfirmed: new Map(),
+    };
     this.following = current;
     void this.begin(current, fresh, switching);
   }
@@ -141,7 +151,7 @@ export class FavoritesSync {
       (error) => this.log.write('Favourites: the account copy is no longer followed:', error),
     );
     const stopHearing = this.store.onChange((change) => {
-      if (this.following === current) void this.mirror(uid, change);
+      if (this.following === current) void this.mirror(current, change);
     });
     current.end = () => {
       stopListening();
@@ -168,7 +178,8 @@ export class FavoritesSync {
           const found = readAgreement(await this.agreement());
           const mine = found?.uid === uid && found.own ? found : undefined;
           const device = await keyed(stored ?? []);
-          const result = reconcile(device, favorites, mine?.ids && new Set(mine.ids));
+          const account = withUnconfirmed(current, favorites);
+          const result = reconcile(device, account, mine?.ids && new Set(mine.ids));
           plan = { result, own: mine?.own ?? device.map((entry) => entry.id) };
           const changed =
             result.list.length !== (stored?.length ?? 0) ||
@@ -183,9 +194,8 @@ export class FavoritesSync {
           // What the account cannot hold stays on this device, and never counts as agreed on,
           // lest the next comparison take it for a favourite removed elsewhere.
           const unsent = new Set<string>();
-          for (const entry of result.upload)
-            if (!this.send(uid, entry, Date.now())) unsent.add(entry.id);
-          for (const id of result.remove) this.drop(uid, id);
+          for (const entry of result.upload) if (!this.sent(current, entry)) unsent.add(entry.id);
+          for (const id of result.remove) this.dropped(current, id);
           const ids = result.seen.filter((id) => !unsent.has(id));
           await this.values.set(FAVORITES_SEEN_KEY, { uid, own, ids } satisfies Agreement);
         },
@@ -218,15 +228,28 @@ export class FavoritesSync {
   }
 
   /** A mark writes the article's document once it is on the list; an unmark deletes it once none is left. */
-  private async mirror(uid: string, change: FavoriteChange): Promise<void> {
+  private async mirror(current: Following, change: FavoriteChange): Promise<void> {
     try {
       const id = await favoriteId(change.record);
       const left = (await keyed(change.list)).filter((entry) => entry.id === id);
-      if (change.kind === 'added' && left.length === 1) this.send(uid, left[0], Date.now());
-      if (change.kind === 'removed' && left.length === 0) this.drop(uid, id);
+      if (change.kind === 'added' && left.length === 1) this.sent(current, left[0]);
+      if (change.kind === 'removed' && left.length === 0) this.dropped(current, id);
     } catch (error) {
       this.log.write('Favourites: could not pass a change to the account copy:', error);
     }
+  }
+
+  /** Sends the favourite's document and holds it as unconfirmed; false when it was not sent. */
+  private sent(current: Following, entry: KeyedFavorite): boolean {
+    const addedAt = Date.now();
+    if (!this.send(current.uid, entry, addedAt)) return false;
+    current.unconfirmed.set(entry.id, { id: entry.id, record: entry.record, addedAt });
+    return true;
+  }
+
+  private dropped(current: Following, id: string): void {
+    this.drop(current.uid, id);
+    current.unconfirmed.set(id, null);
   }
 
   /**
@@ -253,6 +276,21 @@ export class FavoritesSync {
         this.log.write('Favourites: the account kept a removed favourite:', error),
       );
   }
+}
+
+/**
+ * The account's list as reported, with this device's writes that the report does not show yet
+ * in place; a write the report shows is confirmed and no longer held.
+ */
+function withUnconfirmed(current: Following, reported: AccountFavorite[]): AccountFavorite[] {
+  const shown = new Set(reported.map((favorite) => favorite.id));
+  const { unconfirmed } = current;
+  for (const [id, written] of unconfirmed)
+    if ((written !== null) === shown.has(id)) unconfirmed.delete(id);
+  if (unconfirmed.size === 0) return reported;
+  const kept = reported.filter((favorite) => !unconfirmed.has(favorite.id));
+  const landing = [...unconfirmed.values()].filter((written) => written !== null);
+  return [...kept, ...landing];
 }
 
 /** The agreement as stored, or undefined for none (or a value of no known shape). */
