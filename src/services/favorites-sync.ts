@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import {
-  ACCOUNT_FAVORITE_FIELDS,
-  ACCOUNT_FAVORITE_LIMITS,
+  ACCOUNT_FAVORITE_MAX,
   AccountFavorites,
+  AccountFullError,
+  fitsAccount,
   type AccountFavorite,
 } from '../platform/account-favorites';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Toast } from '../platform/toast';
 import { FavoritesStore, type FavoriteChange } from './favorites-store';
 import { favoriteId, reconcile, type KeyedFavorite } from './favorites-merge';
 import type { FavoriteRecord } from './news.types';
@@ -17,9 +19,18 @@ import type { FavoriteRecord } from './news.types';
  */
 export const FAVORITES_SEEN_KEY = 'favoriteNewsArticlesSeen';
 
+/** What the reader is told when a favourite stays on this device because the account is full. */
+export const ACCOUNT_FULL_TEXT = `Your account already holds ${ACCOUNT_FAVORITE_MAX.toLocaleString('en-US')} favourites, as many as it can. New ones stay on this device only.`;
+
 interface Following {
   uid: string;
   end: () => void;
+  /** How many favourites the account holds, as last reported, with the writes sent since. */
+  size: number;
+  /** Favourites the account refused while following: kept on this device, and not sent again. */
+  refused: Set<string>;
+  /** Whether a merge has already told the reader that the account is full. */
+  toldFull: boolean;
 }
 
 interface Seen {
@@ -40,7 +51,10 @@ export class FavoritesSync {
   private readonly account = inject(AccountFavorites);
   private readonly values = inject(KeyValueStore);
   private readonly log = inject(DebugLog);
+  private readonly toast = inject(Toast);
   private following?: Following;
+  /** Account favourites found too long for the account's limits, each logged once. */
+  private readonly unfit = new Set<string>();
 
   /**
    * Follows the account `uid` until `stop`: `fresh` for a sign-in made now, which merges both
@@ -51,7 +65,13 @@ export class FavoritesSync {
   follow(uid: string, fresh: boolean): void {
     if (this.following?.uid === uid) return;
     this.stop();
-    const current: Following = { uid, end: () => undefined };
+    const current: Following = {
+      uid,
+      end: () => undefined,
+      size: 0,
+      refused: new Set(),
+      toldFull: false,
+    };
     this.following = current;
     // Set aside in the store's turn, so the first agreement finds nothing to go on from (nor
     // would the next run, were the page reloaded before it).
@@ -59,12 +79,14 @@ export class FavoritesSync {
     const stopListening = this.account.follow(
       uid,
       (favorites) => {
-        if (this.following === current) void this.agree(current, favorites);
+        if (this.following !== current) return;
+        current.size = favorites.length;
+        void this.agree(current, this.fitting(favorites));
       },
       (error) => this.log.write('Favourites: the account copy is no longer followed:', error),
     );
     const stopHearing = this.store.onChange((change) => {
-      if (this.following === current) void this.mirror(uid, change);
+      if (this.following === current) void this.mirror(current, change);
     });
     current.end = () => {
       stopListening();
@@ -86,13 +108,23 @@ export class FavoritesSync {
         if (this.following !== current) return stored;
         const seen = await this.values.get<Seen | null>(FAVORITES_SEEN_KEY);
         const base = seen?.uid === uid ? new Set(seen.ids) : undefined;
+        // What the account refused never reached it, so it was not removed there either.
+        for (const id of current.refused) base?.delete(id);
         const device = await keyed(stored ?? []);
         const result = reconcile(device, favorites, base);
         // What the account cannot hold stays on this device, and never counts as agreed on,
         // lest the next comparison take it for a favourite removed elsewhere.
         const unsent = new Set<string>();
-        for (const entry of result.upload)
-          if (!this.send(uid, entry, Date.now())) unsent.add(entry.id);
+        let full = false;
+        for (const entry of result.upload) {
+          const sent = this.send(current, entry);
+          if (sent !== 'sent') unsent.add(entry.id);
+          full ||= sent === 'full';
+        }
+        if (full && !current.toldFull) {
+          current.toldFull = true;
+          this.sayFull();
+        }
         for (const id of result.remove) this.drop(uid, id);
         const ids = result.seen.filter((id) => !unsent.has(id));
         await this.values.set(FAVORITES_SEEN_KEY, { uid, ids } satisfies Seen);
@@ -117,33 +149,66 @@ export class FavoritesSync {
     }
   }
 
+  /**
+   * The account's favourites that the device takes: one longer than the account's own limits (an
+   * older or admin-written document) is left out, with one log line the first time it is seen.
+   */
+  private fitting(favorites: AccountFavorite[]): AccountFavorite[] {
+    const fit: AccountFavorite[] = [];
+    let fresh = 0;
+    for (const favorite of favorites) {
+      if (fitsAccount(favorite.record)) fit.push(favorite);
+      else if (!this.unfit.has(favorite.id)) {
+        this.unfit.add(favorite.id);
+        fresh += 1;
+      }
+    }
+    if (fresh > 0)
+      this.log.write(
+        `Favourites: ${fresh} of the account's favourites exceed its limits and are left out.`,
+      );
+    return fit;
+  }
+
   /** A mark writes the article's document once it is on the list; an unmark deletes it once none is left. */
-  private async mirror(uid: string, change: FavoriteChange): Promise<void> {
+  private async mirror(current: Following, change: FavoriteChange): Promise<void> {
     try {
       const id = await favoriteId(change.record);
       const left = (await keyed(change.list)).filter((entry) => entry.id === id);
-      if (change.kind === 'added' && left.length === 1) this.send(uid, left[0], Date.now());
-      if (change.kind === 'removed' && left.length === 0) this.drop(uid, id);
+      if (change.kind === 'added' && left.length === 1 && this.send(current, left[0]) === 'full')
+        this.sayFull();
+      if (change.kind === 'removed' && left.length === 0) this.drop(current.uid, id);
     } catch (error) {
       this.log.write('Favourites: could not pass a change to the account copy:', error);
     }
   }
 
   /**
+   * Sends the favourite unless the account cannot hold it: `kept` when it does not fit or was
+   * refused before, `full` when the account holds as many as it can; either stays on this device.
    * The write is not awaited: without a connection it settles only once the connection is back
    * (the service keeps it meanwhile), and the screens must not wait for that.
    */
-  private send(uid: string, entry: KeyedFavorite, addedAt: number): boolean {
+  private send(current: Following, entry: KeyedFavorite): 'sent' | 'kept' | 'full' {
     if (!fitsAccount(entry.record)) {
       this.log.write('Favourites: an article the account cannot hold stays on this device only.');
-      return false;
+      return 'kept';
     }
+    if (current.refused.has(entry.id)) return 'kept';
+    if (current.size >= ACCOUNT_FAVORITE_MAX) return 'full';
+    current.size += 1;
     this.account
-      .put(uid, { id: entry.id, record: entry.record, addedAt })
-      .catch((error: unknown) =>
-        this.log.write('Favourites: the account refused a favourite:', error),
-      );
-    return true;
+      .put(current.uid, { id: entry.id, record: entry.record })
+      .catch((error: unknown) => {
+        current.refused.add(entry.id);
+        this.log.write('Favourites: the account refused a favourite:', error);
+        if (error instanceof AccountFullError) this.sayFull();
+      });
+    return 'sent';
+  }
+
+  private sayFull(): void {
+    void this.toast.show(ACCOUNT_FULL_TEXT, 'long', 'center');
   }
 
   private drop(uid: string, id: string): void {
@@ -157,12 +222,4 @@ export class FavoritesSync {
 
 async function keyed(list: readonly FavoriteRecord[]): Promise<KeyedFavorite[]> {
   return Promise.all(list.map(async (record) => ({ id: await favoriteId(record), record })));
-}
-
-/** Whether the account can hold the record: its six fields are texts within their limits. */
-function fitsAccount(record: FavoriteRecord): boolean {
-  return ACCOUNT_FAVORITE_FIELDS.every((name) => {
-    const value: unknown = record[name];
-    return typeof value === 'string' && value.length <= ACCOUNT_FAVORITE_LIMITS[name];
-  });
 }
