@@ -9,6 +9,8 @@ const FIRESTORE = process.env['QUILLORY_TEST_FIRESTORE_EMULATOR_URL'] ?? 'http:/
 const ADDRESS = 'two-devices@quillory.test';
 const PASSWORD = 'secret-1';
 const FAVORITES_TAB = 3;
+const ACCOUNT_FULL =
+  'Your account already holds 5,000 favourites, as many as it can. New ones stay on this device only.';
 /** How long a change may take to reach the other device (the emulator answers in well under it). */
 const FOLLOWS_WITHIN = { timeout: 10_000 };
 
@@ -186,4 +188,36 @@ test('signing in to an account with favourites of its own gives both devices bot
   await openFavorites(phone);
   await expect(favoriteTitles(phone)).toHaveText([onAccount, tabletOwn.title], FOLLOWS_WITHIN);
   await expect(favoriteTitles(tablet)).toHaveText([tabletOwn.title, onAccount]);
+});
+
+test('a star the full account refuses stays on the device, and the reader is told so', async ({
+  browser,
+  request,
+}) => {
+  const signedIn = await request.post(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+    { data: { email: ADDRESS, password: PASSWORD, returnSecureToken: true } },
+  );
+  const { localId: uid } = (await signedIn.json()) as { localId: string };
+  const documents = `${FIRESTORE}/v1/projects/demo-quillory/databases/(default)/documents/readers/${uid}`;
+  // Past the rules, as the emulator allows: the account's tally at its bound, as 5,000
+  // favourites would leave it, though it lists none.
+  const tally = await request.patch(`${documents}/counters/favorites`, {
+    headers: { authorization: 'Bearer owner' },
+    data: { fields: { count: { integerValue: '5000' }, last: { stringValue: '0'.repeat(64) } } },
+  });
+  expect(tally.ok()).toBe(true);
+
+  const phone = await device(browser);
+  await signIn(phone);
+  const title = await star(phone, 0);
+  await expect(phone.locator('ion-toast', { hasText: ACCOUNT_FULL })).toBeVisible(FOLLOWS_WITHIN);
+
+  await phone.reload();
+  await openFavorites(phone);
+  await expect(favoriteTitles(phone)).toHaveText([title]);
+  const listed = await request.get(`${documents}/favorites`, {
+    headers: { authorization: 'Bearer owner' },
+  });
+  expect(((await listed.json()) as { documents?: unknown[] }).documents ?? []).toEqual([]);
 });

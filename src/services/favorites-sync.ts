@@ -27,6 +27,11 @@ interface Following {
   end: () => void;
   /** How many favourites the account holds, as last reported, with the writes sent since. */
   size: number;
+  /**
+   * Favourites sent and not yet confirmed: the account lists them meanwhile, but may still refuse
+   * them, so they are not agreed on yet.
+   */
+  sending: Set<string>;
   /** Favourites the account refused while following: kept on this device, and not sent again. */
   refused: Set<string>;
   /** Whether a merge has already told the reader that the account is full. */
@@ -69,6 +74,7 @@ export class FavoritesSync {
       uid,
       end: () => undefined,
       size: 0,
+      sending: new Set(),
       refused: new Set(),
       toldFull: false,
     };
@@ -126,7 +132,7 @@ export class FavoritesSync {
           this.sayFull();
         }
         for (const id of result.remove) this.drop(uid, id);
-        const ids = result.seen.filter((id) => !unsent.has(id));
+        const ids = result.seen.filter((id) => !unsent.has(id) && !current.sending.has(id));
         await this.values.set(FAVORITES_SEEN_KEY, { uid, ids } satisfies Seen);
         const changed =
           result.list.length !== (stored?.length ?? 0) ||
@@ -184,8 +190,9 @@ export class FavoritesSync {
   }
 
   /**
-   * Sends the favourite unless the account cannot hold it: `kept` when it does not fit or was
-   * refused before, `full` when the account holds as many as it can; either stays on this device.
+   * Sends the favourite unless the account cannot hold it: `kept` when it does not fit, was
+   * refused before or is on its way, `full` when the account holds as many as it can; either
+   * stays on this device.
    * The write is not awaited: without a connection it settles only once the connection is back
    * (the service keeps it meanwhile), and the screens must not wait for that.
    */
@@ -194,16 +201,19 @@ export class FavoritesSync {
       this.log.write('Favourites: an article the account cannot hold stays on this device only.');
       return 'kept';
     }
-    if (current.refused.has(entry.id)) return 'kept';
+    if (current.refused.has(entry.id) || current.sending.has(entry.id)) return 'kept';
     if (current.size >= ACCOUNT_FAVORITE_MAX) return 'full';
     current.size += 1;
-    this.account
-      .put(current.uid, { id: entry.id, record: entry.record })
-      .catch((error: unknown) => {
+    current.sending.add(entry.id);
+    this.account.put(current.uid, { id: entry.id, record: entry.record }).then(
+      () => current.sending.delete(entry.id),
+      (error: unknown) => {
+        current.sending.delete(entry.id);
         current.refused.add(entry.id);
         this.log.write('Favourites: the account refused a favourite:', error);
         if (error instanceof AccountFullError) this.sayFull();
-      });
+      },
+    );
     return 'sent';
   }
 
