@@ -90,7 +90,10 @@ export abstract class AccountFavorites {
    * fails with AccountFullError when the account is full.
    */
   abstract put(uid: string, favorite: NewAccountFavorite): Promise<void>;
-  /** Deletes the favourite's document, counted out of the tally; settles once the service has done so. */
+  /**
+   * Deletes the favourite's document, counted out of the tally; settles once the service has done
+   * so (or found it gone already).
+   */
   abstract delete(uid: string, id: string): Promise<void>;
 }
 
@@ -196,10 +199,18 @@ export class FirestoreAccountFavorites extends AccountFavorites {
 
   async delete(uid: string, id: string): Promise<void> {
     const { db, sdk } = await this.firestore();
+    const document = sdk.doc(db, 'readers', uid, 'favorites', id);
     const batch = sdk.writeBatch(db);
-    batch.delete(sdk.doc(db, 'readers', uid, 'favorites', id));
+    batch.delete(document);
     batch.set(tallyOf(db, sdk, uid), { count: sdk.increment(-1), last: id }, { merge: true });
-    await batch.commit();
+    try {
+      await batch.commit();
+    } catch (error) {
+      // Nor does it count out an article that is not there: when another device deleted it
+      // first, the account is without it, as asked.
+      if ((await read(document, sdk, (snapshot) => snapshot.exists())) === false) return;
+      throw error;
+    }
   }
 }
 
