@@ -294,7 +294,7 @@ describe("FavoritesSync within the account's bounds", () => {
     expect(accountTitles()).not.toContain('here-2');
     // Once for the merge, however many it could not send.
     expect(fullToasts()).toEqual([
-      { text: ACCOUNT_FULL_TEXT, duration: 'long', position: 'center' },
+      { text: ACCOUNT_FULL_TEXT, duration: 'long', position: 'top' },
     ]);
 
     await api.favoriteArticle(article('here-3'));

@@ -217,8 +217,12 @@ export class FavoritesSync {
     return 'sent';
   }
 
+  /**
+   * At the top: a star tap has its own toast at the centre (the article screen's), which this one
+   * follows within moments and must not cover.
+   */
   private sayFull(): void {
-    void this.toast.show(ACCOUNT_FULL_TEXT, 'long', 'center');
+    void this.toast.show(ACCOUNT_FULL_TEXT, 'long', 'top');
   }
 
   private drop(uid: string, id: string): void {
