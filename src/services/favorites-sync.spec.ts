@@ -293,9 +293,7 @@ describe("FavoritesSync within the account's bounds", () => {
     expect(accountTitles()).toContain('here-1');
     expect(accountTitles()).not.toContain('here-2');
     // Once for the merge, however many it could not send.
-    expect(fullToasts()).toEqual([
-      { text: ACCOUNT_FULL_TEXT, duration: 'long', position: 'top' },
-    ]);
+    expect(fullToasts()).toEqual([{ text: ACCOUNT_FULL_TEXT, duration: 'long', position: 'top' }]);
 
     await api.favoriteArticle(article('here-3'));
     await vi.waitFor(() => expect(fullToasts()).toHaveLength(2));
