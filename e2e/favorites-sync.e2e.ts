@@ -10,6 +10,8 @@ const FIRESTORE = process.env['QUILLORY_TEST_FIRESTORE_EMULATOR_URL'] ?? 'http:/
 const ADDRESS = 'two-devices@quillory.test';
 const PASSWORD = 'secret-1';
 const FAVORITES_TAB = 3;
+const ACCOUNT_FULL =
+  'Your account already holds 5,000 favourites, as many as it can. New ones stay on this device only.';
 /** How long a change may take to reach the other device (the emulator answers in well under it). */
 const FOLLOWS_WITHIN = { timeout: 10_000 };
 
@@ -114,8 +116,9 @@ async function uidOf(request: APIRequestContext, address: string): Promise<strin
 
 /** The emulator's own access, past the rules: what an account really holds, and a way to fill it. */
 const OWNER = { Authorization: 'Bearer owner' };
-const favoritesOf = (uid: string) =>
-  `${FIRESTORE}/v1/projects/demo-quillory/databases/(default)/documents/readers/${uid}/favorites`;
+const readerOf = (uid: string) =>
+  `${FIRESTORE}/v1/projects/demo-quillory/databases/(default)/documents/readers/${uid}`;
+const favoritesOf = (uid: string) => `${readerOf(uid)}/favorites`;
 
 async function accountTitles(request: APIRequestContext, uid: string): Promise<string[]> {
   const reply = await request.get(`${favoritesOf(uid)}?pageSize=300`, { headers: OWNER });
@@ -332,4 +335,28 @@ test("a merged list the device cannot save leaves the account's favourites where
   const titles = onAccount.map((favorite) => favorite.title);
   await expect(favoriteTitles(phone)).toHaveText(titles, FOLLOWS_WITHIN);
   expect(await accountTitles(request, uid)).toEqual([...titles].sort());
+});
+
+test('a star the full account refuses stays on the device, and the reader is told so', async ({
+  browser,
+  request,
+}) => {
+  const uid = await uidOf(request, ADDRESS);
+  // Past the rules, as the emulator allows: the account's tally at its bound, as 5,000
+  // favourites would leave it, though it lists none.
+  const tally = await request.patch(`${readerOf(uid)}/counters/favorites`, {
+    headers: OWNER,
+    data: { fields: { count: { integerValue: '5000' }, last: { stringValue: '0'.repeat(64) } } },
+  });
+  expect(tally.ok()).toBe(true);
+
+  const phone = await device(browser);
+  await signIn(phone);
+  const title = await star(phone, 0);
+  await expect(phone.locator('ion-toast', { hasText: ACCOUNT_FULL })).toBeVisible(FOLLOWS_WITHIN);
+
+  await phone.reload();
+  await openFavorites(phone);
+  await expect(favoriteTitles(phone)).toHaveText([title]);
+  expect(await accountTitles(request, uid)).toEqual([]);
 });

@@ -1,16 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { AccountFavorites } from '../platform/account-favorites';
+import {
+  ACCOUNT_FAVORITE_LIMITS,
+  ACCOUNT_FAVORITE_MAX,
+  AccountFavorites,
+} from '../platform/account-favorites';
 import { DebugLog } from '../platform/debug-log';
 import { KeptPictures } from '../platform/kept-pictures';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Toast } from '../platform/toast';
 import { FakeAccountFavorites } from '../testing/fake-account-favorites';
 import { FakeDebugLog } from '../testing/fake-debug-log';
 import { FakeKeptPictures } from '../testing/fake-kept-pictures';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakeToast } from '../testing/fake-toast';
 import { ApiServiceProvider } from './api-service-provider';
 import { FAVORITES_KEY, FAVORITES_SEEN_KEY } from './favorites-store';
 import { favoriteId } from './favorites-merge';
-import { FavoritesSync } from './favorites-sync';
+import { ACCOUNT_FULL_TEXT, FavoritesSync } from './favorites-sync';
 import type { FavoriteRecord } from './news.types';
 
 const UID = 'reader-1';
@@ -28,19 +34,23 @@ const article = (title: string): FavoriteRecord => ({
 let store: FakeKeyValueStore;
 let account: FakeAccountFavorites;
 let pictures: FakeKeptPictures;
+let toast: FakeToast;
 let log: FakeDebugLog;
 let api: ApiServiceProvider;
 let sync: FavoritesSync;
 
 /** A fresh run of the app on the same device: new services over the same stored values. */
 function startApp(): void {
+  toast = new FakeToast();
+  log = new FakeDebugLog();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: AccountFavorites, useValue: account },
       { provide: KeptPictures, useValue: pictures },
-      { provide: DebugLog, useValue: (log = new FakeDebugLog()) },
+      { provide: Toast, useValue: toast },
+      { provide: DebugLog, useValue: log },
     ],
   });
   api = TestBed.inject(ApiServiceProvider);
@@ -354,4 +364,132 @@ describe('FavoritesSync', () => {
       expect(pictures.kept).toEqual([]);
     },
   );
+});
+
+describe("FavoritesSync within the account's bounds", () => {
+  const fullToasts = () => toast.calls.filter((call) => call.text === ACCOUNT_FULL_TEXT);
+
+  /** An account holding `count` favourites already, as the device would key them. */
+  async function accountHolding(count: number): Promise<void> {
+    const docs = new Map();
+    for (let i = 0; i < count; i++) {
+      const record = article(`stored-${i}`);
+      const id = await favoriteId(record);
+      docs.set(id, { id, record, addedAt: i });
+    }
+    account.docs.set(UID, docs);
+  }
+
+  it("takes a favourite with every field exactly at the account's limit, and keeps one a character over on the device", async () => {
+    const sized = (name: string, length: number) => `${name}:`.padEnd(length, 'x');
+    const atLimit = {
+      ...article('at'),
+      ...Object.fromEntries(
+        Object.entries(ACCOUNT_FAVORITE_LIMITS).map(([name, limit]) => [name, sized(name, limit)]),
+      ),
+    };
+    const over = Object.entries(ACCOUNT_FAVORITE_LIMITS).map(([name, limit]) => ({
+      ...article(`over-${name}`),
+      [name]: sized(name, limit + 1),
+    }));
+    for (const record of [atLimit, ...over]) await api.favoriteArticle(record);
+
+    sync.follow(UID, true);
+    await eventually(() => expect(accountTitles()).toEqual([atLimit.title]));
+    await settle();
+    expect(accountTitles()).toEqual([atLimit.title]);
+    expect(await titles()).toEqual([atLimit, ...over].map((record) => record.title));
+  });
+
+  it('holds what it reads from the account to the same limits: a longer favourite is left out, with one log line', async () => {
+    const long = { ...article('long'), title: 'T'.repeat(900_000) };
+    account.fromElsewhere(UID, { id: await favoriteId(long), record: long, addedAt: 1 });
+    await markedElsewhere('there', 2);
+    const leftOut = () => log.lines.filter((line) => line.includes('exceed its limits'));
+
+    sync.follow(UID, true);
+    await eventually(async () => expect(await titles()).toEqual(['there']));
+    await markedElsewhere('later', 3);
+    await eventually(async () => expect(await titles()).toEqual(['there', 'later']));
+    expect(leftOut()).toHaveLength(1);
+    // Left out on this device, not deleted from the account.
+    expect(account.list(UID)).toHaveLength(3);
+  });
+
+  it('when the account is full, a favourite stays on the device and the reader is told', async () => {
+    await accountHolding(ACCOUNT_FAVORITE_MAX - 1);
+    await api.favoriteArticle(article('here-1'));
+    await api.favoriteArticle(article('here-2'));
+
+    sync.follow(UID, true);
+    await eventually(() => expect(account.list(UID)).toHaveLength(ACCOUNT_FAVORITE_MAX));
+    await eventually(async () => expect(await titles()).toHaveLength(ACCOUNT_FAVORITE_MAX + 1));
+    expect(accountTitles()).toContain('here-1');
+    expect(accountTitles()).not.toContain('here-2');
+    // Once for the merge, however many it could not send.
+    expect(fullToasts()).toEqual([{ text: ACCOUNT_FULL_TEXT, duration: 'long', position: 'top' }]);
+
+    await api.favoriteArticle(article('here-3'));
+    await eventually(() => expect(fullToasts()).toHaveLength(2));
+    expect(account.writes).not.toContain('put here-3');
+
+    // Room for one again: one of the two kept on the device goes, and neither is lost.
+    await unmarkedElsewhere('stored-0');
+    await eventually(() =>
+      expect(accountTitles().filter((title) => title.startsWith('here-'))).toHaveLength(2),
+    );
+    await settle();
+    const onDevice = await titles();
+    expect(onDevice).toEqual(expect.arrayContaining(['here-1', 'here-2', 'here-3']));
+    expect(onDevice).not.toContain('stored-0');
+    expect(fullToasts()).toHaveLength(2);
+  });
+
+  it('a refused favourite is never agreed on: the record leaves it out, and the next run keeps it on the device', async () => {
+    const agreedIds = () =>
+      (JSON.parse(store.texts.get(FAVORITES_SEEN_KEY) ?? 'null') as { ids?: string[] } | null)?.ids;
+    account.capacity = 0;
+    await api.favoriteArticle(article('here'));
+    sync.follow(UID, true);
+    await eventually(() => expect(fullToasts()).toHaveLength(1));
+
+    // The report after the refusal is read without the write that will never land.
+    await markedElsewhere('there', 1);
+    const there = await favoriteId(article('there'));
+    await eventually(async () => expect(await titles()).toEqual(['here', 'there']));
+    await eventually(() => expect(agreedIds()).toEqual([there]));
+
+    const before = store.writes.length;
+    startApp();
+    sync.follow(UID, false);
+    await eventually(() =>
+      expect(
+        store.writes.slice(before).some(({ key, value }) => key === FAVORITES_SEEN_KEY && value),
+      ).toBe(true),
+    );
+    expect(await titles()).toEqual(['here', 'there']);
+    expect(agreedIds()).toEqual([there]);
+    expect(accountTitles()).toEqual(['there']);
+  });
+
+  it('a favourite the account refuses stays on the device, also once the account changes and after a restart', async () => {
+    // The account's tally is full though it lists fewer favourites.
+    account.capacity = 1;
+    await markedElsewhere('there', 1);
+    await api.favoriteArticle(article('here'));
+
+    sync.follow(UID, true);
+    await eventually(() => expect(fullToasts()).toHaveLength(1));
+    expect(accountTitles()).toEqual(['there']);
+
+    await unmarkedElsewhere('there');
+    await eventually(async () => expect(await titles()).toEqual(['here']));
+    await settle();
+    expect(await titles()).toEqual(['here']);
+
+    startApp();
+    sync.follow(UID, false);
+    await eventually(() => expect(accountTitles()).toEqual(['here']));
+    expect(await titles()).toEqual(['here']);
+  });
 });

@@ -1,16 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../common/unknown-values';
 import {
-  ACCOUNT_FAVORITE_FIELDS,
-  ACCOUNT_FAVORITE_LIMITS,
+  ACCOUNT_FAVORITE_MAX,
   AccountFavorites,
+  AccountFullError,
+  fitsAccount,
   type AccountFavorite,
 } from '../platform/account-favorites';
 import { DebugLog } from '../platform/debug-log';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Toast } from '../platform/toast';
 import { FAVORITES_SEEN_KEY, FavoritesStore, type FavoriteChange } from './favorites-store';
 import { favoriteId, reconcile, type KeyedFavorite, type Reconciled } from './favorites-merge';
 import type { FavoriteRecord } from './news.types';
+
+/** What the reader is told when a favourite stays on this device because the account is full. */
+export const ACCOUNT_FULL_TEXT = `Your account already holds ${ACCOUNT_FAVORITE_MAX.toLocaleString('en-US')} favourites, as many as it can. New ones stay on this device only.`;
 
 interface Following {
   uid: string;
@@ -19,9 +24,21 @@ interface Following {
   toldUnsaved: boolean;
   /**
    * This device's writes that no report has shown yet: the document written, or null for one
-   * deleted. A report made before they landed is read with them in place.
+   * deleted. A report made before they landed is read with them in place. A write the account
+   * refuses leaves at once, as it will never land.
    */
   unconfirmed: Map<string, AccountFavorite | null>;
+  /** How many favourites the account holds, as last reported, with the writes sent since. */
+  size: number;
+  /**
+   * Favourites sent and not yet confirmed: the account lists them meanwhile, but may still refuse
+   * them, so they are not agreed on yet.
+   */
+  sending: Set<string>;
+  /** Favourites the account refused while following: kept on this device, and not sent again. */
+  refused: Set<string>;
+  /** Whether a merge has already told the reader that the account is full. */
+  toldFull: boolean;
 }
 
 /**
@@ -53,7 +70,10 @@ export class FavoritesSync {
   private readonly account = inject(AccountFavorites);
   private readonly values = inject(KeyValueStore);
   private readonly log = inject(DebugLog);
+  private readonly toast = inject(Toast);
   private following?: Following;
+  /** Account favourites found too long for the account's limits, each logged once. */
+  private readonly unfit = new Set<string>();
   /** Whether the service's copy of an account left is still on the device (its drop failed). */
   private copyLeft = false;
 
@@ -73,6 +93,10 @@ export class FavoritesSync {
       end: () => undefined,
       toldUnsaved: false,
       unconfirmed: new Map(),
+      size: 0,
+      sending: new Set(),
+      refused: new Set(),
+      toldFull: false,
     };
     this.following = current;
     void this.begin(current, fresh, switching);
@@ -146,7 +170,10 @@ export class FavoritesSync {
     const stopListening = this.account.follow(
       uid,
       (favorites) => {
-        if (this.following === current) void this.agree(current, favorites);
+        if (this.following !== current) return;
+        // The tally counts every document, also those this device leaves out.
+        current.size = withUnconfirmed(current, favorites).length;
+        void this.agree(current, this.fitting(favorites));
       },
       (error) => this.log.write('Favourites: the account copy is no longer followed:', error),
     );
@@ -177,9 +204,12 @@ export class FavoritesSync {
           if (this.following !== current) return stored;
           const found = readAgreement(await this.agreement());
           const mine = found?.uid === uid && found.own ? found : undefined;
+          const base = mine?.ids && new Set(mine.ids);
+          // What the account refused never reached it, so it was not removed there either.
+          for (const id of current.refused) base?.delete(id);
           const device = await keyed(stored ?? []);
           const account = withUnconfirmed(current, favorites);
-          const result = reconcile(device, account, mine?.ids && new Set(mine.ids));
+          const result = reconcile(device, account, base);
           plan = { result, own: mine?.own ?? device.map((entry) => entry.id) };
           const changed =
             result.list.length !== (stored?.length ?? 0) ||
@@ -191,12 +221,24 @@ export class FavoritesSync {
           if (!plan || this.following !== current) return;
           current.toldUnsaved = false;
           const { result, own } = plan;
-          // What the account cannot hold stays on this device, and never counts as agreed on,
-          // lest the next comparison take it for a favourite removed elsewhere.
+          // What the account cannot hold, has refused or has not confirmed yet stays on this
+          // device, and never counts as agreed on, lest the next comparison (after a restart
+          // too) take it for a favourite removed elsewhere.
           const unsent = new Set<string>();
-          for (const entry of result.upload) if (!this.sent(current, entry)) unsent.add(entry.id);
+          let full = false;
+          for (const entry of result.upload) {
+            const sent = this.send(current, entry);
+            if (sent !== 'sent') unsent.add(entry.id);
+            full ||= sent === 'full';
+          }
+          if (full && !current.toldFull) {
+            current.toldFull = true;
+            this.sayFull();
+          }
           for (const id of result.remove) this.dropped(current, id);
-          const ids = result.seen.filter((id) => !unsent.has(id));
+          const ids = result.seen.filter(
+            (id) => !unsent.has(id) && !current.sending.has(id) && !current.refused.has(id),
+          );
           await this.values.set(FAVORITES_SEEN_KEY, { uid, own, ids } satisfies Agreement);
         },
       );
@@ -216,6 +258,27 @@ export class FavoritesSync {
     return this.values.get<unknown>(FAVORITES_SEEN_KEY);
   }
 
+  /**
+   * The account's favourites that the device takes: one longer than the account's own limits (an
+   * older or admin-written document) is left out, with one log line the first time it is seen.
+   */
+  private fitting(favorites: AccountFavorite[]): AccountFavorite[] {
+    const fit: AccountFavorite[] = [];
+    let fresh = 0;
+    for (const favorite of favorites) {
+      if (fitsAccount(favorite.record)) fit.push(favorite);
+      else if (!this.unfit.has(favorite.id)) {
+        this.unfit.add(favorite.id);
+        fresh += 1;
+      }
+    }
+    if (fresh > 0)
+      this.log.write(
+        `Favourites: ${fresh} of the account's favourites exceed its limits and are left out.`,
+      );
+    return fit;
+  }
+
   /** Drops the service's copy; one that cannot be dropped now is dropped at the next sign-in. */
   private forgetAccountCopy(): void {
     this.account.forget().then(
@@ -232,19 +295,12 @@ export class FavoritesSync {
     try {
       const id = await favoriteId(change.record);
       const left = (await keyed(change.list)).filter((entry) => entry.id === id);
-      if (change.kind === 'added' && left.length === 1) this.sent(current, left[0]);
+      if (change.kind === 'added' && left.length === 1 && this.send(current, left[0]) === 'full')
+        this.sayFull();
       if (change.kind === 'removed' && left.length === 0) this.dropped(current, id);
     } catch (error) {
       this.log.write('Favourites: could not pass a change to the account copy:', error);
     }
-  }
-
-  /** Sends the favourite's document and holds it as unconfirmed; false when it was not sent. */
-  private sent(current: Following, entry: KeyedFavorite): boolean {
-    const addedAt = Date.now();
-    if (!this.send(current.uid, entry, addedAt)) return false;
-    current.unconfirmed.set(entry.id, { id: entry.id, record: entry.record, addedAt });
-    return true;
   }
 
   private dropped(current: Following, id: string): void {
@@ -253,20 +309,46 @@ export class FavoritesSync {
   }
 
   /**
+   * Sends the favourite unless the account cannot hold it: `kept` when it does not fit, was
+   * refused before or is on its way, `full` when the account holds as many as it can; either
+   * stays on this device. One sent is held as unconfirmed until a report shows it, or until the
+   * account refuses it: a refused write is then neither in place in the reports read nor agreed
+   * on, so the favourite stays on this device, also after a restart.
    * The write is not awaited: without a connection it settles only once the connection is back
    * (the service keeps it meanwhile), and the screens must not wait for that.
    */
-  private send(uid: string, entry: KeyedFavorite, addedAt: number): boolean {
+  private send(current: Following, entry: KeyedFavorite): 'sent' | 'kept' | 'full' {
     if (!fitsAccount(entry.record)) {
       this.log.write('Favourites: an article the account cannot hold stays on this device only.');
-      return false;
+      return 'kept';
     }
-    this.account
-      .put(uid, { id: entry.id, record: entry.record, addedAt })
-      .catch((error: unknown) =>
-        this.log.write('Favourites: the account refused a favourite:', error),
-      );
-    return true;
+    const { id, record } = entry;
+    if (current.refused.has(id) || current.sending.has(id)) return 'kept';
+    if (current.size >= ACCOUNT_FAVORITE_MAX) return 'full';
+    current.size += 1;
+    current.sending.add(id);
+    // The account stamps its own time; until a report shows it, the device's clock stands in.
+    const written: AccountFavorite = { id, record, addedAt: Date.now() };
+    current.unconfirmed.set(id, written);
+    this.account.put(current.uid, { id, record }).then(
+      () => current.sending.delete(id),
+      (error: unknown) => {
+        current.sending.delete(id);
+        current.refused.add(id);
+        if (current.unconfirmed.get(id) === written) current.unconfirmed.delete(id);
+        this.log.write('Favourites: the account refused a favourite:', error);
+        if (error instanceof AccountFullError) this.sayFull();
+      },
+    );
+    return 'sent';
+  }
+
+  /**
+   * At the top: a star tap has its own toast at the centre (the article screen's), which this one
+   * follows within moments and must not cover.
+   */
+  private sayFull(): void {
+    void this.toast.show(ACCOUNT_FULL_TEXT, 'long', 'top');
   }
 
   private drop(uid: string, id: string): void {
@@ -323,12 +405,4 @@ async function withoutAccount(
 
 async function keyed(list: readonly FavoriteRecord[]): Promise<KeyedFavorite[]> {
   return Promise.all(list.map(async (record) => ({ id: await favoriteId(record), record })));
-}
-
-/** Whether the account can hold the record: its six fields are texts within their limits. */
-function fitsAccount(record: FavoriteRecord): boolean {
-  return ACCOUNT_FAVORITE_FIELDS.every((name) => {
-    const value: unknown = record[name];
-    return typeof value === 'string' && value.length <= ACCOUNT_FAVORITE_LIMITS[name];
-  });
 }
