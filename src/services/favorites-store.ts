@@ -11,6 +11,13 @@ export { MAX_KEPT_PICTURES } from './kept-bound';
 /** The key-value store key that holds the favourites list. */
 export const FAVORITES_KEY = 'favoriteNewsArticles';
 
+/**
+ * The key-value store key of what this device keeps of a signed-in reader's account besides the
+ * list (see `FavoritesSync`). Here rather than beside the sync, so the start can look for one left
+ * behind without loading the sync's chunk.
+ */
+export const FAVORITES_SEEN_KEY = 'favoriteNewsArticlesSeen';
+
 /** A mark or an unmark made on this device, with the list as written. */
 export interface FavoriteChange {
   kind: 'added' | 'removed';
@@ -69,7 +76,7 @@ export class FavoritesStore {
     return this.inTurn(async () => {
       const list = [...((await this.read()) ?? []), record];
       await this.store.set(FAVORITES_KEY, list);
-      this.keepPicturesOf(list);
+      this.keepOnDevice(list);
       this.tell({ kind: 'added', record, list });
     });
   }
@@ -82,7 +89,7 @@ export class FavoritesStore {
       const index = list.findIndex((entry) => sameArticle(entry, record));
       const rest = index < 0 ? list : list.filter((_, i) => i !== index);
       await this.store.set(FAVORITES_KEY, rest);
-      this.keepPicturesOf(rest);
+      this.keepOnDevice(rest);
       this.tell({ kind: 'removed', record, list: rest });
     });
   }
@@ -90,17 +97,23 @@ export class FavoritesStore {
   /**
    * Hands the stored list (undefined when none was ever added) to `change` in the turn of the
    * other operations, and writes what it gives back unless that is the very list it was given.
+   * `saved` runs next, still in that turn, once the list `change` settled on stands stored
+   * (written now, or left as it was); it does not run when the write fails, so whatever it
+   * records about the list is never ahead of the list itself.
    */
   update(
     change: (list: FavoriteRecord[] | undefined) => Promise<FavoriteRecord[] | undefined>,
+    saved?: () => Promise<void>,
   ): Promise<void> {
     return this.inTurn(async () => {
       const list = await this.read();
       const next = await change(list);
-      if (next === undefined || next === list) return;
-      await this.store.set(FAVORITES_KEY, next);
-      this.keepPicturesOf(next);
-      this.updates.update((count) => count + 1);
+      if (next !== undefined && next !== list) {
+        await this.store.set(FAVORITES_KEY, next);
+        this.keepOnDevice(next);
+        this.updates.update((count) => count + 1);
+      }
+      await saved?.();
     });
   }
 
@@ -115,12 +128,15 @@ export class FavoritesStore {
   }
 
   /**
-   * Keeps the pictures that the favourites name (web addresses only: the app's own fallback
-   * picture is kept with its files), at most MAX_KEPT_PICTURES of the newest, and drops the rest;
-   * the same for their article texts. It runs behind the operation, which neither waits for it
-   * nor fails with it.
+   * What the favourites keep on the device besides their records follows each list written: the
+   * pictures they name (web addresses only: the app's own fallback picture is kept with its
+   * files) and their article texts, at most MAX_KEPT_PICTURES of the newest, are kept, and what
+   * any other entry kept is
+   * dropped, whether it was unmarked here or taken off by a merge with the account or a sign-out.
+   * Every write of the list ends here, so whatever else a favourite keeps joins this one place.
+   * It runs behind the operation, which neither waits for it nor fails with it.
    */
-  private keepPicturesOf(list: readonly FavoriteRecord[]): void {
+  private keepOnDevice(list: readonly FavoriteRecord[]): void {
     this.keepTextsOf(list);
     const addresses: string[] = [];
     for (let i = list.length - 1; i >= 0 && addresses.length < MAX_KEPT_PICTURES; i--) {

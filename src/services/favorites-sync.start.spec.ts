@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AUTH_CLIENT_LOAD_SIGNAL, AuthClient } from '../platform/auth-client';
 import { GoogleSignIn } from '../platform/google-sign-in';
+import { KeyValueStore } from '../platform/key-value-store';
 import { createFakePlatform, provideFakePlatform } from '../testing';
 import { FakeAuthClient } from '../testing/fake-auth-client';
 import { FakeGoogleSignIn } from '../testing/fake-google-sign-in';
 import { SETTINGS, type Settings } from '../settings/settings';
+import { FAVORITES_SEEN_KEY } from './favorites-store';
 import { FavoritesSync } from './favorites-sync';
 import { followSignedInReader } from './favorites-sync.start';
 
@@ -28,7 +30,7 @@ function start(favoritesSync: boolean): void {
         useValue: {
           follow: (uid: string, fresh: boolean) =>
             calls.push(`follow ${uid} ${fresh ? 'signed in now' : 'restored'}`),
-          stop: () => calls.push('stop'),
+          signedOut: async () => calls.push('signed out'),
         },
       },
     ],
@@ -36,12 +38,26 @@ function start(favoritesSync: boolean): void {
   TestBed.runInInjectionContext(followSignedInReader);
 }
 
+/** Runs the effects and lets what they started settle, for a check that nothing happened. */
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
     TestBed.tick();
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 };
+
+/**
+ * Waits until the sync has been told `expected`. The sync is a lazy chunk: how long its import
+ * takes depends on the machine's load, so no fixed pause is long enough.
+ */
+const told = (expected: string[]) =>
+  vi.waitFor(
+    () => {
+      TestBed.tick();
+      expect(calls).toEqual(expected);
+    },
+    { timeout: 5000 },
+  );
 
 describe('followSignedInReader', () => {
   it('follows a signed-in reader only once the start allows, stops at sign-out, and tells a restored sign-in from a new one', async () => {
@@ -52,18 +68,27 @@ describe('followSignedInReader', () => {
     expect(calls).toEqual([]);
 
     openStart();
-    await settle();
-    expect(calls).toEqual(['follow uid-reader@quillory.test restored']);
+    await told(['follow uid-reader@quillory.test restored']);
 
     await client.signOut();
-    await settle();
+    await told(['follow uid-reader@quillory.test restored', 'signed out']);
     await client.signInWithEmailAndPassword('reader@quillory.test', 'secret-1');
-    await settle();
-    expect(calls).toEqual([
+    await told([
       'follow uid-reader@quillory.test restored',
-      'stop',
+      'signed out',
       'follow uid-reader@quillory.test signed in now',
     ]);
+  });
+
+  it("finishes a sign-out whose run ended before the account's favourites left the device", async () => {
+    start(true);
+    await TestBed.inject(KeyValueStore).set(FAVORITES_SEEN_KEY, { uid: 'uid-gone', own: [] });
+    client.restore();
+    await settle();
+    expect(calls).toEqual([]);
+
+    openStart();
+    await told(['signed out']);
   });
 
   it('loads nothing for a reader who is not signed in', async () => {

@@ -5,6 +5,7 @@ import { KeptPictures } from '../platform/kept-pictures';
 import { KeptTexts } from '../platform/kept-texts';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PageFetch } from '../platform/page-fetch';
+import { Toast } from '../platform/toast';
 import {
   FakeDebugLog,
   FakeKeptPictures,
@@ -13,6 +14,7 @@ import {
   FakePageFetch,
 } from '../testing';
 import { FakeAccountFavorites } from '../testing/fake-account-favorites';
+import { FakeToast } from '../testing/fake-toast';
 import { ApiServiceProvider } from './api-service-provider';
 import { ArticleTexts } from './article-texts';
 import { favoriteId } from './favorites-merge';
@@ -50,6 +52,7 @@ function device() {
       { provide: KeptPictures, useValue: new FakeKeptPictures() },
       { provide: KeptTexts, useValue: texts },
       { provide: PageFetch, useValue: pages },
+      { provide: Toast, useValue: new FakeToast() },
       { provide: DebugLog, useClass: FakeDebugLog },
     ],
   });

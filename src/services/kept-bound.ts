@@ -1,5 +1,5 @@
 /**
- * The most favourites' pictures (and article texts) kept for reading offline, the newest
- * favourites' first: browsers count each opaque reply as several megabytes of their storage quota.
+ * The most favourites whose pictures and article texts are kept for reading offline, the newest
+ * favourites' first: what they keep counts against the origin's storage quota.
  */
 export const MAX_KEPT_PICTURES = 200;
