@@ -9,7 +9,7 @@ export type AccountFavoriteRecord = Record<
 >;
 
 /** The fields of a favourite record, in the record's own order. */
-export const ACCOUNT_FAVORITE_FIELDS = [
+const ACCOUNT_FAVORITE_FIELDS = [
   'author',
   'urlToImage',
   'title',
@@ -113,7 +113,7 @@ type FirestoreSdk = typeof import('firebase/firestore');
  * the accounts client set up, so its requests carry the signed-in reader's token. The cache
  * lives in IndexedDB and is shared by the app's tabs.
  */
-export class FirestoreAccountFavorites extends AccountFavorites {
+class FirestoreAccountFavorites extends AccountFavorites {
   private readonly settings = inject(SETTINGS);
   private loading?: Promise<{ db: Firestore; sdk: FirestoreSdk }>;
   /** The last `forget`: a new instance may open the cache only once the old one has let it go. */
