@@ -446,7 +446,8 @@ test('run alone: prints its address, keeps the key out of stdout, stops on SIGTE
   const url = ready.slice(ready.indexOf('http'));
   assert.equal((await fetch(`${url}/v2/top-headlines?country=in&apiKey=${KEY}`)).status, 200);
   child.kill('SIGTERM');
-  const [code] = await once(child, 'exit');
+  // 'close', not 'exit': the request's log line may still be in the pipe when the process ends.
+  const [code] = await once(child, 'close');
   assert.equal(code, 0);
   assert.match(out, /GET \/v2\/top-headlines\?country=in&apiKey=\[redacted\] 200/);
   assert.ok(!out.includes(KEY));
