@@ -524,7 +524,9 @@ async function gzipBomb(bytes: number): Promise<Buffer> {
 test("a favourite's picture is kept only as a readable image within the size limit: a gzip bomb, an over-size body and a page are refused, the origin's storage stays as it was", async ({
   browser,
 }) => {
-  const bomb = await gzipBomb(200 << 20);
+  // Each eight times the limit: enough to tell a bounded copy from a whole one, and light enough
+  // for a busy machine's browser.
+  const bomb = await gzipBomb(40 << 20);
   const png = readFileSync(join(hosting.root, 'assets/imgs/Quillory_Logo.png'));
   // A site of pictures that lets any page read them.
   const pictures = createServer((request, response) => {
@@ -537,8 +539,8 @@ test("a favourite's picture is kept only as a readable image within the size lim
       const block = Buffer.alloc(1 << 20, 7);
       let sent = 0;
       const more = () => {
-        while (sent < 300 && response.write(block)) sent += 1;
-        if (sent >= 300) response.end();
+        while (sent < 40 && response.write(block)) sent += 1;
+        if (sent >= 40) response.end();
       };
       response.on('drain', more);
       more();

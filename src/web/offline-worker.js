@@ -425,8 +425,14 @@ async function keepPicture(address) {
     log('picture not kept:', address, refused || `larger than ${BUILD.maxReplyBytes} bytes`);
     return false;
   }
-  await (await caches.open(CACHE)).put(address, copy);
-  return true;
+  try {
+    await (await caches.open(CACHE)).put(address, copy);
+    return true;
+  } finally {
+    // The copy is a branch of the reply's body: the unread branch holds whatever the copy read
+    // until it is cancelled, and a refused copy leaves the download open until its time limit.
+    reply.body?.cancel().catch(() => undefined);
+  }
 }
 
 self.addEventListener('message', (event) => {
