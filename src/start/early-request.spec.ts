@@ -8,9 +8,12 @@ import {
 } from './early-headlines';
 import { limitedText, sendEarlyRequest } from './early-request';
 
+// The demo service's own key, the build's documented demo default (a release build refuses it).
+const DEMO_KEY = '0123456789abcdef0123456789abcdef';
+
 const SETTINGS = {
   base: 'https://news.example',
-  key: '0123456789abcdef0123456789abcdef',
+  key: DEMO_KEY,
   pictures: 'https://icons.example/a.png assets/b.png',
   timeLimitMs: '2000',
   maxBytes: '100',
